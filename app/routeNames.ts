@@ -1,0 +1,18 @@
+/** Route parameters of every route; routes without parameters take none. */
+export type RootStackParamList = {
+  backups: undefined;
+  personalCenter: undefined;
+  login: undefined;
+  Register: { forget?: string } | undefined;
+  ForgetPassword: undefined;
+  memorandum: undefined;
+  AddMemorandum: { id: number | string; item?: string };
+  MailList: undefined;
+  CallLog: undefined;
+  ShortMessage: undefined;
+  Calendar: undefined;
+  Weather: undefined;
+  SecretGuard: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,45 @@
+import { keyValueStorage } from '../device/keyValueStorage';
+import { secureStorage } from '../device/secureStorage';
+import { SessionState } from './sessionState';
+
+/**
+ * The one place that knows the persisted session keys. The token goes to the
+ * platform's secure storage on phones; the other two are plain key-value texts.
+ * A session end writes empty texts; no key is ever removed.
+ */
+const TOKEN_KEY = 'token';
+const IS_ONE_LOGO_KEY = 'isOneLogo';
+const PERSONAL_INFO_KEY = 'personalInfo';
+
+/** The value written once the first-launch consent has been accepted. */
+export const CONSENT_ACCEPTED = 'isOneLogo';
+
+export const sessionStore = {
+  readToken: (): Promise<string | null> => secureStorage.getItem(TOKEN_KEY),
+  writeToken: (token: string): Promise<void> => secureStorage.setItem(TOKEN_KEY, token),
+  readIsOneLogo: (): Promise<string | null> => keyValueStorage.getItem(IS_ONE_LOGO_KEY),
+  writeConsentAccepted: (): Promise<void> =>
+    keyValueStorage.setItem(IS_ONE_LOGO_KEY, CONSENT_ACCEPTED),
+  readPersonalInfo: (): Promise<string | null> => keyValueStorage.getItem(PERSONAL_INFO_KEY),
+  writePersonalInfo: (json: string): Promise<void> =>
+    keyValueStorage.setItem(PERSONAL_INFO_KEY, json),
+};
+
+/**
+ * Ends the session in memory and in storage. The token write finishes before
+ * the personal data is emptied; callers that must wait await the result.
+ */
+export async function clearSession(): Promise<void> {
+  SessionState.token = '';
+  await ignoreFailure(sessionStore.writeToken(''));
+  await ignoreFailure(sessionStore.writePersonalInfo(''));
+}
+
+/** A failed storage write is never shown and never retried. */
+export async function ignoreFailure(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch {
+    // deliberately ignored
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * A contact as the contacts facility hands it to the screens: the platform's
+ * whole record plus `displayName`, the name the backups send.
+ */
+export interface PhoneNumberEntry {
+  number?: string;
+  label?: string;
+  [field: string]: unknown;
+}
+
+export interface PhoneContact {
+  id?: string;
+  name?: string;
+  displayName?: string;
+  phoneNumbers?: PhoneNumberEntry[];
+  [field: string]: unknown;
+}
+
+/** The platform calls the display name `name`; the backups read `displayName`. */
+export function withDisplayName<T extends { name?: string }>(contact: T): T & PhoneContact {
+  return { ...contact, displayName: contact.name };
+}
+
+/**
+ * Turns a restored record back into one the platform can add: the stored id
+ * belonged to another phone and the display name is the platform's `name`.
+ */
+export function toNewContact(record: PhoneContact): PhoneContact {
+  const { id: _oldId, displayName, ...fields } = record;
+  return { ...fields, name: fields.name ?? displayName };
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+
+export function AddMemorandumScreen() {
+  return <RoutePlaceholder label="备忘录" />;
+}
