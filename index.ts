@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { name as appName } from './app.json';
 import { RootView } from './app/RootView';
@@ -8,3 +8,8 @@ import { loadSession } from './app/startup';
 // The root view may be built before the load ends; the home screen covers that.
 void loadSession();
 AppRegistry.registerComponent(appName, () => RootView);
+
+// A browser has no platform to start the registered view, so the page starts it.
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+}
