@@ -5,3 +5,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+
+// undici reports resource timings, which the test environment's `performance` lacks.
+const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
+timing.markResourceTiming ??= () => undefined;
+
+// Screen tests talk to a real server over loopback, which the React Native fetch stub cannot.
+const realFetch = require('undici') as typeof import('undici');
+Object.assign(globalThis, {
+  fetch: realFetch.fetch,
+  Headers: realFetch.Headers,
+  Request: realFetch.Request,
+  Response: realFetch.Response,
+  FormData: realFetch.FormData,
+});
