@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createSecretHasher } from './auth/passwords.ts';
+import type { AppConfig } from './config.ts';
+import type { ServerContext } from './context.ts';
+import { createAuthGate } from './http/authGate.ts';
+import { installBodyParser } from './http/body.ts';
+import { ok } from './http/envelope.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { RequestJournal } from './http/requestJournal.ts';
+import { noWebApp, serveWebApp } from './http/webApp.ts';
+import { addressListRoutes } from './routes/addressList.ts';
+import { callRecordRoutes } from './routes/callRecord.ts';
+import { devRoutes } from './routes/dev.ts';
+import { loginRoutes } from './routes/login.ts';
+import { memoRoutes } from './routes/memo.ts';
+import { messageRecordRoutes } from './routes/messageRecord.ts';
+import { weatherRoutes } from './routes/weather.ts';
+import { createSmsGateway } from './sms/createGateway.ts';
+import { DevSmsGateway } from './sms/devGateway.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+import type { Database } from './store/database.ts';
+import { createWeatherSource } from './weather/createSource.ts';
+import type { WeatherSource } from './weather/forecast.ts';
+
+export interface AppDeps {
+  config: AppConfig;
+  database: Database;
+  /** Defaults follow the config; tests pass their own. */
+  sms?: SmsGateway;
+  weather?: WeatherSource;
+  now?: () => number;
+}
+
+export function buildApp(deps: AppDeps): FastifyInstance {
+  const { config, database } = deps;
+  const now = deps.now ?? Date.now;
+  const ctx: ServerContext = {
+    db: database.db,
+    now,
+    config,
+    hasher: createSecretHasher(config.passwordCostLog2),
+    sms: deps.sms ?? createSmsGateway(config.sms, now),
+    weather: deps.weather ?? createWeatherSource(config.weather, database.db, now),
+  };
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+  });
+
+  const journal = ctx.sms instanceof DevSmsGateway ? new RequestJournal() : null;
+  journal?.install(app);
+  installBodyParser(app);
+  installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));
+
+  const gate = createAuthGate(ctx);
+  app.get('/health', async () => ok({ status: 'ok', database: database.dialect }));
+  loginRoutes(app, ctx, gate);
+  addressListRoutes(app, ctx, gate);
+  callRecordRoutes(app, ctx, gate);
+  messageRecordRoutes(app, ctx, gate);
+  memoRoutes(app, ctx, gate);
+  weatherRoutes(app, ctx);
+  if (ctx.sms instanceof DevSmsGateway && journal !== null) devRoutes(app, ctx.sms, journal);
+  return app;
+}

@@ -1,0 +1,144 @@
+import type { ServerContext } from '../context.ts';
+import { badInput } from '../http/envelope.ts';
+import { deleteUserSessions } from '../store/sessions.ts';
+import {
+  findUserById,
+  findUserByMobile,
+  insertUser,
+  setPasswordHash,
+  setSecurityQuestion,
+  type UserRow,
+} from '../store/users.ts';
+import { enforceLimits, limits } from './limits.ts';
+import { checkPasswordRule } from './rules.ts';
+
+export interface PersonalData {
+  id: number;
+  mobile: string;
+  reality_name: string;
+}
+
+export function personalData(user: UserRow): PersonalData {
+  return { id: user.id, mobile: user.mobile, reality_name: user.reality_name };
+}
+
+export interface AccountForm {
+  name: string;
+  mobile: string;
+  password: string;
+  questionId: number;
+  answer: string;
+}
+
+async function countAttempt(ctx: ServerContext, checks: Parameters<typeof enforceLimits>[1]) {
+  const now = ctx.now();
+  await ctx.db.transaction().execute((trx) => enforceLimits(trx, checks, now));
+}
+
+export async function registerAccount(
+  ctx: ServerContext,
+  form: AccountForm,
+  address: string,
+): Promise<void> {
+  await countAttempt(ctx, [limits.registrationsPerAddress(address)]);
+  if ((await findUserByMobile(ctx.db, form.mobile)) !== undefined) {
+    throw badInput('该手机号码已注册，请直接登录');
+  }
+  const [passwordHash, answerHash] = await Promise.all([
+    ctx.hasher.hash(form.password),
+    ctx.hasher.hash(form.answer),
+  ]);
+  const created = await insertUser(
+    ctx.db,
+    {
+      mobile: form.mobile,
+      realityName: form.name,
+      passwordHash,
+      questionId: form.questionId,
+      answerHash,
+    },
+    ctx.now(),
+  );
+  if (created === undefined) throw badInput('该手机号码已注册，请直接登录');
+}
+
+/** A verification that costs as much as a real one, for accounts that lack the hash. */
+async function verifyOrBurn(ctx: ServerContext, secret: string, stored: string | null) {
+  if (stored !== null) return ctx.hasher.verify(secret, stored);
+  await ctx.hasher.hash(secret);
+  return false;
+}
+
+/** Every detail must match; the refusal does not say which one did not. */
+export async function resetPassword(
+  ctx: ServerContext,
+  form: AccountForm,
+  address: string,
+): Promise<void> {
+  await countAttempt(ctx, [limits.resetsPerAddress(address), limits.resetsPerMobile(form.mobile)]);
+  const user = await findUserByMobile(ctx.db, form.mobile);
+  const answerMatches = await verifyOrBurn(ctx, form.answer, user?.answer_hash ?? null);
+  if (
+    user === undefined ||
+    !answerMatches ||
+    user.reality_name !== form.name ||
+    user.question_id !== form.questionId
+  ) {
+    throw badInput('账号信息或密保答案不正确，无法重置密码');
+  }
+  await replacePassword(ctx, user.id, form.password);
+}
+
+async function replacePassword(ctx: ServerContext, userId: number, password: string) {
+  const passwordHash = await ctx.hasher.hash(password);
+  await ctx.db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, userId, passwordHash);
+    await deleteUserSessions(trx, userId);
+  });
+}
+
+async function signedInUser(ctx: ServerContext, userId: number): Promise<UserRow> {
+  const user = await findUserById(ctx.db, userId);
+  if (user === undefined) throw new Error('Session names a missing user');
+  return user;
+}
+
+export async function changePassword(
+  ctx: ServerContext,
+  userId: number,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  const user = await signedInUser(ctx, userId);
+  if (user.password_hash === null) throw badInput('该账号尚未设置密码，请先设置密保问题');
+  await countAttempt(ctx, [limits.passwordChecksPerUser(userId)]);
+  if (!(await ctx.hasher.verify(oldPassword, user.password_hash))) {
+    throw badInput('旧密码不正确');
+  }
+  await replacePassword(ctx, userId, newPassword);
+}
+
+/**
+ * Needs the account password; an account made by SMS sign-in has none yet,
+ * and the given one becomes its password.
+ */
+export async function setAccountSecurityQuestion(
+  ctx: ServerContext,
+  userId: number,
+  form: { password: string; questionId: number; answer: string },
+): Promise<void> {
+  const user = await signedInUser(ctx, userId);
+  await countAttempt(ctx, [limits.passwordChecksPerUser(userId)]);
+  let newPasswordHash: string | null = null;
+  if (user.password_hash === null) {
+    checkPasswordRule(form.password);
+    newPasswordHash = await ctx.hasher.hash(form.password);
+  } else if (!(await ctx.hasher.verify(form.password, user.password_hash))) {
+    throw badInput('密码不正确');
+  }
+  const answerHash = await ctx.hasher.hash(form.answer);
+  await ctx.db.transaction().execute(async (trx) => {
+    if (newPasswordHash !== null) await setPasswordHash(trx, userId, newPasswordHash);
+    await setSecurityQuestion(trx, userId, form.questionId, answerHash);
+  });
+}

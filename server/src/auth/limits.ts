@@ -1,0 +1,79 @@
+import type { Db } from '../store/database.ts';
+import { hitCounter } from '../store/rateCounters.ts';
+import { tooManyAttempts } from '../http/envelope.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export interface Limit {
+  key: string;
+  windowMs: number;
+  max: number;
+  msg: string;
+}
+
+export const CODE_TTL_MS = 5 * MINUTE;
+export const CODE_MAX_ATTEMPTS = 5;
+
+export const limits = {
+  codeResend: (mobile: string): Limit => ({
+    key: `sms-send:${mobile}:minute`,
+    windowMs: MINUTE,
+    max: 1,
+    msg: '验证码发送过于频繁，请60秒后再试',
+  }),
+  codeDaily: (mobile: string): Limit => ({
+    key: `sms-send:${mobile}:day`,
+    windowMs: DAY,
+    max: 10,
+    msg: '该号码今日获取验证码次数已达上限',
+  }),
+  codeSendsPerAddress: (address: string): Limit => ({
+    key: `sms-send-ip:${address}`,
+    windowMs: HOUR,
+    max: 30,
+    msg: '请求过于频繁，请稍后再试',
+  }),
+  signInsPerAddress: (address: string): Limit => ({
+    key: `sign-in-ip:${address}`,
+    windowMs: HOUR,
+    max: 60,
+    msg: '登录尝试过于频繁，请稍后再试',
+  }),
+  resetsPerMobile: (mobile: string): Limit => ({
+    key: `reset:${mobile}`,
+    windowMs: HOUR,
+    max: 5,
+    msg: '密码重置尝试过于频繁，请1小时后再试',
+  }),
+  resetsPerAddress: (address: string): Limit => ({
+    key: `reset-ip:${address}`,
+    windowMs: HOUR,
+    max: 20,
+    msg: '密码重置尝试过于频繁，请稍后再试',
+  }),
+  registrationsPerAddress: (address: string): Limit => ({
+    key: `register-ip:${address}`,
+    windowMs: HOUR,
+    max: 20,
+    msg: '注册过于频繁，请稍后再试',
+  }),
+  passwordChecksPerUser: (userId: number): Limit => ({
+    key: `password-check:${userId}`,
+    windowMs: HOUR,
+    max: 10,
+    msg: '密码验证过于频繁，请1小时后再试',
+  }),
+};
+
+/**
+ * Counts one attempt against each limit, refusing at the first that is used
+ * up. Run inside a transaction so a refused attempt counts against none.
+ */
+export async function enforceLimits(db: Db, checks: readonly Limit[], now: number): Promise<void> {
+  for (const limit of checks) {
+    const hits = await hitCounter(db, limit.key, limit.windowMs, now);
+    if (hits > limit.max) throw tooManyAttempts(limit.msg);
+  }
+}

@@ -1,0 +1,54 @@
+import type { RequestFields } from '../http/body.ts';
+import { badInput } from '../http/envelope.ts';
+import { requiredText } from '../http/fields.ts';
+import { isKnownQuestionId } from './securityQuestions.ts';
+
+export function readMobile(fields: RequestFields): string {
+  const mobile = requiredText(fields, 'mobile', { missing: '请填写手机号码' });
+  if (!/^\d{11}$/.test(mobile)) throw badInput('请填写正确的11位手机号码');
+  return mobile;
+}
+
+/** Letters and digits only, 8 to 16 of them, as the screens' hint lines promise. */
+export function checkPasswordRule(password: string): void {
+  if (!/^[A-Za-z0-9]{8,16}$/.test(password)) {
+    throw badInput('密码须为8-16位的数字或字母组合');
+  }
+}
+
+export function readNewPassword(
+  fields: RequestFields,
+  name: 'pwd' | 'new_pwd',
+  notices: { missing: string; confirmMissing: string },
+): string {
+  const password = requiredText(fields, name, { missing: notices.missing });
+  checkPasswordRule(password);
+  const confirm = requiredText(fields, 'confirm_pwd', { missing: notices.confirmMissing });
+  if (confirm !== password) throw badInput('两次输入的密码不一致');
+  return password;
+}
+
+/** The app sends the id as text; a JSON number is taken as well. */
+export function readQuestionId(fields: RequestFields): number {
+  const raw = Object.hasOwn(fields, 'encrypted_id') ? fields['encrypted_id'] : undefined;
+  if (raw === undefined || raw === null || raw === '') throw badInput('请选择密保问题');
+  const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
+  if (typeof id !== 'number' || !isKnownQuestionId(id)) throw badInput('请选择有效的密保问题');
+  return id;
+}
+
+export function readAnswer(fields: RequestFields): string {
+  return requiredText(fields, 'answer', {
+    missing: '请输入密保答案',
+    maxLength: 18,
+    tooLong: '密保答案不能超过18个字符',
+  });
+}
+
+export function readName(fields: RequestFields): string {
+  return requiredText(fields, 'name', {
+    missing: '请填写姓名',
+    maxLength: 18,
+    tooLong: '姓名不能超过18个字符',
+  });
+}

@@ -1,0 +1,20 @@
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+
+/** 256 random bits, URL-safe so it travels in a header unchanged. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Tokens are long random values, so a plain digest is enough to store them. */
+export function hashSessionToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function newSmsCode(): string {
+  return randomInt(0, 1_000_000).toString().padStart(6, '0');
+}
+
+/** Six digits are guessable offline, so codes are stored keyed by a server secret. */
+export function hashSmsCode(pepper: Buffer, mobile: string, code: string): string {
+  return createHmac('sha256', pepper).update(`${mobile}:${code}`, 'utf8').digest('hex');
+}

@@ -1,0 +1,215 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type SmsConfig =
+  { kind: 'dev' } | { kind: 'http'; webhookUrl: string; webhookSecret: string; timeoutMs: number };
+
+export type WeatherConfig =
+  { kind: 'sample' } | { kind: 'http'; upstreamUrl: string; timeoutMs: number; cacheMs: number };
+
+export type NodeEnv = 'production' | 'development' | 'test';
+
+export interface AppConfig {
+  nodeEnv: NodeEnv;
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  sms: SmsConfig;
+  weather: WeatherConfig;
+  webDir: string | null;
+  sessionTtlDays: number;
+  codePepper: Buffer;
+  /** log2 of the scrypt cost N used for new password and answer hashes */
+  passwordCostLog2: number;
+  bodyLimitBytes: number;
+  uploadBodyLimitBytes: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid configuration:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export interface ConfigContext {
+  /** Folder that relative SQLite paths and the default database file are resolved against. */
+  repoRoot: string;
+}
+
+const MIB = 1024 * 1024;
+const PRODUCTION_PASSWORD_COST_LOG2 = 17;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the environment once; every problem is collected so one start shows them all. */
+export function loadConfig(env: Env, context: ConfigContext): AppConfig {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^-?\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return value;
+  };
+  const httpUrl = (name: string): string => {
+    const raw = read(name);
+    if (raw === undefined) {
+      problems.push(`${name} is required`);
+      return '';
+    }
+    if (!isHttpUrl(raw)) problems.push(`${name} must be an http(s) URL`);
+    return raw;
+  };
+
+  const nodeEnv = readNodeEnv(read('NODE_ENV'), problems);
+  const production = nodeEnv === 'production';
+
+  const sms = readSms(read, httpUrl, production, problems);
+  const weather = readWeather(read, httpUrl, problems);
+
+  const pepperRaw = read('CODE_PEPPER');
+  let codePepper: Buffer;
+  if (pepperRaw !== undefined) {
+    if (pepperRaw.length < 32) problems.push('CODE_PEPPER must be at least 32 characters');
+    codePepper = Buffer.from(pepperRaw, 'utf8');
+  } else {
+    if (production) problems.push('CODE_PEPPER is required in production');
+    // Outside production a per-process key is enough: codes live five minutes.
+    codePepper = randomBytes(32);
+  }
+
+  const passwordCostLog2 = integer('PASSWORD_COST_LOG2', PRODUCTION_PASSWORD_COST_LOG2, 10, 20);
+  if (production && passwordCostLog2 < PRODUCTION_PASSWORD_COST_LOG2) {
+    problems.push(
+      `PASSWORD_COST_LOG2 must be at least ${PRODUCTION_PASSWORD_COST_LOG2} in production`,
+    );
+  }
+
+  const logLevel = read('LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const webDirRaw = read('WEB_DIR');
+  const config: AppConfig = {
+    nodeEnv,
+    port: integer('PORT', 8080, 0, 65535),
+    host: read('HOST') ?? '127.0.0.1',
+    database: readDatabase(read('DATABASE_URL'), context.repoRoot, problems),
+    sms,
+    weather,
+    webDir: webDirRaw === undefined ? null : path.resolve(context.repoRoot, webDirRaw),
+    sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 3650),
+    codePepper,
+    passwordCostLog2,
+    bodyLimitBytes: integer('BODY_LIMIT_MB', 1, 1, 64) * MIB,
+    uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
+    trustProxy: readFlag(read('TRUST_PROXY'), 'TRUST_PROXY', problems),
+    logLevel,
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+function readNodeEnv(raw: string | undefined, problems: string[]): NodeEnv {
+  if (raw === undefined || raw === 'development') return 'development';
+  if (raw === 'production' || raw === 'test') return raw;
+  problems.push(`NODE_ENV must be production, development or test (got "${raw}")`);
+  return 'development';
+}
+
+function readFlag(raw: string | undefined, name: string, problems: string[]): boolean {
+  if (raw === undefined) return false;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  problems.push(`${name} must be true or false (got "${raw}")`);
+  return false;
+}
+
+function readDatabase(
+  raw: string | undefined,
+  repoRoot: string,
+  problems: string[],
+): DatabaseConfig {
+  if (raw === undefined) {
+    return { kind: 'sqlite', file: path.join(repoRoot, 'data', 'marnowel.sqlite') };
+  }
+  if (/^postgres(ql)?:\/\//.test(raw)) return { kind: 'postgres', url: raw };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw) && !raw.startsWith('sqlite:')) {
+    problems.push('DATABASE_URL must be a postgres:// URL, a sqlite: path or a file path');
+    return { kind: 'sqlite', file: '' };
+  }
+  const file = raw.replace(/^sqlite:(\/\/)?/, '');
+  if (file === '') {
+    problems.push('DATABASE_URL names no SQLite file');
+    return { kind: 'sqlite', file: '' };
+  }
+  return { kind: 'sqlite', file: path.resolve(repoRoot, file) };
+}
+
+function readSms(
+  read: (name: string) => string | undefined,
+  httpUrl: (name: string) => string,
+  production: boolean,
+  problems: string[],
+): SmsConfig {
+  const kind = read('SMS_GATEWAY') ?? (production ? 'http' : 'dev');
+  if (kind === 'dev') {
+    if (production && read('ALLOW_DEV_SMS_IN_PRODUCTION') !== 'true') {
+      problems.push(
+        'SMS_GATEWAY=dev is refused in production; set ALLOW_DEV_SMS_IN_PRODUCTION=true to allow it',
+      );
+    }
+    return { kind: 'dev' };
+  }
+  if (kind === 'http') {
+    const webhookUrl = httpUrl('SMS_WEBHOOK_URL');
+    const webhookSecret = read('SMS_WEBHOOK_SECRET') ?? '';
+    if (webhookSecret.length < 16)
+      problems.push('SMS_WEBHOOK_SECRET of at least 16 characters is required');
+    return { kind: 'http', webhookUrl, webhookSecret, timeoutMs: 10_000 };
+  }
+  problems.push(`SMS_GATEWAY must be dev or http (got "${kind}")`);
+  return { kind: 'dev' };
+}
+
+function readWeather(
+  read: (name: string) => string | undefined,
+  httpUrl: (name: string) => string,
+  problems: string[],
+): WeatherConfig {
+  const kind = read('WEATHER_SOURCE') ?? 'sample';
+  if (kind === 'sample') return { kind: 'sample' };
+  if (kind === 'http') {
+    return {
+      kind: 'http',
+      upstreamUrl: httpUrl('WEATHER_UPSTREAM_URL'),
+      timeoutMs: 5000,
+      cacheMs: 30 * 60_000,
+    };
+  }
+  problems.push(`WEATHER_SOURCE must be sample or http (got "${kind}")`);
+  return { kind: 'sample' };
+}
+
+function isHttpUrl(raw: string): boolean {
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

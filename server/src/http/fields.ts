@@ -1,0 +1,46 @@
+import type { RequestFields } from './body.ts';
+import { badInput } from './envelope.ts';
+
+export interface TextRule {
+  /** Notice when the field is absent or empty. */
+  missing: string;
+  maxLength?: number;
+  tooLong?: string;
+}
+
+/** A required text field; the app sends every field as text. */
+export function requiredText(fields: RequestFields, name: string, rule: TextRule): string {
+  const value = optionalText(fields, name, rule.missing);
+  if (value === undefined || value === '') throw badInput(rule.missing);
+  if (rule.maxLength !== undefined && [...value].length > rule.maxLength) {
+    throw badInput(rule.tooLong ?? rule.missing);
+  }
+  return value;
+}
+
+/** Absent or null reads as undefined; any other non-text value is refused. */
+export function optionalText(
+  fields: RequestFields,
+  name: string,
+  wrongType: string,
+): string | undefined {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badInput(wrongType);
+  return value;
+}
+
+/** Ids arrive as numbers from JSON bodies and as texts from form bodies. */
+export function optionalId(
+  fields: RequestFields,
+  name: string,
+  invalid: string,
+): number | undefined {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (value === undefined || value === null || value === '') return undefined;
+  const id =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (typeof value === 'string' && !/^\s*\d+\s*$/.test(value)) throw badInput(invalid);
+  if (!Number.isSafeInteger(id) || id < 0) throw badInput(invalid);
+  return id;
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { toContacts } from '../backups/records.ts';
+import type { ServerContext } from '../context.ts';
+import type { AuthGate } from '../http/authGate.ts';
+import { addContacts, listContacts } from '../store/contacts.ts';
+import { backupRoutes } from './backupRoute.ts';
+
+export function addressListRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
+  backupRoutes(app, ctx, gate, {
+    prefix: '/addressList',
+    field: 'mobile_info',
+    toInputs: toContacts,
+    add: addContacts,
+    list: listContacts,
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { parseRecordArray } from '../backups/records.ts';
+import type { ServerContext } from '../context.ts';
+import type { AuthGate } from '../http/authGate.ts';
+import { fieldsOf } from '../http/body.ts';
+import { ok } from '../http/envelope.ts';
+import { optionalText } from '../http/fields.ts';
+import type { Db } from '../store/database.ts';
+
+export interface BackupArea<Input, Stored> {
+  prefix: '/addressList' | '/callRecord' | '/messageRecord';
+  field: 'mobile_info' | 'call_info' | 'message_info';
+  toInputs(records: Record<string, unknown>[]): Input[];
+  add(db: Db, userId: number, inputs: readonly Input[], now: number): Promise<number>;
+  list(db: Db, userId: number): Promise<Stored[]>;
+}
+
+/**
+ * `store` takes the whole list as JSON text in one field and keeps what is new,
+ * all in one transaction; `index` lists everything kept, in upload order.
+ */
+export function backupRoutes<Input, Stored>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  gate: AuthGate,
+  area: BackupArea<Input, Stored>,
+): void {
+  app.post(
+    `${area.prefix}/store`,
+    { onRequest: gate.onRequest, bodyLimit: ctx.config.uploadBodyLimitBytes },
+    async (request) => {
+      const text = optionalText(fieldsOf(request.body), area.field, `${area.field}必须是JSON文本`);
+      const inputs = area.toInputs(parseRecordArray(area.field, text));
+      const userId = gate.userId(request);
+      const now = ctx.now();
+      const added = await ctx.db.transaction().execute((trx) => area.add(trx, userId, inputs, now));
+      return ok({ received: inputs.length, added }, '备份成功');
+    },
+  );
+
+  app.get(`${area.prefix}/index`, { onRequest: gate.onRequest }, async (request) =>
+    ok(await area.list(ctx.db, gate.userId(request))),
+  );
+}

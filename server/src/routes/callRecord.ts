@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { toCalls } from '../backups/records.ts';
+import type { ServerContext } from '../context.ts';
+import type { AuthGate } from '../http/authGate.ts';
+import { addCalls, listCalls } from '../store/calls.ts';
+import { backupRoutes } from './backupRoute.ts';
+
+export function callRecordRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
+  backupRoutes(app, ctx, gate, {
+    prefix: '/callRecord',
+    field: 'call_info',
+    toInputs: toCalls,
+    add: addCalls,
+    list: listCalls,
+  });
+}

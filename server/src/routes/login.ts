@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  type AccountForm,
+  changePassword,
+  personalData,
+  registerAccount,
+  resetPassword,
+  setAccountSecurityQuestion,
+} from '../auth/accounts.ts';
+import { sendSignInCode, verifySignInCode } from '../auth/codes.ts';
+import {
+  readAnswer,
+  readMobile,
+  readName,
+  readNewPassword,
+  readQuestionId,
+} from '../auth/rules.ts';
+import { SECURITY_QUESTIONS } from '../auth/securityQuestions.ts';
+import { startSession } from '../auth/sessions.ts';
+import type { ServerContext } from '../context.ts';
+import type { AuthGate } from '../http/authGate.ts';
+import { fieldsOf, type RequestFields } from '../http/body.ts';
+import { badInput, ok } from '../http/envelope.ts';
+import { requiredText } from '../http/fields.ts';
+import { findOrCreateUser } from '../store/users.ts';
+
+/** Registration and reset send the same seven fields; `idcard_no` is always empty and unused. */
+function readAccountForm(fields: RequestFields): AccountForm {
+  const name = readName(fields);
+  const mobile = readMobile(fields);
+  const password = readNewPassword(fields, 'pwd', {
+    missing: '请输入密码',
+    confirmMissing: '请确认密码',
+  });
+  const answer = readAnswer(fields);
+  const questionId = readQuestionId(fields);
+  return { name, mobile, password, questionId, answer };
+}
+
+const body = (request: FastifyRequest): RequestFields => fieldsOf(request.body);
+
+export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
+  app.post('/login/sendCaptcha', async (request) => {
+    const mobile = readMobile(body(request));
+    await sendSignInCode(ctx, mobile, request.ip);
+    return ok(null, '验证码发送成功');
+  });
+
+  app.post('/login/captchaLogin', async (request, reply) => {
+    const fields = body(request);
+    const mobile = readMobile(fields);
+    const captcha = requiredText(fields, 'captcha', { missing: '请输入验证码' });
+    if (!/^\d{6}$/.test(captcha)) throw badInput('验证码为6位数字');
+    await verifySignInCode(ctx, mobile, captcha, request.ip);
+    const user = await findOrCreateUser(ctx.db, mobile, ctx.now());
+    const token = await startSession(ctx, user.id);
+    void reply.header('token', token).header('access-control-expose-headers', 'token');
+    return ok(personalData(user), '登录成功');
+  });
+
+  app.post('/login/register', async (request) => {
+    await registerAccount(ctx, readAccountForm(body(request)), request.ip);
+    return ok(null, '注册成功');
+  });
+
+  app.post('/login/encryptedReset', async (request) => {
+    await resetPassword(ctx, readAccountForm(body(request)), request.ip);
+    return ok(null, '密码重置成功');
+  });
+
+  app.get('/login/getEncrypted', async () => ok(SECURITY_QUESTIONS));
+
+  app.post('/login/setEncrypted', { onRequest: gate.onRequest }, async (request) => {
+    const fields = body(request);
+    const password = requiredText(fields, 'pwd', { missing: '请输入密码' });
+    const answer = readAnswer(fields);
+    const questionId = readQuestionId(fields);
+    await setAccountSecurityQuestion(ctx, gate.userId(request), { password, questionId, answer });
+    return ok(null, '密保问题设置成功');
+  });
+
+  app.post('/login/changePassword', { onRequest: gate.onRequest }, async (request) => {
+    const fields = body(request);
+    const oldPassword = requiredText(fields, 'old_pwd', { missing: '请输入旧密码' });
+    const newPassword = readNewPassword(fields, 'new_pwd', {
+      missing: '请输入新密码',
+      confirmMissing: '请确认新密码',
+    });
+    await changePassword(ctx, gate.userId(request), oldPassword, newPassword);
+    return ok(null, '密码修改成功，请重新登录');
+  });
+}

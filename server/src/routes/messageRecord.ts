@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { toMessages } from '../backups/records.ts';
+import type { ServerContext } from '../context.ts';
+import type { AuthGate } from '../http/authGate.ts';
+import { addMessages, listMessages } from '../store/messages.ts';
+import { backupRoutes } from './backupRoute.ts';
+
+export function messageRecordRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  gate: AuthGate,
+): void {
+  backupRoutes(app, ctx, gate, {
+    prefix: '/messageRecord',
+    field: 'message_info',
+    toInputs: toMessages,
+    add: addMessages,
+    list: listMessages,
+  });
+}

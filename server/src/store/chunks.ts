@@ -1,0 +1,15 @@
+/** Rows per INSERT: well under the bound-parameter limits of SQLite and PostgreSQL. */
+export const INSERT_CHUNK_ROWS = 500;
+
+export function* chunksOf<T>(
+  items: readonly T[],
+  size: number = INSERT_CHUNK_ROWS,
+): Generator<T[]> {
+  for (let start = 0; start < items.length; start += size) {
+    yield items.slice(start, start + size);
+  }
+}
+
+export function insertedCount(result: { numInsertedOrUpdatedRows?: bigint }): number {
+  return Number(result.numInsertedOrUpdatedRows ?? 0n);
+}

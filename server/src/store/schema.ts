@@ -1,0 +1,91 @@
+import type { Generated } from 'kysely';
+
+/** Times are Unix milliseconds unless a column says otherwise. */
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  reality_name: string;
+  password_hash: string | null;
+  question_id: number | null;
+  answer_hash: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+}
+
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface ContactsTable {
+  id: Generated<number>;
+  user_id: number;
+  mobile: string;
+  name: string;
+  content: string;
+  content_hash: string;
+  created_at: number;
+}
+
+export interface CallsTable {
+  id: Generated<number>;
+  user_id: number;
+  mobile: number | null;
+  time: string | null;
+  duration: number | null;
+  record_hash: string;
+  created_at: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  mobile: number | null;
+  time: string | null;
+  content: string | null;
+  record_hash: string;
+  created_at: number;
+}
+
+export interface MemosTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  /** Unix seconds, as the app shows it */
+  time: number;
+}
+
+export interface WeatherCacheTable {
+  city: string;
+  forecast_json: string;
+  fetched_at: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  rate_counters: RateCountersTable;
+  contacts: ContactsTable;
+  calls: CallsTable;
+  messages: MessagesTable;
+  memos: MemosTable;
+  weather_cache: WeatherCacheTable;
+}

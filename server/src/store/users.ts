@@ -1,0 +1,72 @@
+import type { Selectable } from 'kysely';
+import type { Db } from './database.ts';
+import type { UsersTable } from './schema.ts';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUser {
+  mobile: string;
+  realityName: string;
+  passwordHash: string | null;
+  questionId: number | null;
+  answerHash: string | null;
+}
+
+export function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Returns undefined when the number already has an account. */
+export async function insertUser(db: Db, user: NewUser, now: number): Promise<UserRow | undefined> {
+  return db
+    .insertInto('users')
+    .values({
+      mobile: user.mobile,
+      reality_name: user.realityName,
+      password_hash: user.passwordHash,
+      question_id: user.questionId,
+      answer_hash: user.answerHash,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The account of this number, created without password when there is none yet. */
+export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<UserRow> {
+  const created = await insertUser(
+    db,
+    { mobile, realityName: '', passwordHash: null, questionId: null, answerHash: null },
+    now,
+  );
+  if (created !== undefined) return created;
+  const existing = await findUserByMobile(db, mobile);
+  if (existing === undefined) throw new Error('User vanished between insert and select');
+  return existing;
+}
+
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function setSecurityQuestion(
+  db: Db,
+  userId: number,
+  questionId: number,
+  answerHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ question_id: questionId, answer_hash: answerHash })
+    .where('id', '=', userId)
+    .execute();
+}
