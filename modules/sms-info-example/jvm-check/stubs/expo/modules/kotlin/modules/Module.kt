@@ -27,6 +27,12 @@ class ModuleDefinitionBuilder {
     this.name = name
   }
 
+  // Both overloads, as the real builder has them, so a call that the compiler finds ambiguous
+  // there fails here too.
+  @JvmName("AsyncFunctionWithoutArgs")
+  inline fun AsyncFunction(name: String, crossinline body: () -> Any?): AsyncFunctionComponent =
+    AsyncFunctionComponent(name) { body() }.also { asyncFunctions[name] = it }
+
   inline fun <reified R> AsyncFunction(
     name: String,
     crossinline body: () -> R,
