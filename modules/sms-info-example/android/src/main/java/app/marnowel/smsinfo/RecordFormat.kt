@@ -57,21 +57,17 @@ object RecordFormat {
   }
 
   /** Percent-encodes what would cut a value short or be taken for another pair. */
-  fun encodeValue(value: String): String {
-    val out = StringBuilder(value.length)
-    var index = 0
-    while (index < value.length) {
-      val char = value[index]
-      val code = encodedChars[char]
-      when {
-        code != null -> out.append(code)
-        pairWords.any { value.startsWith(it, index) } -> out.append(percentCode(char))
-        else -> out.append(char)
+  fun encodeValue(value: String): String =
+    buildString(value.length) {
+      value.forEachIndexed { index, char ->
+        val code = encodedChars[char]
+        when {
+          code != null -> append(code)
+          pairWords.any { value.startsWith(it, index) } -> append(percentCode(char))
+          else -> append(char)
+        }
       }
-      index++
     }
-    return out.toString()
-  }
 
   /** Drops the separators people type into numbers, so the app reads every digit. */
   fun compactNumber(number: String?): String = number.orEmpty().filterNot { it in numberSeparators }
