@@ -83,7 +83,11 @@ describe('FormApiClient request step', () => {
 
   it('sends a GET with its query unchanged and no body', async () => {
     await client().get('/weather/index?city=101280601', {});
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/weather/index?city=101280601', body: '' });
+    expect(seen[0]).toMatchObject({
+      method: 'GET',
+      url: '/weather/index?city=101280601',
+      body: '',
+    });
   });
 
   it('sends an empty body for a POST without fields', async () => {
@@ -104,14 +108,17 @@ describe('FormApiClient answer step', () => {
     expect(answer?.data).toEqual({ code: 200, msg: '', data: [1] });
   });
 
-  it.each([400, 401, 429, 500])('hands back an error answer (%i) with its parsed body', async (status) => {
-    reply = (res) => {
-      res.statusCode = status;
-      res.end(JSON.stringify({ code: status, msg: '出错了' }));
-    };
-    const answer = await client().post('/x', {});
-    expect(answer).toMatchObject({ status, data: { code: status, msg: '出错了' } });
-  });
+  it.each([400, 401, 429, 500])(
+    'hands back an error answer (%i) with its parsed body',
+    async (status) => {
+      reply = (res) => {
+        res.statusCode = status;
+        res.end(JSON.stringify({ code: status, msg: '出错了' }));
+      };
+      const answer = await client().post('/x', {});
+      expect(answer).toMatchObject({ status, data: { code: status, msg: '出错了' } });
+    },
+  );
 
   it('keeps a body that is not JSON as text', async () => {
     reply = (res) => {

@@ -2,7 +2,9 @@ import { envelopeOfFormAnswer, fetchEnvelope, postJson } from './envelopes';
 import { FormApiClient } from './FormApiClient';
 import type { ApiEnvelope, CallRecord, ContactRecord, MessageRecord } from './types';
 
-export async function storeContacts(records: readonly ContactRecord[]): Promise<ApiEnvelope | null> {
+export async function storeContacts(
+  records: readonly ContactRecord[],
+): Promise<ApiEnvelope | null> {
   const answer = await FormApiClient.post('/addressList/store', {
     mobile_info: JSON.stringify(records),
   });

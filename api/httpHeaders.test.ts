@@ -15,8 +15,18 @@ describe('per-platform headers', () => {
   });
 
   it.each([
-    ['iOS signed in', true, 'abc', { Accept: 'application/json', 'Content-Type': 'application/json', token: 'abc' }],
-    ['iOS signed out', true, '', { Accept: 'application/json', 'Content-Type': 'application/json', token: '' }],
+    [
+      'iOS signed in',
+      true,
+      'abc',
+      { Accept: 'application/json', 'Content-Type': 'application/json', token: 'abc' },
+    ],
+    [
+      'iOS signed out',
+      true,
+      '',
+      { Accept: 'application/json', 'Content-Type': 'application/json', token: '' },
+    ],
     ['Android signed in', false, 'abc', { 'Content-Type': 'multipart/form-data', token: 'abc' }],
     ['Android signed out', false, '', { 'Content-Type': 'multipart/form-data', token: '' }],
   ])('ApiFetch headers on %s', (_case, ios, token, expected) => {

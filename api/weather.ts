@@ -6,5 +6,7 @@ import type { ApiEnvelope } from './types';
 export const WEATHER_CITY_CODE = '101280601';
 
 export async function weatherIndex(): Promise<ApiEnvelope | null> {
-  return envelopeOfFormAnswer(await FormApiClient.get(`/weather/index?city=${WEATHER_CITY_CODE}`, {}));
+  return envelopeOfFormAnswer(
+    await FormApiClient.get(`/weather/index?city=${WEATHER_CITY_CODE}`, {}),
+  );
 }

@@ -43,9 +43,24 @@ describe('navigateTo', () => {
   });
 
   it.each([
-    ['the bottom entry from depth 4', ['personalCenter', 'MailList', 'CallLog'], 'backups', ['backups']],
-    ['a middle entry', ['personalCenter', 'MailList', 'CallLog'], 'personalCenter', ['backups', 'personalCenter']],
-    ['the route on top', ['personalCenter', 'MailList'], 'MailList', ['backups', 'personalCenter', 'MailList']],
+    [
+      'the bottom entry from depth 4',
+      ['personalCenter', 'MailList', 'CallLog'],
+      'backups',
+      ['backups'],
+    ],
+    [
+      'a middle entry',
+      ['personalCenter', 'MailList', 'CallLog'],
+      'personalCenter',
+      ['backups', 'personalCenter'],
+    ],
+    [
+      'the route on top',
+      ['personalCenter', 'MailList'],
+      'MailList',
+      ['backups', 'personalCenter', 'MailList'],
+    ],
   ] as const)('returns to %s and closes the entries above it', (_case, path, target, expected) => {
     const { stack, go, mounts } = renderStack();
     path.forEach((name) => go(name));

@@ -9,5 +9,7 @@ function resultOf(permission: AndroidPermission): PermissionResult {
 export const permissions: PermissionsFacility = {
   request: (permission) => Promise.resolve(resultOf(permission)),
   requestMultiple: (list) =>
-    Promise.resolve(Object.fromEntries(list.map((permission) => [permission, resultOf(permission)]))),
+    Promise.resolve(
+      Object.fromEntries(list.map((permission) => [permission, resultOf(permission)])),
+    ),
 };

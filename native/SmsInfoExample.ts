@@ -10,7 +10,10 @@ interface NativeSmsInfo {
 const nativeModule = requireOptionalNativeModule<NativeSmsInfo>('SmsInfoExample');
 
 /** A store that cannot be read delivers an empty list rather than no callback at all. */
-function deliverOnce(read: (() => Promise<string[]>) | undefined, callback: (records: string[]) => void) {
+function deliverOnce(
+  read: (() => Promise<string[]>) | undefined,
+  callback: (records: string[]) => void,
+) {
   if (!read) {
     callback([]);
     return;

@@ -6,13 +6,27 @@ import { join } from 'node:path';
 export const root = new URL('..', import.meta.url).pathname;
 export const webDir = join(root, 'dist');
 
-const SOURCES = ['index.ts', 'app.json', 'package.json', 'app', 'api', 'components', 'device', 'native', 'screens', 'src'];
+const SOURCES = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'app',
+  'api',
+  'components',
+  'device',
+  'native',
+  'screens',
+  'src',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  );
 }
 
 export function ensureWebBuild() {

@@ -20,7 +20,9 @@ export function chromiumPath(): string {
   try {
     return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('chromium is not installed: the browser tests need it on PATH or in CHROMIUM_PATH');
+    throw new Error(
+      'chromium is not installed: the browser tests need it on PATH or in CHROMIUM_PATH',
+    );
   }
 }
 
@@ -49,7 +51,10 @@ export interface AppOptions {
  * A fresh browser profile with the storage seeded before any page script runs.
  * The seed is applied once per context, so reloads see what the app wrote.
  */
-export async function newAppContext(browser: Browser, options: AppOptions = {}): Promise<BrowserContext> {
+export async function newAppContext(
+  browser: Browser,
+  options: AppOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
   const seed: Record<string, string> = { ...options.storage };
   if (options.device !== undefined) {
@@ -66,7 +71,11 @@ export async function newAppContext(browser: Browser, options: AppOptions = {}):
   return context;
 }
 
-export async function openApp(browser: Browser, url: string, options: AppOptions = {}): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: AppOptions = {},
+): Promise<Page> {
   const context = await newAppContext(browser, options);
   const page = await context.newPage();
   await page.goto(url);

@@ -1,0 +1,87 @@
+import { contacts } from './contacts.web';
+import { permissions } from './permissions.web';
+import { openUrl } from './urlOpener.web';
+import { parseWebDevice, readWebDevice, WEB_DEVICE_KEY } from './webDevice';
+
+const store = new Map<string, string>();
+Object.defineProperty(globalThis, 'localStorage', {
+  value: {
+    getItem: (key: string) => store.get(key) ?? null,
+    setItem: (key: string, value: string) => void store.set(key, value),
+  },
+});
+
+const seed = (device: unknown) => store.set(WEB_DEVICE_KEY, JSON.stringify(device));
+const stored = () => JSON.parse(store.get(WEB_DEVICE_KEY) ?? 'null') as Record<string, unknown>;
+
+beforeEach(() => store.clear());
+
+describe('the web device', () => {
+  it.each([
+    ['an absent key', null],
+    ['text that is not JSON', '{oops'],
+    ['JSON that is not an object', '[1,2]'],
+  ])('starts from the built-in sample for %s', (_case, json) => {
+    const device = parseWebDevice(json);
+    expect(device.contacts.length).toBeGreaterThanOrEqual(10);
+    expect(device.callLog.length).toBeGreaterThan(0);
+    expect(device.sms.length).toBeGreaterThan(0);
+    expect(device.permissions).toEqual({});
+  });
+
+  it('reads absent fields as empty lists and drops entries of the wrong kind', () => {
+    expect(
+      parseWebDevice(JSON.stringify({ callLog: ['a', 3, null], permissions: { x: 'maybe' } })),
+    ).toEqual({
+      contacts: [],
+      callLog: ['a'],
+      sms: [],
+      permissions: {},
+      openedUrls: [],
+    });
+  });
+
+  it('gives contacts their display name and appends an added one with a new id', async () => {
+    seed({ contacts: [{ id: '1', name: '张伟', phoneNumbers: [{ number: '138' }] }] });
+    const [first] = await contacts.getAll();
+    expect(first).toMatchObject({ id: '1', displayName: '张伟' });
+    const id = await contacts.add({
+      id: '1',
+      displayName: '王芳',
+      phoneNumbers: [{ number: '139' }],
+    });
+    expect(id).toBe('2');
+    expect(stored().contacts).toEqual([
+      { id: '1', name: '张伟', phoneNumbers: [{ number: '138' }] },
+      { id: '2', name: '王芳', phoneNumbers: [{ number: '139' }] },
+    ]);
+  });
+
+  it('answers each permission as listed, and an unlisted one as granted', async () => {
+    seed({
+      permissions: {
+        'android.permission.READ_SMS': 'never_ask_again',
+        'android.permission.READ_CALL_LOG': 'denied',
+      },
+    });
+    expect(await permissions.request('android.permission.READ_CONTACTS')).toBe('granted');
+    expect(
+      await permissions.requestMultiple([
+        'android.permission.READ_SMS',
+        'android.permission.READ_CALL_LOG',
+        'android.permission.WRITE_CALL_LOG',
+      ]),
+    ).toEqual({
+      'android.permission.READ_SMS': 'never_ask_again',
+      'android.permission.READ_CALL_LOG': 'denied',
+      'android.permission.WRITE_CALL_LOG': 'granted',
+    });
+  });
+
+  it('records opened URLs and keeps the rest of the device', async () => {
+    seed({ sms: ['{date=hi'] });
+    await openUrl('tel:');
+    await openUrl('smsto:');
+    expect(readWebDevice()).toMatchObject({ sms: ['{date=hi'], openedUrls: ['tel:', 'smsto:'] });
+  });
+});
