@@ -9,7 +9,8 @@ function loadApiFetch() {
   return loaded!;
 }
 
-const answer = () => Promise.resolve(new Response('{"code":200}'));
+const answer = (_input: RequestInfo | URL, _init?: RequestInit) =>
+  Promise.resolve(new Response('{"code":200}'));
 
 describe('ApiFetch', () => {
   it('fails when it was never installed', async () => {
