@@ -1,0 +1,36 @@
+// No import cycles; the app never imports the server, and the server never imports the app.
+import madge from 'madge';
+
+import { root } from './webBuild.mjs';
+
+const APP_DIRS = ['index.ts', 'app', 'api', 'components', 'device', 'native', 'screens'];
+const options = {
+  baseDir: root,
+  fileExtensions: ['ts', 'tsx'],
+  excludeRegExp: [/node_modules/, /\.test\.tsx?$/],
+  // Type-only imports vanish at build time and cannot form a cycle at run time.
+  detectiveOptions: { ts: { skipTypeImports: true }, tsx: { skipTypeImports: true } },
+};
+
+const app = await madge(APP_DIRS, { ...options, tsConfig: `${root}/tsconfig.json` });
+const server = await madge('server/src', { ...options, tsConfig: `${root}/server/tsconfig.json` });
+
+const problems = [];
+for (const cycle of [...app.circular(), ...server.circular()]) {
+  problems.push(`import cycle: ${cycle.join(' -> ')}`);
+}
+for (const [file, imports] of Object.entries(app.obj())) {
+  for (const target of imports.filter((path) => path.startsWith('server/'))) {
+    problems.push(`the app imports the server: ${file} -> ${target}`);
+  }
+}
+for (const [file, imports] of Object.entries(server.obj())) {
+  for (const target of imports.filter((path) => !path.startsWith('server/'))) {
+    problems.push(`the server imports outside its package: ${file} -> ${target}`);
+  }
+}
+
+const checked = Object.keys(app.obj()).length + Object.keys(server.obj()).length;
+problems.forEach((problem) => console.error(problem));
+console.log(`dependency check: ${checked} modules, ${problems.length} problems`);
+process.exit(problems.length === 0 ? 0 : 1);

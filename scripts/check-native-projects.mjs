@@ -1,0 +1,61 @@
+// Generates the Android and iOS projects in a scratch copy and checks what they start and declare.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from './webBuild.mjs';
+
+const manifest = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+const scratch = mkdtempSync(join(tmpdir(), 'marnowel-prebuild-'));
+for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules', 'src']) {
+  cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+}
+symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+
+const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+  cwd: scratch,
+  env: { ...process.env, CI: '1' },
+  encoding: 'utf8',
+});
+if (prebuild.status !== 0) {
+  console.error(prebuild.stdout, prebuild.stderr);
+  process.exit(1);
+}
+
+const read = (path) => readFileSync(join(scratch, path), 'utf8');
+const quotedName = JSON.stringify(manifest.name);
+const androidManifest = read('android/app/src/main/AndroidManifest.xml');
+const checks = [
+  [
+    'the manifest names the app Marnowel',
+    manifest.name === 'Marnowel' && manifest.displayName === 'Marnowel',
+  ],
+  [
+    'Android starts the root view under the manifest name',
+    read('android/app/src/main/java/app/marnowel/MainActivity.kt').includes(
+      `getMainComponentName(): String = ${quotedName}`,
+    ),
+  ],
+  [
+    'iOS starts the root view under the manifest name',
+    read('ios/Marnowel/AppDelegate.swift').includes(`withModuleName: ${quotedName}`),
+  ],
+  ...manifest.expo.android.permissions.map((permission) => [
+    `Android declares ${permission}`,
+    androidManifest.includes(`android:name="${permission}"`),
+  ]),
+  [
+    'iOS explains its contacts access',
+    read('ios/Marnowel/Info.plist').includes('NSContactsUsageDescription'),
+  ],
+];
+
+let failed = 0;
+for (const [name, ok] of checks) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+  if (!ok) failed += 1;
+}
+rmSync(scratch, { recursive: true, force: true });
+console.log(`${checks.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
