@@ -29,6 +29,8 @@ export interface AppDeps {
   sms?: SmsGateway;
   weather?: WeatherSource;
   now?: () => number;
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 export function buildApp(deps: AppDeps): FastifyInstance {
@@ -44,7 +46,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
   });

@@ -51,6 +51,8 @@ class RecordReader {
     const value = this.raw(name);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw badInput(`${this.label}的${name}必须是文本`);
+    // PostgreSQL text cannot hold NUL; refuse it on every engine alike.
+    if (value.includes('\u0000')) throw badInput(`${this.label}的${name}包含无法保存的空字符`);
     return value;
   }
 

@@ -27,6 +27,7 @@ export function optionalText(
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw badInput(wrongType);
+  if (value.includes('\u0000')) throw badInput(`${name}包含无法保存的空字符`);
   return value;
 }
 
