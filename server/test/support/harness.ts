@@ -112,10 +112,15 @@ export class TestServer {
     return this.lastCode(mobile);
   }
 
+  private signIns = 0;
+
   /** Signs in by SMS code and returns the session token. */
   async signIn(mobile: string): Promise<string> {
-    const captcha = await this.sendCode(mobile);
-    const answer = await this.post('/login/captchaLogin', { mobile, captcha });
+    // Each from its own address, so the per-address limits stay out of the way.
+    this.signIns += 1;
+    const remoteAddress = `10.250.${Math.floor(this.signIns / 250)}.${this.signIns % 250}`;
+    const captcha = await this.sendCode(mobile, { remoteAddress });
+    const answer = await this.post('/login/captchaLogin', { mobile, captcha }, { remoteAddress });
     const token = answer.headers['token'];
     if (answer.envelope.code !== 200 || typeof token !== 'string') {
       throw new Error(`captchaLogin: ${answer.envelope.msg}`);
