@@ -1,5 +1,8 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { brand } from '../app/brand';
+import { policyText } from './policyText';
+
 export interface AgreementViewProps {
   /** "none" selects the one acknowledgement control; anything else the agree/disagree row. */
   isButton?: string;
@@ -7,21 +10,46 @@ export interface AgreementViewProps {
   out: (agreed?: 1) => void;
 }
 
-// The policy text itself lands with the account screens.
+const policy = policyText(brand);
+
+/** The policy as one scrolling column; the answer controls are its last items. */
 export function AgreementView({ isButton, out }: AgreementViewProps) {
   return (
-    <ScrollView>
-      <Text style={styles.title}>Velqor助手隐私政策</Text>
+    <ScrollView contentContainerStyle={styles.content} testID="agreement-view">
+      <Text style={styles.title}>{policy.title}</Text>
+      <Text style={styles.body}>{policy.introduction}</Text>
+      <Text style={styles.body}>{policy.contentsLead}</Text>
+      {policy.headings.map((heading) => (
+        <Text key={heading} style={styles.body}>
+          {heading}
+        </Text>
+      ))}
+      {policy.preface.map((line) => (
+        <Text key={line} style={styles.body}>
+          {line}
+        </Text>
+      ))}
+      {policy.sections.map((section) => (
+        <View key={section.heading} style={styles.section}>
+          <Text style={styles.heading}>{section.heading}</Text>
+          {section.lines.map((line) => (
+            <Text key={line} style={styles.body}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ))}
+      <Text style={styles.updated}>{policy.updated}</Text>
       {isButton === 'none' ? (
-        <TouchableOpacity onPress={() => out()}>
+        <TouchableOpacity style={styles.control} onPress={() => out()}>
           <Text style={styles.accent}>我已知晓，并自愿承担其法律风险</Text>
         </TouchableOpacity>
       ) : (
         <View style={styles.row}>
-          <TouchableOpacity style={styles.half} onPress={() => out(1)}>
+          <TouchableOpacity style={[styles.control, styles.half]} onPress={() => out(1)}>
             <Text style={styles.accent}>同意 </Text>
           </TouchableOpacity>
-          <TouchableOpacity style={styles.half} onPress={() => out()}>
+          <TouchableOpacity style={[styles.control, styles.half]} onPress={() => out()}>
             <Text style={styles.grey}>不同意 </Text>
           </TouchableOpacity>
         </View>
@@ -31,9 +59,15 @@ export function AgreementView({ isButton, out }: AgreementViewProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontWeight: '600', fontSize: 18 },
-  row: { flexDirection: 'row' },
-  half: { flex: 1, alignItems: 'center', padding: 12 },
-  accent: { color: '#12BBFB', textAlign: 'center' },
-  grey: { color: '#999999', textAlign: 'center' },
+  content: { paddingHorizontal: 16, paddingVertical: 12 },
+  title: { textAlign: 'center', fontWeight: '600', fontSize: 18, marginBottom: 12 },
+  body: { fontSize: 14, lineHeight: 22, color: '#333' },
+  section: { marginTop: 12 },
+  heading: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: '#333' },
+  updated: { textAlign: 'right', fontSize: 14, color: '#333', marginTop: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  control: { alignItems: 'center', paddingVertical: 14, marginTop: 12 },
+  half: { flex: 1 },
+  accent: { color: '#12BBFB', fontSize: 16, textAlign: 'center' },
+  grey: { color: '#999999', fontSize: 16, textAlign: 'center' },
 });

@@ -1,5 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { navigateTo } from '../app/navigateTo';
 import { currentToken } from '../app/sessionState';
@@ -12,8 +19,33 @@ export interface FooterNavigatorProps {
 
 type TabValue = 'backups' | 'personalCenter';
 
-// Icons land with the account screens; labels and the press rule are final.
+interface Tab {
+  value: TabValue;
+  label: string;
+  activeIcon: ImageSourcePropType;
+  icon: ImageSourcePropType;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    value: 'backups',
+    label: '备份',
+    activeIcon: require('../src/assets/img/footerNavifatorBar/activeBackups.png'),
+    icon: require('../src/assets/img/footerNavifatorBar/backups.png'),
+  },
+  {
+    value: 'personalCenter',
+    label: '我的',
+    activeIcon: require('../src/assets/img/footerNavifatorBar/activePersonalCenter.png'),
+    icon: require('../src/assets/img/footerNavifatorBar/personalCenter.png'),
+  },
+];
+
+const ACTIVE_COLOR = '#12BBFB';
+const INACTIVE_COLOR = '#999';
+
 export function FooterNavigator({ navigation, activeName }: FooterNavigatorProps) {
+  // The token is read at each press: a sign-out while the bar shows must count.
   function navSubmit(value: TabValue) {
     const token = currentToken();
     if (token === '') {
@@ -26,22 +58,40 @@ export function FooterNavigator({ navigation, activeName }: FooterNavigatorProps
     }
   }
 
-  const backupsActive = activeName === 'backups';
+  // "我的" is active for any name other than backups.
+  const activeTab: TabValue = activeName === 'backups' ? 'backups' : 'personalCenter';
   return (
     <View style={styles.bar}>
-      <TouchableOpacity style={styles.tab} onPress={() => navSubmit('backups')}>
-        <Text style={backupsActive ? styles.active : styles.inactive}>备份</Text>
-      </TouchableOpacity>
-      <TouchableOpacity style={styles.tab} onPress={() => navSubmit('personalCenter')}>
-        <Text style={backupsActive ? styles.inactive : styles.active}>我的</Text>
-      </TouchableOpacity>
+      {TABS.map((tab) => {
+        const active = tab.value === activeTab;
+        return (
+          <TouchableOpacity
+            key={tab.value}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            testID={`footer-tab-${tab.value}`}
+            onPress={() => navSubmit(tab.value)}
+          >
+            <Image source={active ? tab.activeIcon : tab.icon} style={styles.icon} />
+            <Text style={[styles.label, { color: active ? ACTIVE_COLOR : INACTIVE_COLOR }]}>
+              {tab.label}
+            </Text>
+          </TouchableOpacity>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  active: { color: '#12BBFB' },
-  inactive: { color: '#999' },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 12, marginTop: 2 },
 });

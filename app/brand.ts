@@ -1,0 +1,30 @@
+import appJson from '../app.json';
+
+/** Who operates the app and where users write to; set per deployment in the manifest's `extra`. */
+export interface Brand {
+  companyName: string;
+  supportEmail: string;
+}
+
+function requiredText(source: Record<string, unknown>, key: keyof Brand): string {
+  const value = source[key];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new Error(`app.json expo.extra.brand.${key} must be a non-empty text`);
+  }
+  return value;
+}
+
+export function brandOf(extra: unknown): Brand {
+  const brand: unknown =
+    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).brand : null;
+  if (typeof brand !== 'object' || brand === null) {
+    throw new Error('app.json expo.extra.brand is missing');
+  }
+  const fields = brand as Record<string, unknown>;
+  return {
+    companyName: requiredText(fields, 'companyName'),
+    supportEmail: requiredText(fields, 'supportEmail'),
+  };
+}
+
+export const brand: Brand = brandOf(appJson.expo.extra);

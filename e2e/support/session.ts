@@ -1,0 +1,75 @@
+import { latestCode, type RunningServer } from './server';
+
+/** What a signed-in test user needs: the session, its data, and the seed that opens the app signed in. */
+export interface SignedInSession {
+  token: string;
+  personalInfo: unknown;
+  mobile: string;
+  /** localStorage entries for `openApp(..., { storage })`: signed in, consent already given. */
+  storage: { token: string; personalInfo: string; isOneLogo: string };
+}
+
+interface Envelope {
+  code: unknown;
+  msg?: unknown;
+  data?: unknown;
+}
+
+let mobileCounter = 0;
+
+/**
+ * A fresh 11-digit number per call, so suites sharing one server never meet
+ * each other's accounts or code limits.
+ */
+export function uniqueMobile(): string {
+  mobileCounter += 1;
+  const tail = `${Date.now() % 1e6}${mobileCounter % 100}`.padStart(8, '0').slice(-8);
+  return `139${tail}`;
+}
+
+async function envelopeOf(response: Response, step: string): Promise<Envelope> {
+  const body = (await response.json()) as Envelope;
+  if (body.code !== 200) {
+    throw new Error(`${step} failed: ${JSON.stringify(body)}`);
+  }
+  return body;
+}
+
+/** Asks the server for a sign-in code as the app does (form body), then reads it from the dev outbox. */
+export async function requestCode(server: RunningServer, mobile: string): Promise<string> {
+  const response = await fetch(`${server.url}/login/sendCaptcha`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile }).toString(),
+  });
+  await envelopeOf(response, 'sendCaptcha');
+  return latestCode(server, mobile);
+}
+
+/** Signs `mobile` in over HTTP: send code, read it, `/login/captchaLogin`. */
+export async function signIn(
+  server: RunningServer,
+  mobile: string = uniqueMobile(),
+): Promise<SignedInSession> {
+  const captcha = await requestCode(server, mobile);
+  const response = await fetch(`${server.url}/login/captchaLogin`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', token: '' },
+    body: JSON.stringify({ mobile, captcha }),
+  });
+  const token = response.headers.get('token') ?? '';
+  const envelope = await envelopeOf(response, 'captchaLogin');
+  if (token === '') {
+    throw new Error('captchaLogin answered without a token header');
+  }
+  return {
+    token,
+    personalInfo: envelope.data,
+    mobile,
+    storage: {
+      token,
+      personalInfo: JSON.stringify(envelope.data),
+      isOneLogo: 'isOneLogo',
+    },
+  };
+}
