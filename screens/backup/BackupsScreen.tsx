@@ -1,5 +1,294 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { storeContacts } from '../../api/backups';
+import { CODE_SESSION_ENDED } from '../../api/types';
+import { navigateTo } from '../../app/navigateTo';
+import { useAppNavigation } from '../../app/navigation';
+import { notice } from '../../app/notice';
+import { currentToken, SessionState } from '../../app/sessionState';
+import { clearSession, ignoreFailure, sessionStore } from '../../app/sessionStore';
+import { AgreementView } from '../../components/AgreementView';
+import { FooterNavigator } from '../../components/FooterNavigator';
+import { contacts } from '../../device/contacts';
+import { eventBus, SIGNED_OUT } from '../../device/eventBus';
+import type { PhoneContact } from '../../device/phoneContact';
+import { ANDROID_PERMISSIONS, type PermissionResult } from '../../device/permissionTypes';
+import { permissions } from '../../device/permissions';
+import { isIOS } from '../../device/platform';
+import { noticeUploadAnswer } from './cloudList';
+import { ConsentDialog } from './ConsentDialog';
+import { homeContactRecord } from './contactRecords';
+import { canReadContacts, NO_CONTACTS_ACCESS, NOT_AUTHORISED } from './permissionGate';
+import { UploadDialog } from './UploadDialog';
+import { useSingleFlight } from './useSingleFlight';
+
+const HOME_COLOUR = '#1097FB';
+const FOCUS_CHECK_DELAY_MS = 50;
+const CONTACTS_RATIONALE = {
+  title: '获取联系人信息',
+  message: '需要获取当前联系人信息，请确认',
+  buttonPositive: '确认',
+  buttonNegative: '取消',
+};
+
+const images = {
+  background: require('../../src/assets/img/backups/background.png'),
+  logo: require('../../src/assets/img/backups/logo.png'),
+  weather: require('../../src/assets/img/backups/weather.png'),
+  arrow: require('../../src/assets/img/backups/arrow.png'),
+  upload: require('../../src/assets/img/backups/upload.png'),
+};
 
 export function BackupsScreen() {
-  return <RoutePlaceholder label="备份" />;
+  const navigation = useAppNavigation();
+  const [isCookie, setIsCookie] = useState(false);
+  const [token, setToken] = useState('');
+  const [contactsList, setContactsList] = useState<PhoneContact[]>([]);
+  const [visible, setVisible] = useState(false);
+  const [agreementVisible, setAgreementVisible] = useState(false);
+  const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
+  const [uploading, runUpload] = useSingleFlight();
+  // The event handler outlives renders and must see the token the screen holds right now.
+  const heldToken = useRef('');
+
+  const takeToken = useCallback((value: string) => {
+    heldToken.current = value;
+    setToken(value);
+  }, []);
+
+  const getContacts = useCallback(async () => {
+    let list: unknown;
+    try {
+      list = await contacts.getAll();
+    } catch {
+      notice(NOT_AUTHORISED);
+      return;
+    }
+    if (Array.isArray(list)) {
+      setContactsList([...list]);
+    }
+  }, []);
+
+  const grantAuthorization = useCallback(async () => {
+    if (isIOS()) {
+      await getContacts();
+      return;
+    }
+    let result: PermissionResult | undefined;
+    try {
+      result = await permissions.request(ANDROID_PERMISSIONS.READ_CONTACTS, CONTACTS_RATIONALE);
+    } catch {
+      result = undefined;
+    }
+    if (result === 'granted') {
+      await getContacts();
+    } else {
+      notice(NOT_AUTHORISED);
+    }
+  }, [getContacts]);
+
+  const signIn = useCallback(
+    (sessionToken: string) => {
+      takeToken(sessionToken);
+      setIsCookie(true);
+      void grantAuthorization();
+    },
+    [grantAuthorization, takeToken],
+  );
+
+  // A failing storage read ends the check silently (the rejection is the caller's to drop).
+  const sessionCheck = useCallback(async () => {
+    const sessionToken = currentToken() || ((await sessionStore.readToken()) ?? '');
+    const consentMark = SessionState.isOneLogo || ((await sessionStore.readIsOneLogo()) ?? '');
+    if (sessionToken !== '') {
+      signIn(sessionToken);
+    }
+    if (consentMark === '' && !isIOS()) {
+      setAgreementVisible(true);
+    }
+  }, [signIn]);
+
+  useEffect(() => {
+    let removed = false;
+    const releases: (() => void)[] = [];
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    function onFocus() {
+      if (isIOS()) {
+        navigation.setOptions({
+          headerStyle: { backgroundColor: HOME_COLOUR, height: 20 },
+          headerLeft: () => null,
+          headerRight: () => null,
+          headerBackButtonDisplayMode: 'minimal',
+        });
+      } else {
+        StatusBar.setBackgroundColor(HOME_COLOUR);
+      }
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        sessionCheck().catch(() => undefined);
+      }, FOCUS_CHECK_DELAY_MS);
+      timers.add(timer);
+    }
+
+    function onSessionEvent(payload?: string) {
+      if (payload === SIGNED_OUT) {
+        takeToken('');
+        setIsCookie(false);
+        return;
+      }
+      const sessionToken = currentToken();
+      if (sessionToken !== '' && heldToken.current === '') {
+        signIn(sessionToken);
+      }
+    }
+
+    sessionCheck().then(
+      () => {
+        if (!removed) {
+          releases.push(navigation.addListener('focus', onFocus));
+          releases.push(eventBus.subscribe('EventType', onSessionEvent));
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      removed = true;
+      releases.forEach((release) => release());
+      timers.forEach((timer) => clearTimeout(timer));
+    };
+    // Created once: the check, then the focus listener and the event subscription.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function aleatTips() {
+    if (await canReadContacts()) {
+      setVisible(true);
+    } else {
+      notice(NO_CONTACTS_ACCESS);
+    }
+  }
+
+  async function backups() {
+    if (contactsList.length === 0) {
+      notice('当前暂无联系人');
+      return;
+    }
+    const envelope = await storeContacts(contactsList.map(homeContactRecord));
+    setVisible(false);
+    if (envelope?.code === CODE_SESSION_ENDED) {
+      void clearSession();
+      navigateTo(navigation, 'login');
+      return;
+    }
+    noticeUploadAnswer(envelope, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
+  }
+
+  function closeTips() {
+    setVisible(false);
+  }
+
+  function weather() {
+    navigateTo(navigation, token !== '' ? 'Weather' : 'login');
+  }
+
+  function login() {
+    if (!isCookie) {
+      navigateTo(navigation, 'login');
+    }
+  }
+
+  function acceptConsent() {
+    void ignoreFailure(sessionStore.writeConsentAccepted());
+    setAgreementVisible(false);
+  }
+
+  function agreementOut(agreed?: 1) {
+    if (agreed === 1) {
+      void ignoreFailure(sessionStore.writeConsentAccepted());
+      setAgreementVisible(false);
+    }
+    setAgreementInfovisible(false);
+  }
+
+  const statusPress = isCookie ? () => void aleatTips() : login;
+  return (
+    <View style={styles.page}>
+      <ImageBackground source={images.background} style={styles.upper} resizeMode="cover">
+        <View style={styles.topRow}>
+          <Image source={images.logo} style={styles.logo} />
+          <TouchableOpacity testID="weather-button" onPress={weather}>
+            <Image source={images.weather} style={styles.weather} />
+          </TouchableOpacity>
+        </View>
+        <TouchableOpacity style={styles.status} onPress={statusPress}>
+          <Text style={styles.statusTitle}>{isCookie ? '点击按钮智能备份通讯录' : '点击登录'}</Text>
+          <View style={styles.statusLine}>
+            <Text style={styles.statusText}>
+              {isCookie ? `本地通讯录${contactsList.length}人` : '登陆后开始备份通讯录'}
+            </Text>
+            <Image source={images.arrow} style={styles.arrow} />
+          </View>
+        </TouchableOpacity>
+      </ImageBackground>
+      <View style={styles.body}>
+        <TouchableOpacity style={styles.wideButton} onPress={statusPress}>
+          {isCookie ? <Image source={images.upload} style={styles.uploadIcon} /> : null}
+          <Text style={styles.wideButtonText}>{isCookie ? '备份通讯录' : '立即登录'}</Text>
+        </TouchableOpacity>
+      </View>
+      <FooterNavigator navigation={navigation} activeName="backups" />
+      <UploadDialog
+        visible={visible}
+        uploading={uploading}
+        onConfirm={() => runUpload(backups)}
+        onCancel={closeTips}
+      />
+      {agreementVisible ? (
+        <ConsentDialog
+          onAccept={acceptConsent}
+          onOpenAgreement={() => setAgreementInfovisible(true)}
+        />
+      ) : null}
+      {AgreementInfovisible ? (
+        <View style={styles.agreement}>
+          <AgreementView out={agreementOut} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  upper: { height: 340, paddingHorizontal: 20, paddingTop: 16 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  logo: { width: 40, height: 40 },
+  weather: { width: 28, height: 28 },
+  status: { marginTop: 90, alignItems: 'center' },
+  statusTitle: { color: '#fff', fontSize: 22, fontWeight: '600' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  statusText: { color: '#fff', fontSize: 14, marginRight: 4 },
+  arrow: { width: 14, height: 14 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  wideButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: HOME_COLOUR,
+  },
+  uploadIcon: { width: 22, height: 22, marginRight: 8 },
+  wideButtonText: { color: '#fff', fontSize: 16 },
+  agreement: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+});

@@ -1,5 +1,152 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { listContacts, storeContacts } from '../../api/backups';
+import { useAppNavigation } from '../../app/navigation';
+import { notice } from '../../app/notice';
+import { contacts } from '../../device/contacts';
+import type { PhoneContact } from '../../device/phoneContact';
+import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
+import { isIOS } from '../../device/platform';
+import { BackupPanel } from './BackupPanel';
+import { loadCloudList, noticeUploadAnswer } from './cloudList';
+import { mailListContactRecord } from './contactRecords';
+import { contactsToRestore } from './contactRestore';
+import { applyOperationHeader } from './operationHeader';
+import {
+  canReadContacts,
+  NO_CONTACTS_ACCESS,
+  NOT_AUTHORISED,
+  requestDecidedBy,
+} from './permissionGate';
+import { UploadDialog } from './UploadDialog';
+import { useSingleFlight } from './useSingleFlight';
+
+const CONTACTS_PICTURE = require('../../src/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
-  return <RoutePlaceholder label="通讯录备份" />;
+  const navigation = useAppNavigation();
+  const [contactsList, setContactsList] = useState<PhoneContact[]>([]);
+  const [yunList, setYunList] = useState<unknown[]>([]);
+  const [visible, setVisible] = useState(false);
+  const [uploading, runUpload] = useSingleFlight();
+  // Restores run one after another, each after the additions of the one before have landed,
+  // so a second restore sees what the first one added.
+  const restores = useRef<Promise<void>>(Promise.resolve());
+
+  const uploadBackups = useCallback(async (list: readonly PhoneContact[]) => {
+    const envelope = await storeContacts(list.map(mailListContactRecord));
+    setVisible(false);
+    noticeUploadAnswer(envelope, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
+  }, []);
+
+  const getContacts = useCallback(
+    async (upload: boolean) => {
+      let list: unknown;
+      try {
+        list = await contacts.getAll();
+      } catch {
+        return;
+      }
+      if (!Array.isArray(list)) {
+        return;
+      }
+      const copy: PhoneContact[] = [...list];
+      setContactsList(copy);
+      if (upload) {
+        await uploadBackups(copy);
+      }
+    },
+    [uploadBackups],
+  );
+
+  const backups = useCallback(
+    async (upload: boolean) => {
+      if (isIOS()) {
+        await getContacts(upload);
+        return;
+      }
+      const outcome = await requestDecidedBy(
+        [ANDROID_PERMISSIONS.READ_CONTACTS, ANDROID_PERMISSIONS.WRITE_CONTACTS],
+        ANDROID_PERMISSIONS.READ_CONTACTS,
+      );
+      if (outcome === 'granted') {
+        await getContacts(upload);
+      } else if (outcome === 'refused') {
+        notice(NOT_AUTHORISED);
+      }
+    },
+    [getContacts],
+  );
+
+  const query = useCallback(async () => {
+    const items = await loadCloudList(listContacts);
+    if (items !== undefined) {
+      setYunList(items);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void backups(false);
+      applyOperationHeader(navigation, 'contacts');
+      void query();
+    }, [backups, navigation, query]),
+  );
+
+  async function aleatTips() {
+    if (await canReadContacts()) {
+      setVisible(true);
+    } else {
+      notice(NO_CONTACTS_ACCESS);
+    }
+  }
+
+  function closeTips() {
+    setVisible(false);
+  }
+
+  async function restoreOnce(serverItems: readonly unknown[]): Promise<void> {
+    let phoneContacts: unknown;
+    try {
+      phoneContacts = await contacts.getAll();
+    } catch {
+      phoneContacts = undefined;
+    }
+    if (!Array.isArray(phoneContacts)) {
+      notice('数据恢复失败');
+      return;
+    }
+    const additions = contactsToRestore(phoneContacts, serverItems).map((contact) =>
+      contacts.add(contact).catch(() => undefined),
+    );
+    notice('数据恢复成功');
+    await Promise.all(additions);
+  }
+
+  function recovery() {
+    const serverItems = yunList;
+    restores.current = restores.current.then(() => restoreOnce(serverItems));
+  }
+
+  return (
+    <View style={{ flex: 1 }}>
+      <BackupPanel
+        picture={CONTACTS_PICTURE}
+        localCount={contactsList.length}
+        cloudCount={yunList.length}
+        actions={[
+          { label: '通讯录备份', onPress: () => void aleatTips() },
+          { label: '通讯录恢复', onPress: recovery },
+        ]}
+      />
+      <UploadDialog
+        visible={visible}
+        uploading={uploading}
+        onConfirm={() => runUpload(() => backups(true))}
+        onCancel={closeTips}
+      />
+    </View>
+  );
 }

@@ -1,0 +1,44 @@
+/**
+ * Reading helpers shared by the call and message parses. A record text is a row of
+ * `key=value` pairs joined by ","; the module percent-encodes every value so that the
+ * separators it holds survive the cut.
+ */
+
+const ENCODED_CHAR = /%([0-9A-Fa-f]{2})/g;
+const LEADING_INTEGER = /^\s*([+-]?\d+)/;
+
+/** The pieces of a record: "=" read as ":", then cut at every ",". */
+export function piecesOf(text: string): string[] {
+  return text.replaceAll('=', ':').split(',');
+}
+
+export function decodeValue(value: string): string {
+  return value.includes('%')
+    ? value.replace(ENCODED_CHAR, (_code, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    : value;
+}
+
+/** From the piece's first ":" to the next ":" or its end, decoded; undefined without a ":". */
+export function valueOf(piece: string): string | undefined {
+  const start = piece.indexOf(':');
+  if (start < 0) {
+    return undefined;
+  }
+  const end = piece.indexOf(':', start + 1);
+  return decodeValue(piece.slice(start + 1, end < 0 ? piece.length : end));
+}
+
+/** Optional blanks, an optional sign and decimal digits; null (JSON null) when none stand there. */
+export function leadingInteger(value: string | undefined): number | null {
+  const match = value === undefined ? null : LEADING_INTEGER.exec(value);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * "2024-03-07 14-30-05" becomes "2024-03-07 14:30:05"; fields past the second are dropped.
+ * Undefined when the value is missing or holds no second field: the record ends there.
+ */
+export function timeOf(value: string | undefined): string | undefined {
+  const [datePart, timePart] = value === undefined ? [] : value.split(' ');
+  return timePart === undefined ? undefined : `${datePart} ${timePart.replaceAll('-', ':')}`;
+}
