@@ -1,5 +1,78 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { TextareaItem } from '@ant-design/react-native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { storeMemo } from '../../api/memo';
+import { isSuccess, messageOf } from '../../api/types';
+import { navigateTo } from '../../app/navigateTo';
+import { useAppNavigation, useAppRoute } from '../../app/navigation';
+import { notice } from '../../app/notice';
+import { eventBus } from '../../device/eventBus';
+import { namesExistingMemo, type MemoId } from './memoIds';
+import { editorStartOf } from './memoItem';
+
+const SAVE_FAILED = '备忘录添加失败';
 
 export function AddMemorandumScreen() {
-  return <RoutePlaceholder label="备忘录" />;
+  const navigation = useAppNavigation();
+  const { params } = useAppRoute<'AddMemorandum'>();
+  // Only the parameters the editor was opened with count.
+  const [value, setValue] = useState(() => editorStartOf(params).value);
+  const [id] = useState<MemoId | ''>(() => editorStartOf(params).id);
+
+  function onChange(text?: string) {
+    setValue(text ?? '');
+  }
+
+  const addMemorandum = useCallback(async () => {
+    const editing = namesExistingMemo(id);
+    const envelope = await storeMemo(value, editing ? id : undefined);
+    if (!envelope) {
+      notice(SAVE_FAILED);
+      return;
+    }
+    if (!isSuccess(envelope)) {
+      notice(messageOf(envelope) || SAVE_FAILED);
+      return;
+    }
+    notice(editing ? '编辑成功' : '添加成功', 1);
+    navigateTo(navigation, 'memorandum');
+    eventBus.emit('EventMemorandum');
+  }, [id, value, navigation]);
+
+  // Rebuilt with the text so the header control always saves what is typed.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <TouchableOpacity style={styles.confirm} onPress={() => void addMemorandum()}>
+          <Text style={styles.confirmText}>确认</Text>
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, addMemorandum]);
+
+  return (
+    <View style={styles.screen}>
+      <TextareaItem
+        autoHeight
+        placeholder="添加你的心情日记"
+        value={value}
+        onChange={onChange}
+        style={styles.area}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  area: {
+    minHeight: Dimensions.get('window').height * 0.8,
+    paddingHorizontal: 8,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlignVertical: 'top',
+  },
+  confirm: { paddingHorizontal: 16, paddingVertical: 8 },
+  confirmText: { color: '#12BBFB', fontSize: 16 },
+});

@@ -1,5 +1,181 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { Modal, SwipeAction } from '@ant-design/react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { deleteMemo, listMemos } from '../../api/memo';
+import { isSuccess, messageOf } from '../../api/types';
+import { navigateTo } from '../../app/navigateTo';
+import { useAppNavigation } from '../../app/navigation';
+import { notice } from '../../app/notice';
+import { eventBus } from '../../device/eventBus';
+import { isIOS } from '../../device/platform';
+import { datedMemos, type MemoEntry } from './memoEntries';
+import { editorIdOf, isDeletableId, type MemoId } from './memoIds';
+
+const addImage = require('../../src/assets/img/memorandum/add.png');
+const emptyImage = require('../../src/assets/img/memorandum/empty.png');
+
+const LIST_FAILED = '备忘录列表获取失败';
+const DELETE_FAILED = '信息删除失败';
 
 export function MemorandumScreen() {
-  return <RoutePlaceholder label="备忘录" />;
+  const navigation = useAppNavigation();
+  const [dataList, setDataList] = useState<MemoEntry[]>([]);
+  const [visible, setVisible] = useState(false);
+  const [id, setId] = useState<MemoId | ''>('');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => null,
+      title: '',
+      headerBackButtonDisplayMode: 'minimal',
+      ...(isIOS() ? { headerStyle: { backgroundColor: '#fff' } } : {}),
+    });
+    if (!isIOS()) {
+      StatusBar.setBackgroundColor('#fff');
+    }
+  }, [navigation]);
+
+  const query = useCallback(async () => {
+    const envelope = await listMemos();
+    if (!envelope) {
+      notice(LIST_FAILED);
+      return;
+    }
+    if (!isSuccess(envelope)) {
+      notice(messageOf(envelope) || LIST_FAILED);
+      return;
+    }
+    const memos = datedMemos(envelope.data, new Date());
+    if (!memos) {
+      notice(LIST_FAILED);
+      return;
+    }
+    setDataList(memos);
+    setVisible(false);
+  }, []);
+
+  useEffect(() => {
+    void query();
+    const unsubscribe = eventBus.subscribe('EventMemorandum', () => void query());
+    return () => {
+      try {
+        unsubscribe();
+      } catch {
+        // a subscription that cannot be released has nothing left to deliver
+      }
+    };
+  }, [query]);
+
+  function deleteItem(memoId: unknown) {
+    if (!isDeletableId(memoId)) {
+      return;
+    }
+    setId(memoId);
+    setVisible(true);
+  }
+
+  async function del() {
+    const envelope = await deleteMemo(id);
+    if (!envelope) {
+      notice(DELETE_FAILED);
+      return;
+    }
+    if (!isSuccess(envelope)) {
+      notice(messageOf(envelope) || DELETE_FAILED);
+      return;
+    }
+    // The dialog closes only once the reload has succeeded.
+    await query();
+  }
+
+  function addMemorandum(memoId: unknown, memo?: MemoEntry) {
+    navigateTo(navigation, 'AddMemorandum', {
+      id: editorIdOf(memoId),
+      item: memo === undefined ? undefined : JSON.stringify(memo),
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      {dataList.length > 0 ? (
+        <FlatList
+          data={dataList}
+          keyExtractor={(memo, index) => `${String(memo.id)}-${index}`}
+          renderItem={({ item: memo }) => (
+            <SwipeAction
+              right={[
+                {
+                  text: 'Delete',
+                  color: '#fff',
+                  backgroundColor: '#F4333C',
+                  onPress: () => deleteItem(memo.id),
+                },
+              ]}
+            >
+              <TouchableOpacity
+                style={styles.row}
+                activeOpacity={0.7}
+                onPress={() => addMemorandum(memo.id, memo)}
+              >
+                <Text style={styles.content} numberOfLines={2}>
+                  {typeof memo.content === 'string' ? memo.content : ''}
+                </Text>
+                <Text style={styles.date}>{memo.dateTime}</Text>
+              </TouchableOpacity>
+            </SwipeAction>
+          )}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Image source={emptyImage} style={styles.emptyImage} />
+          <Text style={styles.emptyText}>暂无内容</Text>
+        </View>
+      )}
+
+      <TouchableOpacity
+        style={styles.add}
+        accessibilityRole="button"
+        accessibilityLabel="添加"
+        testID="memo-add"
+        onPress={() => addMemorandum(0)}
+      >
+        <Image source={addImage} style={styles.addImage} />
+      </TouchableOpacity>
+
+      <Modal
+        visible={visible}
+        transparent
+        maskClosable={false}
+        animateAppear={false}
+        style={styles.dialog}
+        footer={[
+          { text: '取消', onPress: () => setVisible(false) },
+          { text: '确认', onPress: () => void del() },
+        ]}
+      >
+        <Text style={styles.question}>是否确认删除此信息</Text>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  content: { color: '#333', fontSize: 16, lineHeight: 22 },
+  date: { marginTop: 6, color: '#999', fontSize: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: 160, height: 160 },
+  emptyText: { marginTop: 12, color: '#999', fontSize: 14 },
+  add: { position: 'absolute', right: 24, bottom: 40 },
+  addImage: { width: 56, height: 56 },
+  dialog: { width: 280 },
+  question: { textAlign: 'center', color: '#333', fontSize: 16, paddingVertical: 12 },
+});

@@ -1,5 +1,245 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { Modal } from '@ant-design/react-native';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { useAppNavigation, useAppRoute, type AppNavigation } from '../../app/navigation';
+import { notice } from '../../app/notice';
+import { SessionState, currentToken } from '../../app/sessionState';
+import { sessionStore } from '../../app/sessionStore';
+import { AgreementView } from '../../components/AgreementView';
+import { FooterNavigator } from '../../components/FooterNavigator';
+import { SIGNED_OUT, eventBus } from '../../device/eventBus';
+import { isIOS } from '../../device/platform';
+import { openUrl } from '../../device/urlOpener';
+import { maskedNumber } from './maskedNumber';
+import { parsedPersonalInfo, shownName, type PersonalInfo } from './personalInfo';
+
+const BRAND_BLUE = '#1291FB';
+
+const images = {
+  headerIpm: require('../../src/assets/img/PersonalCenter/headerIpm.png'),
+  phoneIcon: require('../../src/assets/img/PersonalCenter/phoneIcon.png'),
+  portraitHead: require('../../src/assets/img/PersonalCenter/portraitHead.png'),
+  contacts: require('../../src/assets/img/PersonalCenter/contacts.png'),
+  calllog: require('../../src/assets/img/PersonalCenter/calllog.png'),
+  shortMessage: require('../../src/assets/img/PersonalCenter/shortMessage.png'),
+  memorandum: require('../../src/assets/img/PersonalCenter/memorandum.png'),
+  calendar: require('../../src/assets/img/PersonalCenter/calendar.png'),
+  yinsishezhi: require('../../src/assets/img/PersonalCenter/yinsishezhi.png'),
+  out: require('../../src/assets/img/PersonalCenter/out.png'),
+  right: require('../../src/assets/img/PersonalCenter/right.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+function EmptySlot() {
+  return <View />;
+}
+
+/** Colours the system bars blue while this screen is on top. */
+function styleForFocus(navigation: AppNavigation): void {
+  if (!isIOS()) {
+    StatusBar.setBackgroundColor(BRAND_BLUE);
+    return;
+  }
+  navigation.setOptions({
+    headerStyle: { height: 20, backgroundColor: BRAND_BLUE },
+    headerTitleContainerStyle: { backgroundColor: BRAND_BLUE, width: '100%' },
+    headerLeft: EmptySlot,
+    headerRight: EmptySlot,
+    headerLeftContainerStyle: { backgroundColor: BRAND_BLUE },
+    headerRightContainerStyle: { backgroundColor: BRAND_BLUE },
+    headerBackButtonDisplayMode: 'minimal',
+  });
+}
 
 export function PersonalCenterScreen() {
-  return <RoutePlaceholder label="个人中心" />;
+  const navigation = useAppNavigation();
+  const route = useAppRoute<'personalCenter'>();
+  const [info, setInfo] = useState<PersonalInfo>({});
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    let removed = false;
+    let releaseFocus: (() => void) | undefined;
+    void sessionStore
+      .readPersonalInfo()
+      .catch(() => null)
+      .then((stored) => {
+        if (removed) {
+          return;
+        }
+        if (currentToken() !== '') {
+          setInfo(parsedPersonalInfo(stored));
+        }
+        releaseFocus = navigation.addListener('focus', () => styleForFocus(navigation));
+        // The screen came into focus while the read was running: style it now.
+        if (navigation.isFocused()) {
+          styleForFocus(navigation);
+        }
+      });
+    return () => {
+      removed = true;
+      releaseFocus?.();
+    };
+  }, [navigation]);
+
+  function openCallLog() {
+    if (isIOS()) {
+      notice('功能尚在开发中');
+    } else {
+      navigateTo(navigation, 'CallLog');
+    }
+  }
+
+  function openShortMessage() {
+    if (isIOS()) {
+      void openUrl('sms://');
+    } else {
+      navigateTo(navigation, 'ShortMessage');
+    }
+  }
+
+  function clickMemorandum() {
+    navigateTo(navigation, 'memorandum');
+  }
+
+  function clickCalendar() {
+    if (isIOS()) {
+      void openUrl('calshow://');
+    } else {
+      navigateTo(navigation, 'Calendar');
+    }
+  }
+
+  // Each step waits for the one before; a failed write stops the rest.
+  async function outLogin() {
+    SessionState.token = '';
+    try {
+      await sessionStore.writeToken('');
+      await sessionStore.writePersonalInfo('');
+    } catch {
+      return;
+    }
+    navigateTo(navigation, 'backups');
+    eventBus.emit('EventType', SIGNED_OUT);
+  }
+
+  const operations = [
+    { label: '联系人', icon: images.contacts, onPress: () => navigateTo(navigation, 'MailList') },
+    { label: '通话记录', icon: images.calllog, onPress: openCallLog },
+    { label: '短信', icon: images.shortMessage, onPress: openShortMessage },
+  ];
+  const functionGroups = [
+    [
+      { label: '备忘录', icon: images.memorandum, onPress: clickMemorandum },
+      { label: 'Velqor日历', icon: images.calendar, onPress: clickCalendar },
+    ],
+    [
+      { label: '隐私政策', icon: images.yinsishezhi, onPress: () => setVisible(true) },
+      { label: '退出登录', icon: images.out, onPress: () => void outLogin() },
+    ],
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ImageBackground source={images.headerIpm} style={styles.panel} resizeMode="cover">
+          <View style={styles.user}>
+            <Text style={styles.name}>{shownName(info)}</Text>
+            <View style={styles.phoneRow}>
+              <Image source={images.phoneIcon} style={styles.phoneIcon} />
+              <Text style={styles.phone}>{maskedNumber(info.mobile)}</Text>
+            </View>
+          </View>
+          <Image source={images.portraitHead} style={styles.portrait} />
+        </ImageBackground>
+
+        <View style={styles.operations}>
+          {operations.map((item) => (
+            <TouchableOpacity key={item.label} style={styles.operation} onPress={item.onPress}>
+              <Image source={item.icon} style={styles.operationIcon} />
+              <Text style={styles.operationLabel}>{item.label}</Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+
+        {functionGroups.map((group, groupIndex) => (
+          <View key={groupIndex} style={styles.group}>
+            {group.map((item, rowIndex) => (
+              <TouchableOpacity
+                key={item.label}
+                style={[styles.row, rowIndex > 0 && styles.rowDivider]}
+                onPress={item.onPress}
+              >
+                <Image source={item.icon} style={styles.rowIcon} />
+                <Text style={styles.rowLabel}>{item.label}</Text>
+                <Image source={images.right} style={styles.arrow} />
+              </TouchableOpacity>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+
+      <FooterNavigator navigation={navigation} activeName={route.name} />
+
+      <Modal
+        visible={visible}
+        transparent
+        maskClosable={false}
+        animateAppear={false}
+        style={styles.dialog}
+      >
+        <View style={styles.dialogBody}>
+          <AgreementView isButton="none" out={() => setVisible(false)} />
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingBottom: 16 },
+  panel: {
+    height: 180,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+  user: { flex: 1 },
+  name: { color: '#fff', fontSize: 22, fontWeight: 'bold', minHeight: 30 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  phoneIcon: { width: 16, height: 16, marginRight: 6 },
+  phone: { color: '#fff', fontSize: 15 },
+  portrait: { width: 64, height: 64, borderRadius: 32 },
+  operations: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: -28,
+    paddingVertical: 16,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+  },
+  operation: { flex: 1, alignItems: 'center' },
+  operationIcon: { width: 44, height: 44 },
+  operationLabel: { marginTop: 8, color: '#333', fontSize: 14 },
+  group: { marginHorizontal: 16, marginTop: 12, borderRadius: 12, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', height: 54, paddingHorizontal: 16 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
+  rowIcon: { width: 24, height: 24, marginRight: 12 },
+  rowLabel: { flex: 1, color: '#333', fontSize: 15 },
+  arrow: { width: 16, height: 16 },
+  dialog: { width: '88%', paddingTop: 16, borderRadius: 10 },
+  dialogBody: { maxHeight: 480 },
+});

@@ -1,5 +1,208 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { isSuccess, messageOf } from '../../api/types';
+import { weatherIndex } from '../../api/weather';
+import { useAppNavigation } from '../../app/navigation';
+import { notice } from '../../app/notice';
+import { isIOS } from '../../device/platform';
+import { EMPTY_DAY, shownOrNone, weatherDayEntries, type WeatherDay } from './weatherDays';
+import { weatherIcon } from './weatherIcons';
+
+const LOAD_FAILED = '当前天气信息获取失败';
+const SELECTED_FILL = '#12BBFB';
+
+const images = {
+  location: require('../../src/assets/img/weather/location.png'),
+  weatherbk: require('../../src/assets/img/weather/weatherbk.png'),
+  heatingup: require('../../src/assets/img/weather/heatingup.png'),
+  cooling: require('../../src/assets/img/weather/cooling.png'),
+  windower: require('../../src/assets/img/weather/windower.png'),
+};
+
+/** A card's temperature: the value, or 0 when it is missing, empty or otherwise false. */
+function cardTemperature(value: unknown): string {
+  return value ? String(value) : '0';
+}
 
 export function WeatherScreen() {
-  return <RoutePlaceholder label="天气" />;
+  const navigation = useAppNavigation();
+  const [active, setActive] = useState(0);
+  const [data, setData] = useState<WeatherDay[]>([]);
+  const [dayDetails, setDayDetails] = useState<WeatherDay>(EMPTY_DAY);
+
+  useLayoutEffect(() => {
+    if (!isIOS()) {
+      StatusBar.setBackgroundColor('#fff');
+    }
+    navigation.setOptions({
+      title: '',
+      headerBackButtonDisplayMode: 'minimal',
+      headerTintColor: '#333',
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    async function query() {
+      const envelope = await weatherIndex();
+      if (!envelope) {
+        notice(LOAD_FAILED);
+        return;
+      }
+      if (!isSuccess(envelope)) {
+        notice(messageOf(envelope));
+        return;
+      }
+      const entries = weatherDayEntries(envelope.data);
+      if (!entries) {
+        notice(LOAD_FAILED);
+        return;
+      }
+      setData(entries);
+      setDayDetails({ ...(entries[0] ?? EMPTY_DAY) });
+    }
+    void query();
+  }, []);
+
+  function activeDom(index: number) {
+    setActive(index);
+    setDayDetails({ ...data[index] });
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.location}>
+        <Image source={images.location} style={styles.locationIcon} />
+        <Text style={styles.locationText}>当前定位：深圳南山区</Text>
+      </View>
+
+      <ImageBackground
+        source={images.weatherbk}
+        style={styles.panel}
+        imageStyle={styles.panelImage}
+      >
+        <View style={styles.panelTop}>
+          <Image source={weatherIcon(dayDetails.type, 'white')} style={styles.panelIcon} />
+          <View style={styles.panelTexts}>
+            <Text style={styles.panelType}>{shownOrNone(dayDetails.type)}</Text>
+            <Text style={styles.panelDate}>
+              {shownOrNone(dayDetails.day)}，{shownOrNone(dayDetails.week)}
+            </Text>
+          </View>
+          <View style={styles.temperature}>
+            <Text style={styles.temperatureValue}> {shownOrNone(dayDetails.temperature)}</Text>
+            <Text style={styles.degree}> ⭘ </Text>
+          </View>
+        </View>
+        <View style={styles.panelRow}>
+          <View style={styles.half}>
+            <Image source={images.heatingup} style={styles.smallIcon} />
+            <Text style={styles.panelText}> {shownOrNone(dayDetails.high)} </Text>
+          </View>
+          <View style={styles.half}>
+            <Image source={images.cooling} style={styles.smallIcon} />
+            <Text style={styles.panelText}>{shownOrNone(dayDetails.low)}</Text>
+          </View>
+        </View>
+        <View style={styles.panelRow}>
+          <View style={styles.half}>
+            <Image source={images.windower} style={styles.smallIcon} />
+            <Text style={styles.panelText}>风力 {shownOrNone(dayDetails.fl)}</Text>
+          </View>
+          <View style={styles.half}>
+            <Text style={styles.panelText}>空气质量 {shownOrNone(dayDetails.aqi)}</Text>
+          </View>
+        </View>
+      </ImageBackground>
+
+      <Text style={styles.title}>连续7天预报</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {data.map((entry, index) => {
+          const selected = index === active;
+          return (
+            <TouchableOpacity
+              key={index}
+              testID={`weather-day-${index}`}
+              accessibilityState={{ selected }}
+              style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
+              onPress={() => activeDom(index)}
+            >
+              <Text style={selected ? styles.cardTextSelected : styles.cardText}>
+                {String(entry.day ?? '')}
+              </Text>
+              <Image
+                source={weatherIcon(entry.type, selected ? 'white' : 'coloured')}
+                style={styles.cardIcon}
+              />
+              <Text style={selected ? styles.cardTextSelected : styles.cardText}>
+                {cardTemperature(entry.temperature)}°/{cardTemperature(entry.temperatureLow)}°
+              </Text>
+            </TouchableOpacity>
+          );
+        })}
+      </ScrollView>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 24 },
+  location: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  locationIcon: { width: 16, height: 16, marginRight: 4 },
+  locationText: { color: '#999', fontSize: 13 },
+  panel: { marginHorizontal: 16, padding: 16, minHeight: 220 },
+  panelImage: { borderRadius: 14 },
+  panelTop: { flexDirection: 'row', alignItems: 'center' },
+  panelIcon: { width: 80, height: 80 },
+  panelTexts: { flex: 1, marginLeft: 10 },
+  panelType: { color: '#fff', fontSize: 20, fontWeight: '600' },
+  panelDate: { color: '#fff', fontSize: 13, marginTop: 6 },
+  temperature: { flexDirection: 'row', alignItems: 'flex-start' },
+  temperatureValue: { color: '#fff', fontSize: 52, fontWeight: '300' },
+  degree: { color: '#fff', fontSize: 12, marginTop: 10 },
+  panelRow: { flexDirection: 'row', marginTop: 16 },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  smallIcon: { width: 20, height: 20, marginRight: 4 },
+  panelText: { color: '#fff', fontSize: 14 },
+  title: {
+    marginTop: 20,
+    marginBottom: 10,
+    paddingHorizontal: 16,
+    color: '#333',
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  strip: { paddingHorizontal: 12 },
+  card: {
+    width: 76,
+    marginHorizontal: 4,
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  cardSelected: { backgroundColor: SELECTED_FILL, borderColor: SELECTED_FILL },
+  cardPlain: { backgroundColor: '#fff', borderColor: '#E8E8E8' },
+  cardIcon: { width: 36, height: 36, marginVertical: 8 },
+  cardText: { color: '#999', fontSize: 13 },
+  cardTextSelected: { color: '#fff', fontSize: 13 },
+});
