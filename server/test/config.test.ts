@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+const repoRoot = path.resolve('/srv/marnowel');
+const load = (env: Record<string, string>) => loadConfig(env, { repoRoot });
+
+const problemsOf = (env: Record<string, string>): string[] => {
+  try {
+    load(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  return [];
+};
+
+const production = {
+  NODE_ENV: 'production',
+  CODE_PEPPER: 'p'.repeat(32),
+  SMS_WEBHOOK_URL: 'https://sms.example.test/send',
+  SMS_WEBHOOK_SECRET: 's'.repeat(24),
+};
+
+describe('configuration', () => {
+  it('defaults to a development server on 127.0.0.1:8080 with SQLite under data/', () => {
+    const config = load({});
+    assert.equal(config.nodeEnv, 'development');
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.deepEqual(config.database, {
+      kind: 'sqlite',
+      file: path.join(repoRoot, 'data', 'marnowel.sqlite'),
+    });
+    assert.deepEqual(config.sms, { kind: 'dev' });
+    assert.deepEqual(config.weather, { kind: 'sample' });
+    assert.equal(config.webDir, null);
+    assert.equal(config.sessionTtlDays, 30);
+    assert.equal(config.passwordCostLog2, 17);
+    assert.equal(config.bodyLimitBytes, 1024 * 1024);
+    assert.equal(config.uploadBodyLimitBytes, 64 * 1024 * 1024);
+    assert.equal(config.codePepper.length, 32);
+  });
+
+  for (const [value, expected] of [
+    [
+      'postgres://u:p@db:5432/marnowel',
+      { kind: 'postgres', url: 'postgres://u:p@db:5432/marnowel' },
+    ],
+    ['postgresql://db/marnowel', { kind: 'postgres', url: 'postgresql://db/marnowel' }],
+    [
+      'sqlite:data/other.sqlite',
+      { kind: 'sqlite', file: path.join(repoRoot, 'data/other.sqlite') },
+    ],
+    ['sqlite:///var/lib/m.sqlite', { kind: 'sqlite', file: '/var/lib/m.sqlite' }],
+    ['/var/lib/m.sqlite', { kind: 'sqlite', file: '/var/lib/m.sqlite' }],
+    ['local.sqlite', { kind: 'sqlite', file: path.join(repoRoot, 'local.sqlite') }],
+  ] as const) {
+    it(`reads DATABASE_URL=${value}`, () => {
+      assert.deepEqual(load({ DATABASE_URL: value }).database, expected);
+    });
+  }
+
+  it('reads the remaining settings', () => {
+    const config = load({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      WEB_DIR: 'dist',
+      SESSION_TTL_DAYS: '7',
+      UPLOAD_BODY_LIMIT_MB: '128',
+      WEATHER_SOURCE: 'http',
+      WEATHER_UPSTREAM_URL: 'https://weather.example.test/{city}',
+      TRUST_PROXY: 'true',
+    });
+    assert.equal(config.port, 9000);
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.webDir, path.join(repoRoot, 'dist'));
+    assert.equal(config.sessionTtlDays, 7);
+    assert.equal(config.uploadBodyLimitBytes, 128 * 1024 * 1024);
+    assert.equal(config.weather.kind, 'http');
+    assert.equal(config.trustProxy, true);
+  });
+
+  it('accepts a complete production setting', () => {
+    const config = load(production);
+    assert.equal(config.sms.kind, 'http');
+    assert.equal(config.codePepper.toString(), 'p'.repeat(32));
+  });
+
+  it('collects every problem into one message', () => {
+    const problems = problemsOf({ PORT: 'eighty', SESSION_TTL_DAYS: '0', WEATHER_SOURCE: 'radio' });
+    assert.equal(problems.length, 3);
+    assert.throws(
+      () => load({ PORT: 'eighty' }),
+      /Invalid configuration:\n {2}- PORT must be a whole number/,
+    );
+  });
+
+  for (const [label, env, problem] of [
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['an unknown NODE_ENV', { NODE_ENV: 'staging' }, /NODE_ENV/],
+    ['an unknown SMS gateway', { SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
+    [
+      'the http gateway without its URL',
+      { SMS_GATEWAY: 'http', SMS_WEBHOOK_SECRET: 's'.repeat(16) },
+      /SMS_WEBHOOK_URL is required/,
+    ],
+    [
+      'the http gateway with a file URL',
+      {
+        SMS_GATEWAY: 'http',
+        SMS_WEBHOOK_URL: 'file:///etc/passwd',
+        SMS_WEBHOOK_SECRET: 's'.repeat(16),
+      },
+      /SMS_WEBHOOK_URL must be an http/,
+    ],
+    [
+      'the http gateway without a secret',
+      { SMS_GATEWAY: 'http', SMS_WEBHOOK_URL: 'http://x.test' },
+      /SMS_WEBHOOK_SECRET/,
+    ],
+    [
+      'the http weather without its URL',
+      { WEATHER_SOURCE: 'http' },
+      /WEATHER_UPSTREAM_URL is required/,
+    ],
+    ['a database URL of another kind', { DATABASE_URL: 'mysql://db/marnowel' }, /DATABASE_URL/],
+    ['a short code pepper', { CODE_PEPPER: 'short' }, /CODE_PEPPER must be at least 32/],
+    ['a password cost below the floor', { PASSWORD_COST_LOG2: '8' }, /PASSWORD_COST_LOG2/],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['a malformed flag', { TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+  ] as const) {
+    it(`refuses ${label}`, () => {
+      const problems = problemsOf(env);
+      assert.ok(
+        problems.some((line) => problem.test(line)),
+        problems.join('; '),
+      );
+    });
+  }
+
+  describe('in production', () => {
+    for (const [label, env, problem] of [
+      ['no code pepper', { CODE_PEPPER: '' }, /CODE_PEPPER is required in production/],
+      ['the dev SMS gateway', { SMS_GATEWAY: 'dev' }, /SMS_GATEWAY=dev is refused in production/],
+      ['a cheap password cost', { PASSWORD_COST_LOG2: '12' }, /at least 17 in production/],
+      [
+        'no SMS webhook (the default gateway there)',
+        { SMS_WEBHOOK_URL: '' },
+        /SMS_WEBHOOK_URL is required/,
+      ],
+    ] as const) {
+      it(`refuses ${label}`, () => {
+        const problems = problemsOf({ ...production, ...env });
+        assert.ok(
+          problems.some((line) => problem.test(line)),
+          problems.join('; '),
+        );
+      });
+    }
+
+    it('allows the dev SMS gateway only when told explicitly', () => {
+      const config = load({
+        ...production,
+        SMS_GATEWAY: 'dev',
+        ALLOW_DEV_SMS_IN_PRODUCTION: 'true',
+      });
+      assert.deepEqual(config.sms, { kind: 'dev' });
+    });
+  });
+});

@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
+import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { form, startSuite, type Suite } from './support/harness.ts';
+
+for (const target of databaseTargets()) {
+  describe(`protocol on ${target.name}`, () => {
+    let store: FreshStore;
+    let suite: Suite;
+    let webDir: string;
+
+    before(async () => {
+      webDir = mkdtempSync(path.join(tmpdir(), 'marnowel-web-'));
+      writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marnowel</title>');
+      mkdirSync(path.join(webDir, '_expo'));
+      writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+      store = await target.fresh();
+      suite = await startSuite(
+        store,
+        { WEB_DIR: webDir },
+        {
+          weather: {
+            forecast: async () => {
+              throw new Error('connection string postgres://admin:secret@db/internal failed');
+            },
+          },
+        },
+      );
+    });
+    after(async () => {
+      await suite.server.close();
+      await store.remove();
+      rmSync(webDir, { recursive: true, force: true });
+    });
+
+    it('answers the health check', async () => {
+      const answer = await suite.server.get('/health');
+      assert.equal(answer.envelope.code, 200);
+    });
+
+    describe('unknown paths', () => {
+      for (const [method, url, accept] of [
+        ['GET', '/nowhere', undefined],
+        ['POST', '/nowhere', undefined],
+        ['GET', '/memo/unknown', 'text/html'],
+        ['GET', '/login/sendCaptcha', undefined],
+        ['POST', '/weather/index?city=101280601', undefined],
+        ['GET', '/_expo/missing.js', undefined],
+        ['POST', '/', 'text/html'],
+      ] as const) {
+        it(`${method} ${url} gets an envelope`, async () => {
+          const answer = await suite.server.request(
+            method,
+            url,
+            method === 'POST' ? { a: 1 } : undefined,
+            {
+              ...(accept === undefined ? {} : { accept }),
+            },
+          );
+          assert.equal(answer.status, 404);
+          assert.equal(answer.envelope.code, 404);
+          assert.equal(answer.envelope.msg, '接口不存在');
+        });
+      }
+    });
+
+    describe('the web app', () => {
+      it('serves its files and falls back to index.html for page requests', async () => {
+        const asset = await suite.server.app.inject({ method: 'GET', url: '/_expo/app.js' });
+        assert.equal(asset.statusCode, 200);
+        assert.equal(asset.body, 'console.log(1)');
+        for (const url of ['/', '/memorandum', '/some/deep/route?x=1']) {
+          const page = await suite.server.app.inject({
+            method: 'GET',
+            url,
+            headers: { accept: 'text/html,application/xhtml+xml' },
+          });
+          assert.equal(page.statusCode, 200, url);
+          assert.match(page.body, /<title>Marnowel<\/title>/);
+        }
+      });
+    });
+
+    describe('request bodies', () => {
+      const mobile = '13500000001';
+      const bodies: [string, string | Buffer, string | null][] = [
+        ['form text labelled multipart/form-data', form({ mobile }), 'multipart/form-data'],
+        [
+          'JSON text labelled multipart/form-data',
+          JSON.stringify({ mobile }),
+          'multipart/form-data',
+        ],
+        ['form text labelled as form', form({ mobile }), 'application/x-www-form-urlencoded'],
+        ['JSON text labelled as JSON', JSON.stringify({ mobile }), 'application/json'],
+        ['JSON text without a label', JSON.stringify({ mobile }), null],
+        ['form text labelled text/plain', form({ mobile }), 'text/plain;charset=UTF-8'],
+        ['JSON text with a malformed label', `  ${JSON.stringify({ mobile })}\n`, 'nonsense'],
+        [
+          'form text with a UTF-8 byte order mark',
+          Buffer.from(`\uFEFF${form({ mobile })}`),
+          'multipart/form-data',
+        ],
+      ];
+      for (const [label, body, contentType] of bodies) {
+        it(`reads ${label}`, async () => {
+          const answer = await suite.server.post('/login/sendCaptcha', body, {
+            contentType,
+            remoteAddress: `10.9.${bodies.findIndex(([name]) => name === label)}.1`,
+          });
+          assert.equal(answer.envelope.msg, '验证码发送成功');
+          suite.clock.advance(61_000);
+        });
+      }
+
+      it('decodes percent-encoded UTF-8 form values', async () => {
+        const answer = await suite.server.post(
+          '/login/register',
+          form({
+            name: '王 小明',
+            mobile: '13500000002',
+            idcard_no: '',
+            pwd: 'abc12345',
+            confirm_pwd: 'abc12345',
+            answer: '答案&=+%',
+            encrypted_id: '1',
+          }),
+        );
+        assert.equal(answer.envelope.code, 200);
+        const reset = await suite.server.post('/login/encryptedReset', {
+          name: '王 小明',
+          mobile: '13500000002',
+          idcard_no: '',
+          pwd: 'abc12346',
+          confirm_pwd: 'abc12346',
+          answer: '答案&=+%',
+          encrypted_id: '1',
+        });
+        assert.equal(reset.envelope.code, 200, 'form and JSON values read alike');
+      });
+
+      const badBodies: [string, string | Buffer][] = [
+        ['malformed JSON', '{"mobile": "135'],
+        ['a JSON array for the object', '["13500000000"]'],
+        ['a bare JSON array of objects', '[{"mobile":"13500000000"}]'],
+        ['invalid UTF-8', Buffer.from([0x6d, 0x3d, 0xff, 0xfe])],
+      ];
+      for (const [label, body] of badBodies) {
+        it(`answers ${label} with an envelope`, async () => {
+          const answer = await suite.server.post('/login/sendCaptcha', body);
+          assert.equal(answer.status, 400);
+          assert.equal(answer.envelope.code, 400);
+          assert.equal(answer.envelope.msg, '请求数据格式错误');
+        });
+      }
+
+      const wrongTypes: [string, Record<string, unknown>][] = [
+        ['an object for a text', { mobile: { $ne: '' } }],
+        ['an array for a text', { mobile: ['13500000000'] }],
+        ['null for a text', { mobile: null }],
+        ['a boolean for a text', { mobile: true }],
+        ['a nul character', { mobile: '1350000\u00000000' }],
+        ['a huge string', { mobile: '1'.repeat(900_000) }],
+      ];
+      for (const [label, body] of wrongTypes) {
+        it(`refuses ${label} with code 400, never a 5xx`, async () => {
+          const answer = await suite.server.post('/login/sendCaptcha', body);
+          assert.equal(answer.status, 200);
+          assert.equal(answer.envelope.code, 400);
+          assert.ok(answer.envelope.msg.length > 0);
+        });
+      }
+
+      it('refuses a body over 1 MB with code 413', async () => {
+        const answer = await suite.server.post('/login/sendCaptcha', {
+          mobile: '1'.repeat(1_100_000),
+        });
+        assert.equal(answer.status, 413);
+        assert.equal(answer.envelope.code, 413);
+      });
+
+      it('ignores a prototype key in a JSON body', async () => {
+        const answer = await suite.server.post(
+          '/login/sendCaptcha',
+          '{"__proto__":{"mobile":"13500000003"}}',
+        );
+        assert.equal(answer.envelope.code, 400);
+        assert.equal(({} as Record<string, unknown>)['mobile'], undefined);
+      });
+    });
+
+    it('hides the cause of a server fault', async () => {
+      const answer = await suite.server.get('/weather/index?city=101280601');
+      assert.equal(answer.status, 500);
+      assert.deepEqual(answer.envelope, { code: 500, msg: '服务器繁忙，请稍后重试', data: null });
+    });
+
+    describe('request journal', () => {
+      it('records which headers the app sent, newest first, never the token', async () => {
+        const token = await suite.server.signIn('13500000009');
+        await suite.server.get('/memo/index', { token });
+        await suite.server.post('/memo/store', JSON.stringify({ content: 'x' }), { token: '' });
+        await suite.server.get('/weather/index?city=101280601', { contentType: null });
+        const answer = await suite.server.get('/dev/requests');
+        const entries = answer.envelope.data as Record<string, unknown>[];
+        assert.deepEqual(entries.slice(0, 3), [
+          {
+            method: 'GET',
+            path: '/weather/index',
+            contentType: null,
+            hasToken: false,
+            tokenEmpty: false,
+          },
+          {
+            method: 'POST',
+            path: '/memo/store',
+            contentType: 'multipart/form-data',
+            hasToken: true,
+            tokenEmpty: true,
+          },
+          {
+            method: 'GET',
+            path: '/memo/index',
+            contentType: null,
+            hasToken: true,
+            tokenEmpty: false,
+          },
+        ]);
+        assert.ok(!JSON.stringify(entries).includes(token));
+        assert.ok(entries.every((entry) => !String(entry['path']).startsWith('/dev/')));
+      });
+
+      it('keeps the last 200 requests', async () => {
+        for (let request = 0; request < 210; request += 1)
+          await suite.server.get('/login/getEncrypted');
+        const answer = await suite.server.get('/dev/requests');
+        assert.equal((answer.envelope.data as unknown[]).length, 200);
+      });
+    });
+  });
+
+  describe(`without the development SMS gateway on ${target.name}`, () => {
+    it('has no dev routes', async () => {
+      const store = await target.fresh();
+      const sms = new WebhookSmsGateway({
+        webhookUrl: 'http://127.0.0.1:9/',
+        webhookSecret: 's'.repeat(16),
+        timeoutMs: 100,
+      });
+      const suite = await startSuite(store, {}, { sms });
+      for (const url of ['/dev/sms-outbox', '/dev/requests']) {
+        assert.equal((await suite.server.get(url)).envelope.code, 404);
+      }
+      await suite.server.close();
+      await store.remove();
+    });
+  });
+}

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { hitCounter } from '../src/store/rateCounters.ts';
+import type { Database } from '../src/store/database.ts';
+import { databaseTargets, type FreshStore } from './support/databases.ts';
+
+for (const target of databaseTargets()) {
+  describe(`store on ${target.name}`, () => {
+    let store: FreshStore;
+    let database: Database;
+
+    before(async () => {
+      store = await target.fresh();
+      database = await store.open();
+    });
+    after(() => store.remove());
+
+    it('applies the migrations once and keeps the data on the next start', async () => {
+      await database.db
+        .insertInto('users')
+        .values({
+          mobile: '13100000001',
+          reality_name: '',
+          password_hash: null,
+          question_id: null,
+          answer_hash: null,
+          created_at: 1,
+        })
+        .execute();
+      const again = await store.open();
+      const users = await again.db.selectFrom('users').select('mobile').execute();
+      assert.deepEqual(users, [{ mobile: '13100000001' }]);
+    });
+
+    it('hands out numeric ids and times on both engines', async () => {
+      const row = await database.db
+        .insertInto('memos')
+        .values({ user_id: 1, content: 'x', time: 1_773_000_000 })
+        .returning(['id', 'time'])
+        .executeTakeFirstOrThrow();
+      assert.equal(typeof row.id, 'number');
+      assert.equal(row.time, 1_773_000_000);
+    });
+
+    it('counts hits in a window that opens at the first hit', async () => {
+      const hits = [];
+      for (const at of [1_000, 30_000, 60_999, 61_000, 61_001]) {
+        hits.push(await hitCounter(database.db, 'window-test', 60_000, at));
+      }
+      assert.deepEqual(hits, [1, 2, 3, 1, 2]);
+    });
+
+    it('counts parallel hits from separate connections exactly', async () => {
+      const other = await store.open();
+      const results = await Promise.all(
+        Array.from({ length: 20 }, (_, index) =>
+          hitCounter(index % 2 ? database.db : other.db, 'parallel', 60_000, 5_000),
+        ),
+      );
+      assert.deepEqual(
+        [...results].sort((a, b) => a - b),
+        Array.from({ length: 20 }, (_, index) => index + 1),
+      );
+    });
+
+    it('keeps long texts of several megabytes intact', async () => {
+      const content = '长'.repeat(3_000_000);
+      await database.db
+        .insertInto('messages')
+        .values({ user_id: 1, mobile: null, time: null, content, record_hash: 'h', created_at: 1 })
+        .execute();
+      const row = await database.db
+        .selectFrom('messages')
+        .select('content')
+        .where('record_hash', '=', 'h')
+        .executeTakeFirstOrThrow();
+      assert.equal(row.content, content);
+    });
+  });
+}
