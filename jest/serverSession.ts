@@ -16,7 +16,7 @@ export async function startServerWithUser(): Promise<ServerWithUser> {
 }
 
 /** Points the app at the server and signs the process in as the user. */
-export function pointAppAt({ server, user }: ServerWithUser): void {
+export function useServerAs({ server, user }: ServerWithUser): void {
   routeApi({ kind: 'server', url: server.url });
   SessionState.token = user.token;
   SessionState.isOneLogo = 'isOneLogo';

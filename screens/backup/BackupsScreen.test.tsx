@@ -12,7 +12,7 @@ import { renderInStack } from '../../jest/renderInStack';
 import {
   startServerWithUser,
   storedItemsOf,
-  pointAppAt,
+  useServerAs,
   type ServerWithUser,
 } from '../../jest/serverSession';
 import { BackupsScreen } from './BackupsScreen';
@@ -48,6 +48,7 @@ afterAll(() => backend.server.stop());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  useServerAs(backend);
   SessionState.token = undefined;
   SessionState.isOneLogo = undefined;
   resetFakePhone({ contacts: [...THREE_CONTACTS] });
@@ -62,7 +63,6 @@ function renderHome() {
 }
 
 async function renderSignedIn(token = backend.user.token) {
-  pointAppAt(backend);
   SessionState.token = token;
   const rendered = renderHome();
   await screen.findByText('本地通讯录3人');
@@ -281,7 +281,7 @@ describe('contacts upload', () => {
 
   it('sends nothing for an empty phone book and keeps the dialog open', async () => {
     resetFakePhone();
-    pointAppAt(backend);
+    SessionState.token = backend.user.token;
     renderHome();
     await screen.findByText('本地通讯录0人');
     await confirmUpload();
