@@ -64,6 +64,7 @@ function renderHome() {
 
 async function renderSignedIn(token = backend.user.token) {
   SessionState.token = token;
+  SessionState.isOneLogo = 'isOneLogo';
   const rendered = renderHome();
   await screen.findByText('本地通讯录3人');
   return rendered;
@@ -282,6 +283,7 @@ describe('contacts upload', () => {
   it('sends nothing for an empty phone book and keeps the dialog open', async () => {
     resetFakePhone();
     SessionState.token = backend.user.token;
+    SessionState.isOneLogo = 'isOneLogo';
     renderHome();
     await screen.findByText('本地通讯录0人');
     await confirmUpload();
