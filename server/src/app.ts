@@ -19,6 +19,7 @@ import { createSmsGateway } from './sms/createGateway.ts';
 import { DevSmsGateway } from './sms/devGateway.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { Database } from './store/database.ts';
+import { pruneExpired } from './store/housekeeping.ts';
 import { createWeatherSource } from './weather/createSource.ts';
 import type { WeatherSource } from './weather/forecast.ts';
 
@@ -31,6 +32,22 @@ export interface AppDeps {
   now?: () => number;
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void };
+}
+
+const HOUSEKEEPING_INTERVAL_MS = 60 * 60_000;
+
+function scheduleHousekeeping(app: FastifyInstance, ctx: ServerContext): void {
+  const prune = () => {
+    pruneExpired(ctx.db, ctx.now()).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'housekeeping failed');
+    });
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    prune();
+    timer = setInterval(prune, HOUSEKEEPING_INTERVAL_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export function buildApp(deps: AppDeps): FastifyInstance {
@@ -68,5 +85,6 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   memoRoutes(app, ctx, gate);
   weatherRoutes(app, ctx);
   if (ctx.sms instanceof DevSmsGateway && journal !== null) devRoutes(app, ctx.sms, journal);
+  scheduleHousekeeping(app, ctx);
   return app;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { pruneExpired } from '../src/store/housekeeping.ts';
 import { hitCounter } from '../src/store/rateCounters.ts';
 import type { Database } from '../src/store/database.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
@@ -75,6 +76,65 @@ for (const target of databaseTargets()) {
         .where('record_hash', '=', 'h')
         .executeTakeFirstOrThrow();
       assert.equal(row.content, content);
+    });
+  });
+}
+
+for (const target of databaseTargets()) {
+  describe(`housekeeping on ${target.name}`, () => {
+    it('drops expired sessions, old codes and counters, and keeps live ones', async () => {
+      const store = await target.fresh();
+      const { db } = await store.open();
+      const now = 10 * 86_400_000;
+      const user = await db
+        .insertInto('users')
+        .values({
+          mobile: '13100000009',
+          reality_name: '',
+          password_hash: null,
+          question_id: null,
+          answer_hash: null,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('sessions')
+        .values([
+          { token_hash: 'expired', user_id: user.id, created_at: 0, expires_at: now - 1 },
+          { token_hash: 'live', user_id: user.id, created_at: 0, expires_at: now + 1 },
+        ])
+        .execute();
+      const code = {
+        mobile: '13100000009',
+        code_hash: 'h',
+        created_at: 0,
+        attempts: 0,
+        consumed_at: null,
+      };
+      await db
+        .insertInto('sms_codes')
+        .values([
+          { ...code, expires_at: now - 2 * 86_400_000 },
+          { ...code, expires_at: now - 60_000 },
+        ])
+        .execute();
+      await db
+        .insertInto('rate_counters')
+        .values([
+          { key: 'old', window_start: now - 3 * 86_400_000, hits: 1 },
+          { key: 'day', window_start: now - 86_400_000, hits: 1 },
+        ])
+        .execute();
+      await pruneExpired(db, now);
+      assert.deepEqual(await db.selectFrom('sessions').select('token_hash').execute(), [
+        { token_hash: 'live' },
+      ]);
+      assert.equal((await db.selectFrom('sms_codes').select('id').execute()).length, 1);
+      assert.deepEqual(await db.selectFrom('rate_counters').select('key').execute(), [
+        { key: 'day' },
+      ]);
+      await store.remove();
     });
   });
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { badInput } from '../http/envelope.ts';
 import type { CallInput } from '../store/calls.ts';
 import type { ContactInput } from '../store/contacts.ts';
@@ -6,8 +6,7 @@ import type { MessageInput } from '../store/messages.ts';
 
 type Fields = Record<string, unknown>;
 
-const digest = (parts: readonly unknown[]): string =>
-  createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+const digest = (parts: readonly unknown[]): string => hash('sha256', JSON.stringify(parts), 'hex');
 
 /** The upload field holds JSON text of an array; anything else refuses the upload. */
 export function parseRecordArray(field: string, text: string | undefined): Fields[] {
@@ -30,8 +29,14 @@ export function parseRecordArray(field: string, text: string | undefined): Field
 class RecordReader {
   constructor(
     private readonly record: Fields,
-    private readonly label: string,
+    private readonly field: string,
+    private readonly index: number,
   ) {}
+
+  /** Built only for a refusal: uploads hold up to a hundred thousand records. */
+  private get label(): string {
+    return `${this.field}第${this.index + 1}条记录`;
+  }
 
   private raw(name: string): unknown {
     return Object.hasOwn(this.record, name) ? this.record[name] : undefined;
@@ -64,7 +69,7 @@ class RecordReader {
 }
 
 const reader = (field: string, record: Fields, index: number) =>
-  new RecordReader(record, `${field}第${index + 1}条记录`);
+  new RecordReader(record, field, index);
 
 /** A contact is told apart by its content, which is kept exactly as sent. */
 export function toContacts(records: readonly Fields[]): ContactInput[] {
