@@ -5,7 +5,7 @@ import type { ServerContext } from './context.ts';
 import { createAuthGate } from './http/authGate.ts';
 import { installBodyParser } from './http/body.ts';
 import { ok } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { RequestJournal } from './http/requestJournal.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
 import { addressListRoutes } from './routes/addressList.ts';
@@ -69,6 +69,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         : { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const journal = ctx.sms instanceof DevSmsGateway ? new RequestJournal() : null;

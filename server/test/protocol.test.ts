@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { connect } from 'node:net';
+import { startTestServer } from '../src/testing.ts';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, startSuite, type Suite } from './support/harness.ts';
@@ -66,6 +68,12 @@ for (const target of databaseTargets()) {
           assert.equal(answer.envelope.msg, '接口不存在');
         });
       }
+    });
+
+    it('answers a malformed URL with an envelope', async () => {
+      const answer = await suite.server.get('/%');
+      assert.equal(answer.status, 400);
+      assert.equal(answer.envelope.code, 400);
     });
 
     describe('the web app', () => {
@@ -259,3 +267,29 @@ for (const target of databaseTargets()) {
     });
   });
 }
+
+describe('requests the HTTP parser refuses', () => {
+  const rawRequest = (url: string, request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      const socket = connect(Number(port), hostname, () => socket.end(request));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  for (const [label, request, status] of [
+    ['oversized headers', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a garbled request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+  ] as const) {
+    it(`get an envelope for ${label}`, async () => {
+      const server = await startTestServer();
+      const answer = await rawRequest(server.url, request);
+      await server.close();
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `));
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { code: number };
+      assert.equal(body.code, status);
+    });
+  }
+});
