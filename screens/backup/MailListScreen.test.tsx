@@ -1,0 +1,300 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { notice } from '../../app/notice';
+import { SessionState } from '../../app/sessionState';
+import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
+import { isIOS } from '../../device/platform';
+import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
+import {
+  fakeContacts,
+  fakePermissions,
+  fakePhone,
+  phoneContactOf,
+  resetFakePhone,
+} from '../../jest/deviceFakes';
+import { signIn } from '../../e2e/support/session';
+import { renderInStack } from '../../jest/renderInStack';
+import {
+  startServerWithUser,
+  storedItemsOf,
+  useServerAs,
+  type ServerWithUser,
+} from '../../jest/serverSession';
+import { MailListScreen } from './MailListScreen';
+
+jest.mock('../../app/notice');
+jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => false) }));
+jest.mock('../../device/contacts', () => ({
+  contacts: require('../../jest/deviceFakes').fakeContacts,
+}));
+jest.mock('../../device/permissions', () => ({
+  permissions: require('../../jest/deviceFakes').fakePermissions,
+}));
+
+const THREE_CONTACTS = [
+  phoneContactOf('1', '张伟', '138 0013 8000'),
+  phoneContactOf('2', '王 芳', '139 1234 5678', '010 6000 0000'),
+  phoneContactOf('3', '李娜', '+86 137 0000 1111'),
+];
+const DIALOG_TEXT = '请确认是否上传通讯录到Velqor助手服务器备份';
+
+let backend: ServerWithUser;
+
+beforeAll(async () => {
+  installApiRouting();
+  backend = await startServerWithUser();
+}, 30000);
+
+afterAll(() => backend.server.stop());
+
+beforeEach(() => {
+  useServerAs(backend);
+  resetFakePhone({ contacts: [...THREE_CONTACTS] });
+  jest.mocked(isIOS).mockReturnValue(false);
+  jest.mocked(notice).mockClear();
+  jest.mocked(fakePermissions.requestMultiple).mockClear();
+  jest.mocked(fakeContacts.add).mockClear();
+  takeSentRequests();
+});
+
+function renderMailList() {
+  return renderInStack([{ name: 'personalCenter' }, { name: 'MailList' }], {
+    MailList: MailListScreen,
+  });
+}
+
+async function uploadAll() {
+  fireEvent.press(screen.getByText('通讯录备份'));
+  fireEvent.press(await screen.findByText('确认'));
+  await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'));
+}
+
+/** Leaves the screen for another route and comes back, which refreshes both counts. */
+function refocus(navigation: ReturnType<typeof renderMailList>['navigation']) {
+  act(() => navigation.navigate('Weather'));
+  act(() => navigation.goBack());
+}
+
+// A fresh user, whose backups on the server start empty.
+async function freshUser() {
+  const user = await signIn(backend.server);
+  backend = { server: backend.server, user };
+  useServerAs(backend);
+}
+
+describe('MailList', () => {
+  it('shows both counts, uploads after confirming, and shows the server count on the next focus', async () => {
+    await freshUser();
+    const { navigation } = renderMailList();
+    expect(await screen.findByText('本地：3')).toBeTruthy();
+    expect(screen.getByText('云端：0')).toBeTruthy();
+    expect(fakePermissions.requestMultiple).toHaveBeenCalledWith([
+      ANDROID_PERMISSIONS.READ_CONTACTS,
+      ANDROID_PERMISSIONS.WRITE_CONTACTS,
+    ]);
+
+    await uploadAll();
+    expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+    expect(screen.getByText('云端：0')).toBeTruthy();
+    const stored = (await storedItemsOf(backend, '/addressList/index')) as Record<string, string>[];
+    expect(stored.map(({ mobile, name }) => ({ mobile, name }))).toEqual([
+      { mobile: '13800138000', name: '张伟' },
+      { mobile: '13912345678,01060000000', name: '王芳' },
+      { mobile: '+8613700001111', name: '李娜' },
+    ]);
+
+    refocus(navigation);
+    expect(await screen.findByText('云端：3')).toBeTruthy();
+  });
+
+  it('closes the dialog on "取消" without sending anything', async () => {
+    renderMailList();
+    await screen.findByText('本地：3');
+    fireEvent.press(screen.getByText('通讯录备份'));
+    fireEvent.press(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+    expect(takeSentRequests().filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it('sends an empty array for an empty phone book; the answer decides the notice', async () => {
+    resetFakePhone();
+    renderMailList();
+    await screen.findByText('本地：0');
+    await uploadAll();
+    const upload = takeSentRequests().find((request) => request.path === '/addressList/store');
+    expect(new URLSearchParams(upload?.body).get('mobile_info')).toBe('[]');
+  });
+
+  it.each([
+    ['denied', 'denied'],
+    ['denied for good', 'never_ask_again'],
+  ] as const)(
+    'READ_CONTACTS %s: every focus says so and the count keeps its value',
+    async (_case, result) => {
+      fakePhone.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] = result;
+      const { navigation } = renderMailList();
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      expect(screen.getByText('本地：0')).toBeTruthy();
+      refocus(navigation);
+      await waitFor(() =>
+        expect(
+          jest.mocked(notice).mock.calls.filter(([text]) => text === '当前暂无授权'),
+        ).toHaveLength(2),
+      );
+    },
+  );
+
+  it('reads the contacts when only WRITE_CONTACTS is refused', async () => {
+    fakePhone.permissions[ANDROID_PERMISSIONS.WRITE_CONTACTS] = 'denied';
+    renderMailList();
+    expect(await screen.findByText('本地：3')).toBeTruthy();
+  });
+
+  it('stays silent when the permission request itself fails, and keeps the dialog open', async () => {
+    renderMailList();
+    await screen.findByText('本地：3');
+    fireEvent.press(screen.getByText('通讯录备份'));
+    await screen.findByText(DIALOG_TEXT);
+    fakePhone.permissionRequestFails = true;
+    fireEvent.press(screen.getByText('确认'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(DIALOG_TEXT)).toBeTruthy();
+    expect(notice).not.toHaveBeenCalledWith(expect.stringMatching(/备份/));
+  });
+
+  it('reads the contacts on iOS without a request of its own', async () => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    renderMailList();
+    expect(await screen.findByText('本地：3')).toBeTruthy();
+    expect(fakePermissions.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no token', '', '云端：0'],
+    ['a token the server does not know', 'unknown-token', '云端：0'],
+  ])("shows the server's msg when the list is refused for %s", async (_case, token) => {
+    SessionState.token = token;
+    renderMailList();
+    await waitFor(() => expect(notice).toHaveBeenCalled());
+    const [[shown]] = jest.mocked(notice).mock.calls;
+    expect(shown).not.toBe('');
+    expect(shown).not.toBe('云端信息获取失败');
+    expect(screen.getByText('云端：0')).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer', { kind: 'unreachable' }],
+    ['a body that is not JSON', { kind: 'answer', status: 502, body: '<html>Bad gateway</html>' }],
+    ['a failure without msg', { kind: 'answer', status: 200, body: '{"code":500,"msg":""}' }],
+  ] as const)('says "云端信息获取失败" for %s', async (_case, route) => {
+    routeApi(route);
+    renderMailList();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('云端信息获取失败'));
+  });
+
+  it.each([
+    [
+      'another code',
+      { kind: 'answer', status: 200, body: '{"code":401,"msg":"请先登录"}' },
+      '请先登录',
+    ],
+    ['no answer', { kind: 'unreachable' }, '联系人备份失败'],
+  ] as const)(
+    'shows the upload outcome of %s and closes the dialog',
+    async (_case, route, shown) => {
+      renderMailList();
+      await screen.findByText('本地：3');
+      routeApi(route);
+      fireEvent.press(screen.getByText('通讯录备份'));
+      fireEvent.press(await screen.findByText('确认'));
+      await waitFor(() => expect(notice).toHaveBeenCalledWith(shown));
+      expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+      expect(SessionState.token).toBe(backend.user.token);
+    },
+  );
+
+  it('says so when the contacts cannot be read as the dialog is asked for', async () => {
+    renderMailList();
+    await screen.findByText('本地：3');
+    fakePhone.contactsReadable = false;
+    fireEvent.press(screen.getByText('通讯录备份'));
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith('当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权'),
+    );
+    expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+  });
+});
+
+describe('MailList restore', () => {
+  async function renderWithServerContacts() {
+    await freshUser();
+    const rendered = renderMailList();
+    await screen.findByText('本地：3');
+    await uploadAll();
+    refocus(rendered.navigation);
+    await screen.findByText('云端：3');
+    return rendered;
+  }
+
+  it("writes the server's contacts back into an emptied phone, and a second restore adds none", async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['张伟', '王 芳', '李娜']);
+    expect(fakePhone.contacts[1]?.phoneNumbers).toEqual(THREE_CONTACTS[1]?.phoneNumbers);
+
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() =>
+      expect(
+        jest.mocked(notice).mock.calls.filter(([text]) => text === '数据恢复成功'),
+      ).toHaveLength(3),
+    );
+    expect(fakeContacts.add).toHaveBeenCalledTimes(3);
+    expect(fakePhone.contacts).toHaveLength(3);
+  });
+
+  it('adds only the contacts the phone lacks', async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [phoneContactOf('9', '李娜', '+8613700001111')];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['李娜', '张伟', '王 芳']);
+  });
+
+  it("adds nothing and says so when the phone's contacts cannot be read", async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    fakePhone.contactsReadable = false;
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复失败'));
+    expect(fakeContacts.add).not.toHaveBeenCalled();
+  });
+
+  it('says "数据恢复成功" for an empty server list and adds nothing', async () => {
+    await freshUser();
+    renderMailList();
+    await screen.findByText('云端：0');
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    expect(fakeContacts.add).not.toHaveBeenCalled();
+  });
+
+  it('says "数据恢复成功" before any addition has landed, also when every one fails', async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    jest
+      .mocked(fakeContacts.add)
+      .mockImplementation(
+        () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('full')), 30)),
+      );
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    expect(fakeContacts.add).toHaveBeenCalledTimes(3);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fakePhone.contacts).toEqual([]);
+    jest.mocked(fakeContacts.add).mockRestore();
+  });
+});
