@@ -79,7 +79,7 @@ function refocus(navigation: ReturnType<typeof renderMailList>['navigation']) {
 async function freshUser() {
   const user = await signIn(backend.server);
   backend = { server: backend.server, user };
-  useServerAs(backend);
+  SessionState.token = user.token;
 }
 
 describe('MailList', () => {
@@ -285,16 +285,13 @@ describe('MailList restore', () => {
   it('says "数据恢复成功" before any addition has landed, also when every one fails', async () => {
     await renderWithServerContacts();
     fakePhone.contacts = [];
-    jest
-      .mocked(fakeContacts.add)
-      .mockImplementation(
-        () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('full')), 30)),
-      );
+    const failLater = () =>
+      new Promise<string>((_resolve, reject) => setTimeout(() => reject(new Error('full')), 30));
+    THREE_CONTACTS.forEach(() => jest.mocked(fakeContacts.add).mockImplementationOnce(failLater));
     fireEvent.press(screen.getByText('通讯录恢复'));
     await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
     expect(fakeContacts.add).toHaveBeenCalledTimes(3);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(fakePhone.contacts).toEqual([]);
-    jest.mocked(fakeContacts.add).mockRestore();
   });
 });
