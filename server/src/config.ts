@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -104,6 +105,10 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
   }
 
   const webDirRaw = read('WEB_DIR');
+  const webDir = webDirRaw === undefined ? null : path.resolve(context.repoRoot, webDirRaw);
+  if (webDir !== null && !isDirectory(webDir)) {
+    problems.push(`WEB_DIR names no folder (${webDir}); build the web app first`);
+  }
   const config: AppConfig = {
     nodeEnv,
     port: integer('PORT', 8080, 0, 65535),
@@ -111,7 +116,7 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     database: readDatabase(read('DATABASE_URL'), context.repoRoot, problems),
     sms,
     weather,
-    webDir: webDirRaw === undefined ? null : path.resolve(context.repoRoot, webDirRaw),
+    webDir,
     sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 3650),
     codePepper,
     passwordCostLog2,
@@ -212,4 +217,8 @@ function isHttpUrl(raw: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isDirectory(folder: string): boolean {
+  return statSync(folder, { throwIfNoEntry: false })?.isDirectory() ?? false;
 }

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
 
 const repoRoot = path.resolve('/srv/marnowel');
+// Any folder that exists will do as the built web app.
+const webDir = tmpdir();
 const load = (env: Record<string, string>) => loadConfig(env, { repoRoot });
 
 const problemsOf = (env: Record<string, string>): string[] => {
@@ -66,7 +69,7 @@ describe('configuration', () => {
     const config = load({
       PORT: '9000',
       HOST: '0.0.0.0',
-      WEB_DIR: 'dist',
+      WEB_DIR: webDir,
       SESSION_TTL_DAYS: '7',
       UPLOAD_BODY_LIMIT_MB: '128',
       WEATHER_SOURCE: 'http',
@@ -75,7 +78,7 @@ describe('configuration', () => {
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
-    assert.equal(config.webDir, path.join(repoRoot, 'dist'));
+    assert.equal(config.webDir, webDir);
     assert.equal(config.sessionTtlDays, 7);
     assert.equal(config.uploadBodyLimitBytes, 128 * 1024 * 1024);
     assert.equal(config.weather.kind, 'http');
@@ -130,6 +133,7 @@ describe('configuration', () => {
     ['a password cost below the floor', { PASSWORD_COST_LOG2: '8' }, /PASSWORD_COST_LOG2/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['a malformed flag', { TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    ['a web folder that does not exist', { WEB_DIR: 'no-such-build' }, /WEB_DIR names no folder/],
   ] as const) {
     it(`refuses ${label}`, () => {
       const problems = problemsOf(env);

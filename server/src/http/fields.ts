@@ -10,7 +10,7 @@ export interface TextRule {
 
 /** A required text field; the app sends every field as text. */
 export function requiredText(fields: RequestFields, name: string, rule: TextRule): string {
-  const value = optionalText(fields, name, rule.missing);
+  const value = optionalText(fields, name, `${name}必须是文本`);
   if (value === undefined || value === '') throw badInput(rule.missing);
   if (rule.maxLength !== undefined && [...value].length > rule.maxLength) {
     throw badInput(rule.tooLong ?? rule.missing);
@@ -39,9 +39,7 @@ export function optionalId(
 ): number | undefined {
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
   if (value === undefined || value === null || value === '') return undefined;
-  const id =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  if (typeof value === 'string' && !/^\s*\d+\s*$/.test(value)) throw badInput(invalid);
-  if (!Number.isSafeInteger(id) || id < 0) throw badInput(invalid);
+  const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw badInput(invalid);
   return id;
 }
