@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when it is missing or older than any of its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -18,6 +18,9 @@ const SOURCES = [
   'screens',
   'src',
 ];
+// A directory, because creating one is atomic: concurrent test runs build once, one at a time.
+const LOCK = join(root, '.web-build.lock');
+const STALE_LOCK_MS = 10 * 60 * 1000;
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -29,17 +32,45 @@ function newestChange(path) {
   );
 }
 
-export function ensureWebBuild() {
+function isFresh() {
   const built = join(webDir, 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-  const changedAt = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
-  if (builtAt > changedAt) return;
-  console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    throw new Error('The web build failed');
+  return builtAt > Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
+}
+
+function acquireLock() {
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      return;
+    } catch {
+      if (existsSync(LOCK) && Date.now() - statSync(LOCK).mtimeMs > STALE_LOCK_MS) {
+        rmSync(LOCK, { recursive: true, force: true });
+      } else {
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+      }
+    }
+  }
+}
+
+export function ensureWebBuild() {
+  if (isFresh()) return;
+  acquireLock();
+  try {
+    if (isFresh()) return;
+    console.log('Building the web app into dist/ ...');
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error('The web build failed');
+    }
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
   }
 }
