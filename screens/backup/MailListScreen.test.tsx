@@ -170,15 +170,13 @@ describe('MailList', () => {
   });
 
   it.each([
-    ['no token', '', '云端：0'],
-    ['a token the server does not know', 'unknown-token', '云端：0'],
+    ['no token', ''],
+    ['a token the server does not know', 'unknown-token'],
   ])("shows the server's msg when the list is refused for %s", async (_case, token) => {
     SessionState.token = token;
     renderMailList();
     await waitFor(() => expect(notice).toHaveBeenCalled());
-    const [[shown]] = jest.mocked(notice).mock.calls;
-    expect(shown).not.toBe('');
-    expect(shown).not.toBe('云端信息获取失败');
+    expect(jest.mocked(notice).mock.calls[0]?.[0]).not.toMatch(/^$|云端信息获取失败/);
     expect(screen.getByText('云端：0')).toBeTruthy();
   });
 

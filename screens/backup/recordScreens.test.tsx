@@ -11,7 +11,6 @@ import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRou
 import {
   fakeOpenUrl,
   fakePermissions,
-  fakePhone,
   fakeSmsInfo,
   resetFakePhone,
   type FakePhone,
