@@ -73,7 +73,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     clientErrorHandler,
   });
 
-  const journal = ctx.sms instanceof DevSmsGateway ? new RequestJournal() : null;
+  // The outbox hands out sign-in codes: never served in production, even with the dev gateway.
+  const devSms =
+    ctx.sms instanceof DevSmsGateway && config.nodeEnv !== 'production' ? ctx.sms : null;
+  const journal = devSms === null ? null : new RequestJournal();
   journal?.install(app);
   installBodyParser(app);
   installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));
@@ -86,7 +89,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   messageRecordRoutes(app, ctx, gate);
   memoRoutes(app, ctx, gate);
   weatherRoutes(app, ctx);
-  if (ctx.sms instanceof DevSmsGateway && journal !== null) devRoutes(app, ctx.sms, journal);
+  if (devSms !== null && journal !== null) devRoutes(app, devSms, journal);
   scheduleHousekeeping(app, ctx);
   return app;
 }

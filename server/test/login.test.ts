@@ -660,3 +660,19 @@ for (const target of databaseTargets()) {
     });
   });
 }
+
+for (const target of databaseTargets()) {
+  describe(`session lifetime setting on ${target.name}`, () => {
+    it('ends sessions after SESSION_TTL_DAYS', async () => {
+      const store = await target.fresh();
+      const suite = await startSuite(store, { SESSION_TTL_DAYS: '2' });
+      const token = await suite.server.signIn('13800009999');
+      suite.clock.advance(2 * DAY - 2 * MINUTE);
+      assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 200);
+      suite.clock.advance(2 * MINUTE);
+      assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 401);
+      await suite.server.close();
+      await store.remove();
+    });
+  });
+}

@@ -250,6 +250,24 @@ for (const target of databaseTargets()) {
     });
   });
 
+  describe(`dev routes on ${target.name}`, () => {
+    it('are not served in production, even with the dev gateway allowed', async () => {
+      const store = await target.fresh();
+      const suite = await startSuite(store, {
+        NODE_ENV: 'production',
+        SMS_GATEWAY: 'dev',
+        ALLOW_DEV_SMS_IN_PRODUCTION: 'true',
+        PASSWORD_COST_LOG2: '17',
+      });
+      await suite.server.sendCode('13500000077');
+      for (const url of ['/dev/sms-outbox', '/dev/requests']) {
+        assert.equal((await suite.server.get(url)).envelope.code, 404);
+      }
+      await suite.server.close();
+      await store.remove();
+    });
+  });
+
   describe(`without the development SMS gateway on ${target.name}`, () => {
     it('has no dev routes', async () => {
       const store = await target.fresh();

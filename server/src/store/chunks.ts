@@ -1,5 +1,5 @@
 /** Rows per INSERT: well under the bound-parameter limits of SQLite and PostgreSQL. */
-export const INSERT_CHUNK_ROWS = 500;
+export const INSERT_CHUNK_ROWS = 1000;
 
 export function* chunksOf<T>(
   items: readonly T[],
