@@ -62,7 +62,8 @@ export function renderInStack(
         ref={navigation}
         initialState={{ index: entries.length - 1, routes: entries }}
       >
-        <Stack.Navigator>
+        {/* No transitions: a closed screen is removed at once, as the tests expect. */}
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
           {names.map((name) => (
             <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
           ))}

@@ -91,35 +91,53 @@ export function WeatherScreen() {
         imageStyle={styles.panelImage}
       >
         <View style={styles.panelTop}>
-          <Image source={weatherIcon(dayDetails.type, 'white')} style={styles.panelIcon} />
+          <Image
+            testID="weather-panel-icon"
+            source={weatherIcon(dayDetails.type, 'white')}
+            style={styles.panelIcon}
+          />
           <View style={styles.panelTexts}>
-            <Text style={styles.panelType}>{shownOrNone(dayDetails.type)}</Text>
-            <Text style={styles.panelDate}>
+            <Text testID="weather-type" style={styles.panelType}>
+              {shownOrNone(dayDetails.type)}
+            </Text>
+            <Text testID="weather-date" style={styles.panelDate}>
               {shownOrNone(dayDetails.day)}，{shownOrNone(dayDetails.week)}
             </Text>
           </View>
           <View style={styles.temperature}>
-            <Text style={styles.temperatureValue}> {shownOrNone(dayDetails.temperature)}</Text>
+            <Text testID="weather-temperature" style={styles.temperatureValue}>
+              {' '}
+              {shownOrNone(dayDetails.temperature)}
+            </Text>
             <Text style={styles.degree}> ⭘ </Text>
           </View>
         </View>
         <View style={styles.panelRow}>
           <View style={styles.half}>
             <Image source={images.heatingup} style={styles.smallIcon} />
-            <Text style={styles.panelText}> {shownOrNone(dayDetails.high)} </Text>
+            <Text testID="weather-high" style={styles.panelText}>
+              {' '}
+              {shownOrNone(dayDetails.high)}{' '}
+            </Text>
           </View>
           <View style={styles.half}>
             <Image source={images.cooling} style={styles.smallIcon} />
-            <Text style={styles.panelText}>{shownOrNone(dayDetails.low)}</Text>
+            <Text testID="weather-low" style={styles.panelText}>
+              {shownOrNone(dayDetails.low)}
+            </Text>
           </View>
         </View>
         <View style={styles.panelRow}>
           <View style={styles.half}>
             <Image source={images.windower} style={styles.smallIcon} />
-            <Text style={styles.panelText}>风力 {shownOrNone(dayDetails.fl)}</Text>
+            <Text testID="weather-wind" style={styles.panelText}>
+              风力 {shownOrNone(dayDetails.fl)}
+            </Text>
           </View>
           <View style={styles.half}>
-            <Text style={styles.panelText}>空气质量 {shownOrNone(dayDetails.aqi)}</Text>
+            <Text testID="weather-aqi" style={styles.panelText}>
+              空气质量 {shownOrNone(dayDetails.aqi)}
+            </Text>
           </View>
         </View>
       </ImageBackground>
