@@ -1,5 +1,132 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { Button } from '@ant-design/react-native';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { changePassword } from '../../api/login';
+import { isSuccess, messageOf } from '../../api/types';
+import { useAppNavigation } from '../../app/navigation';
+import { navigateTo } from '../../app/navigateTo';
+import { notice } from '../../app/notice';
+import { removeSpaces } from '../../app/removeSpaces';
+import { SessionState } from '../../app/sessionState';
+import { sessionStore } from '../../app/sessionStore';
+import { eventBus } from '../../device/eventBus';
+import { PasswordRow } from './PasswordRow';
+import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+import { whiteTitleHeader } from './whiteTitleHeader';
+
+type PasswordField = 'old_pwd' | 'new_pwd' | 'confirm_pwd';
+
+const PASSWORD_FIELDS: RequiredFieldWalk<PasswordField> = [
+  ['old_pwd', '请输入旧密码'],
+  ['new_pwd', '请输入新密码'],
+  ['confirm_pwd', '请确认新密码'],
+];
 
 export function ForgetPasswordScreen() {
-  return <RoutePlaceholder label="设置新密码" />;
+  const navigation = useAppNavigation();
+  const [old_pwd, setOldPwd] = useState('');
+  const [new_pwd, setNewPwd] = useState('');
+  const [confirm_pwd, setConfirmPwd] = useState('');
+  const [isSee1, setIsSee1] = useState(false);
+  const [isSee2, setIsSee2] = useState(false);
+  const [isSee3, setIsSee3] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(whiteTitleHeader);
+  }, [navigation]);
+
+  function seeChange(row: 1 | 2 | 3) {
+    if (row === 1) {
+      setIsSee1(!isSee1);
+    } else if (row === 2) {
+      setIsSee2(!isSee2);
+    } else {
+      setIsSee3(!isSee3);
+    }
+  }
+
+  /** Each step waits for the one before; a failing step ends the sequence unseen. */
+  async function signOut() {
+    SessionState.token = '';
+    await sessionStore.writeToken('');
+    await sessionStore.writePersonalInfo('');
+    eventBus.emit('EventType');
+    navigateTo(navigation, 'login');
+  }
+
+  async function ForgetClick() {
+    const fields = {
+      old_pwd: removeSpaces(old_pwd),
+      new_pwd: removeSpaces(new_pwd),
+      confirm_pwd: removeSpaces(confirm_pwd),
+    };
+    const missing = missingFieldNotice(fields, PASSWORD_FIELDS);
+    if (missing !== undefined) {
+      notice(missing);
+      return;
+    }
+    const envelope = await changePassword(fields);
+    if (envelope === null) {
+      notice('修改密码失败');
+      return;
+    }
+    if (!isSuccess(envelope)) {
+      notice(messageOf(envelope) || '修改密码失败');
+      return;
+    }
+    try {
+      await signOut();
+    } catch {
+      // The in-memory token is already empty; the rest is skipped without a word.
+    }
+    notice('修改密码成功');
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PasswordRow
+        label="旧密码"
+        placeholder="请输入旧密码"
+        value={old_pwd}
+        onChange={setOldPwd}
+        isSee={isSee1}
+        onSee={() => seeChange(1)}
+        clear
+        testID="old-pwd"
+      />
+      <PasswordRow
+        label="新密码"
+        placeholder="请输入新密码"
+        value={new_pwd}
+        onChange={setNewPwd}
+        isSee={isSee2}
+        onSee={() => seeChange(2)}
+        clear
+        testID="new-pwd"
+      />
+      <PasswordRow
+        label="确认密码"
+        placeholder="请输确认密码"
+        value={confirm_pwd}
+        onChange={setConfirmPwd}
+        isSee={isSee3}
+        onSee={() => seeChange(3)}
+        clear
+        testID="confirm-pwd"
+      />
+      <Text style={styles.hint}>请输入8-16位之间的数字、字母或字符的组合</Text>
+      <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="password-submit">
+        确定
+      </Button>
+    </View>
+  );
 }
+
+const ACCENT = '#12BBFB';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 16 },
+  hint: { fontSize: 12, color: '#999', marginTop: 10 },
+  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+});

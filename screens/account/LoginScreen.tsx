@@ -1,5 +1,222 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { Button, InputItem } from '@ant-design/react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { captchaLogin, sendCaptcha } from '../../api/login';
+import { isSuccess, messageOf } from '../../api/types';
+import { useAppNavigation } from '../../app/navigation';
+import { navigateTo } from '../../app/navigateTo';
+import { notice } from '../../app/notice';
+import { removeSpaces } from '../../app/removeSpaces';
+import { SessionState } from '../../app/sessionState';
+import { ignoreFailure, sessionStore } from '../../app/sessionStore';
+import { eventBus } from '../../device/eventBus';
+import { isIOS } from '../../device/platform';
+import { AgreementRow } from './AgreementRow';
+import { CloseControl } from './CloseControl';
+import { PolicyDialog } from './PolicyDialog';
+import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+
+const COUNTDOWN_SECONDS = 60;
+const TICK_MS = 1000;
+const MOBILE_LENGTH = 11;
+
+const SIGN_IN_FIELDS: RequiredFieldWalk<'mobile' | 'captcha'> = [
+  ['mobile', '请填写手机号码'],
+  ['captcha', '请输入验证码'],
+];
 
 export function LoginScreen() {
-  return <RoutePlaceholder label="登陆" />;
+  const navigation = useAppNavigation();
+  const [mobile, setMobile] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [active, setActive] = useState(true);
+  const [visible, setVisible] = useState(false);
+  const [vericode, setVericode] = useState(true);
+  const [restSecs, setRestSecs] = useState(COUNTDOWN_SECONDS);
+  const [loading, setLoading] = useState(false);
+
+  const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The tick reads the seconds left here: its closure would hold a stale `restSecs`.
+  const secondsLeft = useRef(COUNTDOWN_SECONDS);
+  const removed = useRef(false);
+
+  useEffect(() => {
+    removed.current = false;
+    if (!isIOS()) {
+      StatusBar.setBackgroundColor('#fff');
+    }
+    return () => {
+      removed.current = true;
+      clearTimeout(pendingTick.current);
+      pendingTick.current = undefined;
+    };
+  }, []);
+
+  function showRestSecs(seconds: number) {
+    secondsLeft.current = seconds;
+    setRestSecs(seconds);
+  }
+
+  function timeOut() {
+    // A code answer that arrives after the screen was removed starts no countdown.
+    if (removed.current) {
+      return;
+    }
+    pendingTick.current = setTimeout(() => {
+      pendingTick.current = undefined;
+      if (secondsLeft.current > 0) {
+        showRestSecs(secondsLeft.current - 1);
+        timeOut();
+      } else {
+        showRestSecs(COUNTDOWN_SECONDS);
+        setVericode(true);
+        setLoading(false);
+      }
+    }, TICK_MS);
+  }
+
+  function resetCountdown() {
+    clearTimeout(pendingTick.current);
+    pendingTick.current = undefined;
+    setVericode(true);
+    showRestSecs(COUNTDOWN_SECONDS);
+  }
+
+  async function verification() {
+    const number = removeSpaces(mobile);
+    if (number === '') {
+      notice('请填写登陆账号');
+      return;
+    }
+    if (Array.from(number).length !== MOBILE_LENGTH) {
+      notice('请填写正确的手机号码');
+      return;
+    }
+    setLoading(true);
+    const envelope = await sendCaptcha(number);
+    if (envelope === null) {
+      notice('当前网络异常');
+    } else if (isSuccess(envelope)) {
+      setVericode(false);
+      timeOut();
+      notice('验证码发送成功请注意查收', 1);
+    } else {
+      notice(messageOf(envelope) || '当前网络异常');
+    }
+    setLoading(false);
+  }
+
+  async function login() {
+    if (!active) {
+      notice('请确认Velqor助手隐私政策');
+      return;
+    }
+    const fields = { mobile: removeSpaces(mobile), captcha: removeSpaces(pwd) };
+    const missing = missingFieldNotice(fields, SIGN_IN_FIELDS);
+    if (missing !== undefined) {
+      notice(missing);
+      return;
+    }
+    const answer = await captchaLogin(fields.mobile, fields.captcha);
+    if (answer === null) {
+      notice('当前网络异常');
+      return;
+    }
+    if (answer.status === 200) {
+      // Taken whatever the envelope says; an answer without the header empties the session.
+      void ignoreFailure(sessionStore.writeToken(answer.token));
+      SessionState.token = answer.token;
+    }
+    const { envelope } = answer;
+    if (envelope === null) {
+      notice('当前网络异常');
+      return;
+    }
+    if (!isSuccess(envelope)) {
+      notice(messageOf(envelope) || '登录失败，请稍后重试');
+      return;
+    }
+    try {
+      void ignoreFailure(sessionStore.writePersonalInfo(JSON.stringify(envelope.data ?? null)));
+      navigateTo(navigation, 'backups');
+      eventBus.emit('EventType');
+    } catch {
+      // Not shown: the sign-in itself has succeeded.
+    }
+    resetCountdown();
+  }
+
+  function answerPolicy(agreed?: 1) {
+    setVisible(false);
+    setActive(agreed === 1);
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <CloseControl onPress={() => navigation.goBack()} />
+      <View style={styles.form}>
+        <Text style={styles.heading}>手机号码</Text>
+        <InputItem
+          type="phone"
+          clear
+          placeholder="请输入手机号码"
+          value={mobile}
+          onChange={setMobile}
+          testID="login-mobile"
+        >
+          手机号码
+        </InputItem>
+        <InputItem
+          type="text"
+          clear
+          placeholder="请输入验证码"
+          value={pwd}
+          onChange={setPwd}
+          testID="login-code"
+          extra={
+            vericode ? (
+              <Button
+                type="primary"
+                size="small"
+                loading={loading}
+                style={styles.codeButton}
+                onPress={loading ? undefined : verification}
+                testID="code-button"
+              >
+                {loading ? '' : '获取'}
+              </Button>
+            ) : (
+              <Button size="small" disabled style={styles.countdown} testID="code-button">
+                {`${restSecs}秒`}
+              </Button>
+            )
+          }
+        >
+          验证码
+        </InputItem>
+        <Button type="primary" style={styles.submit} onPress={login} testID="login-submit">
+          立即登录
+        </Button>
+      </View>
+      <AgreementRow
+        active={active}
+        onActiveChange={setActive}
+        onOpenPolicy={() => setVisible(true)}
+      />
+      <PolicyDialog visible={visible} out={answerPolicy} />
+    </SafeAreaView>
+  );
 }
+
+const ACCENT = '#12BBFB';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { flex: 1, paddingHorizontal: 16 },
+  heading: { fontSize: 26, fontWeight: 'bold', color: '#333', marginVertical: 24 },
+  codeButton: { minWidth: 72, backgroundColor: ACCENT, borderColor: ACCENT },
+  countdown: { minWidth: 72 },
+  submit: { marginTop: 36, backgroundColor: ACCENT, borderColor: ACCENT },
+});

@@ -1,5 +1,213 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { Button, InputItem } from '@ant-design/react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AccountFields } from '../../api/login';
+import { getEncryptedByForm } from '../../api/login';
+import { isSuccess, messageOf } from '../../api/types';
+import { useAppNavigation, useAppRoute } from '../../app/navigation';
+import { navigateTo } from '../../app/navigateTo';
+import { notice } from '../../app/notice';
+import { removeSpaces } from '../../app/removeSpaces';
+import { SecretGuardPicker } from '../../components/SecretGuardPicker';
+import {
+  BUILT_IN_SECRET_GUARD,
+  secretGuardSetOf,
+  type QuestionId,
+} from '../../components/secretGuardQuestions';
+import { isIOS } from '../../device/platform';
+import { AgreementRow } from './AgreementRow';
+import { CloseControl } from './CloseControl';
+import { PasswordRow } from './PasswordRow';
+import { PolicyDialog } from './PolicyDialog';
+import { registerModeOf } from './registerMode';
+import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+
+// `idcard_no` is sent, always empty, and never reported.
+const ACCOUNT_FIELDS: RequiredFieldWalk<Exclude<keyof AccountFields, 'idcard_no'>> = [
+  ['name', '请填写联系人姓名'],
+  ['mobile', '请填写登陆账号'],
+  ['pwd', '请输入密码'],
+  ['confirm_pwd', '请确认密码'],
+  ['answer', '请输入密保答案'],
+  ['encrypted_id', '请选择密保问题'],
+];
 
 export function RegisterScreen() {
-  return <RoutePlaceholder label="注册" />;
+  const navigation = useAppNavigation();
+  const route = useAppRoute<'Register'>();
+  const [mobile, setMobile] = useState('');
+  const [name, setName] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [confirm_pwd, setConfirmPwd] = useState('');
+  const [answer, setAnswer] = useState('');
+  const [pickerValue, setPickerValue] = useState<QuestionId | undefined>(undefined);
+  const [secretGuard, setSecretGuard] = useState(BUILT_IN_SECRET_GUARD.secretGuard);
+  const [secretGuardObj, setSecretGuardObj] = useState(BUILT_IN_SECRET_GUARD.secretGuardObj);
+  const [isSee, setIsSee] = useState(false);
+  const [isSee2, setIsSee2] = useState(false);
+  const [forget, setForget] = useState('');
+  const [active, setActive] = useState(false);
+  const [visible, setVisible] = useState(false);
+
+  async function query() {
+    const envelope = await getEncryptedByForm();
+    if (envelope === null) {
+      notice('密保问题获取失败，请退出重新获取');
+      return;
+    }
+    if (!isSuccess(envelope)) {
+      notice(messageOf(envelope));
+      return;
+    }
+    const questions = secretGuardSetOf(envelope.data);
+    if (questions === null) {
+      notice('密保问题获取失败，请退出重新获取');
+      return;
+    }
+    setSecretGuard(questions.secretGuard);
+    setSecretGuardObj(questions.secretGuardObj);
+  }
+
+  useEffect(() => {
+    void query();
+    if (!isIOS()) {
+      StatusBar.setBackgroundColor('#fff');
+    }
+    setForget(route.params?.forget ?? '');
+    // First shown only: the shown mode is the parameter's value at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function seeChange(row: 1 | 2) {
+    if (row === 1) {
+      setIsSee(!isSee);
+    } else {
+      setIsSee2(!isSee2);
+    }
+  }
+
+  async function register() {
+    if (!active) {
+      notice('请确认Velqor助手隐私政策');
+      return;
+    }
+    // The mode sent is the route parameter as it stands at the press.
+    const mode = registerModeOf(route.params?.forget);
+    const fields: AccountFields = {
+      name: removeSpaces(name),
+      mobile: removeSpaces(mobile),
+      idcard_no: '',
+      pwd: removeSpaces(pwd),
+      confirm_pwd: removeSpaces(confirm_pwd),
+      answer: removeSpaces(answer),
+      encrypted_id: removeSpaces(pickerValue),
+    };
+    const missing = missingFieldNotice(fields, ACCOUNT_FIELDS);
+    if (missing !== undefined) {
+      notice(missing);
+      return;
+    }
+    const envelope = await mode.send(fields);
+    if (envelope === null) {
+      notice(mode.failureNotice);
+    } else if (isSuccess(envelope)) {
+      notice(mode.successNotice);
+      navigateTo(navigation, 'login');
+    } else {
+      notice(messageOf(envelope) || mode.failureNotice);
+    }
+  }
+
+  function answerPolicy(agreed?: 1) {
+    setVisible(false);
+    setActive(agreed === 1);
+  }
+
+  const shownMode = registerModeOf(forget);
+  return (
+    <SafeAreaView style={styles.screen}>
+      <CloseControl onPress={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>{` ${shownMode.title} `}</Text>
+        <InputItem
+          type="phone"
+          clear
+          placeholder="请输入登陆账号"
+          value={mobile}
+          onChange={setMobile}
+          testID="register-mobile"
+        >
+          电话号码
+        </InputItem>
+        <InputItem
+          type="text"
+          clear
+          maxLength={18}
+          placeholder="请输入用户姓名"
+          value={name}
+          onChange={setName}
+          testID="register-name"
+        >
+          姓名
+        </InputItem>
+        <PasswordRow
+          label="登录密码"
+          placeholder="请输入密码"
+          value={pwd}
+          onChange={setPwd}
+          isSee={isSee}
+          onSee={() => seeChange(1)}
+          testID="register-pwd"
+        />
+        <PasswordRow
+          label="确认密码"
+          placeholder="请确认密码"
+          value={confirm_pwd}
+          onChange={setConfirmPwd}
+          isSee={isSee2}
+          onSee={() => seeChange(2)}
+          testID="register-confirm-pwd"
+        />
+        <SecretGuardPicker
+          secretGuard={secretGuard}
+          secretGuardObj={secretGuardObj}
+          pickerValue={pickerValue}
+          onPickerValueChange={setPickerValue}
+        />
+        <InputItem
+          type="text"
+          clear
+          maxLength={18}
+          placeholder="请输入密保答案"
+          value={answer}
+          onChange={setAnswer}
+          testID="register-answer"
+        >
+          设置答案
+        </InputItem>
+        <Text style={styles.hint}>请输入8-16位之间的数字、字母的组合</Text>
+        <Button type="primary" style={styles.submit} onPress={register} testID="register-submit">
+          {shownMode.submitLabel}
+        </Button>
+        <AgreementRow
+          active={active}
+          onActiveChange={setActive}
+          onOpenPolicy={() => setVisible(true)}
+        />
+      </ScrollView>
+      <PolicyDialog visible={visible} out={answerPolicy} />
+    </SafeAreaView>
+  );
 }
+
+const ACCENT = '#12BBFB';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  form: { paddingHorizontal: 16, paddingBottom: 24 },
+  title: { fontSize: 26, fontWeight: 'bold', color: '#333', marginVertical: 20 },
+  hint: { fontSize: 12, color: '#999', marginTop: 10 },
+  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+});

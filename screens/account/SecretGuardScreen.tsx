@@ -1,5 +1,129 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { Button, InputItem } from '@ant-design/react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getEncrypted, setEncrypted } from '../../api/login';
+import { isSuccess, messageOf } from '../../api/types';
+import { useAppNavigation } from '../../app/navigation';
+import { navigateTo } from '../../app/navigateTo';
+import { notice } from '../../app/notice';
+import { removeSpaces } from '../../app/removeSpaces';
+import { SecretGuardPicker } from '../../components/SecretGuardPicker';
+import {
+  BUILT_IN_SECRET_GUARD,
+  secretGuardSetOf,
+  type QuestionId,
+} from '../../components/secretGuardQuestions';
+import { PasswordRow } from './PasswordRow';
+import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+import { whiteTitleHeader } from './whiteTitleHeader';
+
+const SECRET_GUARD_FIELDS: RequiredFieldWalk<'pwd' | 'answer' | 'encrypted_id'> = [
+  ['pwd', '请输入密码'],
+  ['answer', '请输入密码答案'],
+  ['encrypted_id', '请选择密保问题'],
+];
 
 export function SecretGuardScreen() {
-  return <RoutePlaceholder label="设置密保" />;
+  const navigation = useAppNavigation();
+  const [pwd, setPwd] = useState('');
+  const [answer, setAnswer] = useState('');
+  const [pickerValue, setPickerValue] = useState<QuestionId | undefined>(undefined);
+  const [secretGuard, setSecretGuard] = useState(BUILT_IN_SECRET_GUARD.secretGuard);
+  const [secretGuardObj, setSecretGuardObj] = useState(BUILT_IN_SECRET_GUARD.secretGuardObj);
+  const [isSee1, setIsSee1] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(whiteTitleHeader);
+  }, [navigation]);
+
+  useEffect(() => {
+    // A list that cannot be loaded leaves the built-in set, without a notice.
+    async function query() {
+      const envelope = await getEncrypted();
+      if (envelope === null) {
+        return;
+      }
+      if (!isSuccess(envelope)) {
+        notice(messageOf(envelope));
+        return;
+      }
+      const questions = secretGuardSetOf(envelope.data);
+      if (questions !== null) {
+        setSecretGuard(questions.secretGuard);
+        setSecretGuardObj(questions.secretGuardObj);
+      }
+    }
+    void query();
+  }, []);
+
+  function seeChange(row: 1) {
+    if (row === 1) {
+      setIsSee1(!isSee1);
+    }
+  }
+
+  async function ForgetClick() {
+    const fields = {
+      pwd: removeSpaces(pwd),
+      answer: removeSpaces(answer),
+      encrypted_id: removeSpaces(pickerValue),
+    };
+    const missing = missingFieldNotice(fields, SECRET_GUARD_FIELDS);
+    if (missing !== undefined) {
+      notice(missing);
+      return;
+    }
+    const envelope = await setEncrypted(fields);
+    if (envelope === null) {
+      notice('密保问题修改失败');
+    } else if (isSuccess(envelope)) {
+      notice('密保问题修改成功');
+      navigateTo(navigation, 'personalCenter');
+    } else {
+      notice(messageOf(envelope) || '密保问题修改失败');
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PasswordRow
+        label="密码"
+        placeholder="请输入密码"
+        value={pwd}
+        onChange={setPwd}
+        isSee={isSee1}
+        onSee={() => seeChange(1)}
+        clear
+        testID="secret-pwd"
+      />
+      <SecretGuardPicker
+        secretGuard={secretGuard}
+        secretGuardObj={secretGuardObj}
+        pickerValue={pickerValue}
+        onPickerValueChange={setPickerValue}
+      />
+      <InputItem
+        type="text"
+        clear
+        maxLength={18}
+        placeholder="请输入密保答案"
+        value={answer}
+        onChange={setAnswer}
+        testID="secret-answer"
+      >
+        设置答案
+      </InputItem>
+      <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="secret-submit">
+        确定
+      </Button>
+    </View>
+  );
 }
+
+const ACCENT = '#12BBFB';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 16 },
+  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+});

@@ -1,0 +1,10 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+/**
+ * A 50-high header replacing the route's style, with a white title on the white
+ * bar: only the back control shows.
+ */
+export const whiteTitleHeader: StackNavigationOptions = {
+  headerStyle: { height: 50 },
+  headerTitleStyle: { color: '#fff' },
+};
