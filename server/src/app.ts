@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { createSecretHasher } from './auth/passwords.ts';
 import type { AppConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { createAuthGate } from './http/authGate.ts';
+import { installApiHeaders } from './http/apiHeaders.ts';
 import { installBodyParser } from './http/body.ts';
 import { ok } from './http/envelope.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
@@ -79,10 +81,14 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const journal = devSms === null ? null : new RequestJournal();
   journal?.install(app);
   installBodyParser(app);
+  installApiHeaders(app);
   installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));
 
   const gate = createAuthGate(ctx);
-  app.get('/health', async () => ok({ status: 'ok', database: database.dialect }));
+  app.get('/health', async () => {
+    await sql`select 1`.execute(database.db);
+    return ok({ status: 'ok', database: database.dialect });
+  });
   loginRoutes(app, ctx, gate);
   addressListRoutes(app, ctx, gate);
   callRecordRoutes(app, ctx, gate);

@@ -44,6 +44,14 @@ for (const target of databaseTargets()) {
       assert.equal(answer.envelope.code, 200);
     });
 
+    it('keeps API answers out of caches', async () => {
+      for (const url of ['/login/getEncrypted', '/memo/index', '/nowhere']) {
+        const answer = await suite.server.get(url);
+        assert.equal(answer.headers['cache-control'], 'no-store', url);
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      }
+    });
+
     describe('unknown paths', () => {
       for (const [method, url, accept] of [
         ['GET', '/nowhere', undefined],

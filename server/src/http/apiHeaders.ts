@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Envelopes carry personal data and tokens: no cache may keep them, no browser may sniff them. */
+export function installApiHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      void reply.header('cache-control', 'no-store');
+    }
+  });
+}
