@@ -9,7 +9,7 @@ import {
   setSecurityQuestion,
   type UserRow,
 } from '../store/users.ts';
-import { enforceLimits, limits } from './limits.ts';
+import { enforceLimits, type Limit, limits } from './limits.ts';
 import { checkPasswordRule } from './rules.ts';
 
 export interface PersonalData {
@@ -30,7 +30,7 @@ export interface AccountForm {
   answer: string;
 }
 
-async function countAttempt(ctx: ServerContext, checks: Parameters<typeof enforceLimits>[1]) {
+async function countAttempt(ctx: ServerContext, checks: readonly Limit[]) {
   const now = ctx.now();
   await ctx.db.transaction().execute((trx) => enforceLimits(trx, checks, now));
 }
