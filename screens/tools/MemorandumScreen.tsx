@@ -1,6 +1,7 @@
 import { Modal, SwipeAction } from '@ant-design/react-native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { RectButton } from 'react-native-gesture-handler';
 
 import { deleteMemo, listMemos } from '../../api/memo';
 import { isSuccess, messageOf } from '../../api/types';
@@ -113,16 +114,15 @@ export function MemorandumScreen() {
                 },
               ]}
             >
-              <TouchableOpacity
-                style={styles.row}
-                activeOpacity={0.7}
-                onPress={() => addMemorandum(memo.id, memo)}
-              >
-                <Text style={styles.content} numberOfLines={2}>
-                  {typeof memo.content === 'string' ? memo.content : ''}
-                </Text>
-                <Text style={styles.date}>{memo.dateTime}</Text>
-              </TouchableOpacity>
+              {/* A gesture-handler button, so a swipe that reveals the action is not also a press. */}
+              <RectButton style={styles.rowButton} onPress={() => addMemorandum(memo.id, memo)}>
+                <View style={styles.row}>
+                  <Text style={styles.content} numberOfLines={2}>
+                    {typeof memo.content === 'string' ? memo.content : ''}
+                  </Text>
+                  <Text style={styles.date}>{memo.dateTime}</Text>
+                </View>
+              </RectButton>
             </SwipeAction>
           )}
         />
@@ -162,10 +162,10 @@ export function MemorandumScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  rowButton: { backgroundColor: '#fff' },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
