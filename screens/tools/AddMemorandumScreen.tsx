@@ -54,6 +54,7 @@ export function AddMemorandumScreen() {
   return (
     <View style={styles.screen}>
       <TextareaItem
+        last
         autoHeight
         placeholder="添加你的心情日记"
         value={value}
@@ -65,7 +66,7 @@ export function AddMemorandumScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, paddingHorizontal: 8, paddingTop: 8, backgroundColor: '#fff' },
   area: {
     minHeight: Dimensions.get('window').height * 0.8,
     paddingHorizontal: 8,

@@ -153,7 +153,12 @@ export function PersonalCenterScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ImageBackground source={images.headerIpm} style={styles.panel} resizeMode="cover">
+        <ImageBackground
+          source={images.headerIpm}
+          style={styles.panel}
+          imageStyle={styles.fill}
+          resizeMode="cover"
+        >
           <View style={styles.user}>
             <Text style={styles.name}>{shownName(info)}</Text>
             <View style={styles.phoneRow}>
@@ -217,6 +222,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
   },
+  // The picture stretches with the panel instead of keeping its drawn size.
+  fill: { width: '100%', height: '100%' },
   user: { flex: 1 },
   name: { color: '#fff', fontSize: 22, fontWeight: 'bold', minHeight: 30 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

@@ -187,8 +187,15 @@ const styles = StyleSheet.create({
   },
   locationIcon: { width: 16, height: 16, marginRight: 4 },
   locationText: { color: '#999', fontSize: 13 },
-  panel: { marginHorizontal: 16, padding: 16, minHeight: 220 },
-  panelImage: { borderRadius: 14 },
+  panel: {
+    marginHorizontal: 16,
+    padding: 16,
+    minHeight: 230,
+    overflow: 'hidden',
+    borderRadius: 14,
+  },
+  // The picture stretches with the panel instead of keeping its drawn size.
+  panelImage: { width: '100%', height: '100%', borderRadius: 14 },
   panelTop: { flexDirection: 'row', alignItems: 'center' },
   panelIcon: { width: 80, height: 80 },
   panelTexts: { flex: 1, marginLeft: 10 },
