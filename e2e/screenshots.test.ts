@@ -1,0 +1,199 @@
+// A picture of every screen of the app, in the phone-sized viewport, against the real server
+// and the web device; kept under docs/screenshots/<route>.png.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RouteName } from '../app/routeNames';
+import { launchBrowser, openApp } from './support/browser';
+import { repoRoot, startServer, type RunningServer } from './support/server';
+import { signIn, uniqueMobile, type SignedInSession } from './support/session';
+
+const OUT_DIR = join(repoRoot, 'docs', 'screenshots');
+
+let server: RunningServer;
+let browser: Browser;
+let user: SignedInSession;
+
+/** Registered first, so the personal centre has a name to show. */
+async function registerAndSignIn(): Promise<SignedInSession> {
+  const mobile = uniqueMobile();
+  const response = await fetch(`${server.url}/login/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      name: '林晓',
+      mobile,
+      idcard_no: '',
+      pwd: 'Velqor2024',
+      confirm_pwd: 'Velqor2024',
+      answer: '海边小学',
+      encrypted_id: '1',
+    }).toString(),
+  });
+  const envelope = (await response.json()) as { code: unknown };
+  if (envelope.code !== 200) {
+    throw new Error(`register answered ${JSON.stringify(envelope)}`);
+  }
+  return signIn(server, mobile);
+}
+
+async function addMemo(content: string): Promise<void> {
+  await fetch(`${server.url}/memo/store`, {
+    method: 'POST',
+    headers: { token: user.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ content }),
+  });
+}
+
+async function open(signedIn: boolean): Promise<Page> {
+  return openApp(browser, server.url, {
+    storage: signedIn ? user.storage : { isOneLogo: 'isOneLogo' },
+  });
+}
+
+/**
+ * Opens a route by name, as the app's own navigation does. Three routes have no
+ * control that opens them, so the test uses the navigation handle that the
+ * navigator hands the screen on top.
+ */
+async function navigateByName(page: Page, name: RouteName): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
+    type Handle = { navigate: (name: string) => void };
+    for (const element of Array.from(document.querySelectorAll('#root *'))) {
+      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+      let fiber = fiberKey
+        ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
+        : null;
+      while (fiber) {
+        const handle = fiber.memoizedProps?.navigation as Handle | undefined;
+        if (handle && typeof handle.navigate === 'function') {
+          handle.navigate(route);
+          return;
+        }
+        fiber = fiber.return;
+      }
+    }
+    throw new Error('no navigation handle on the page');
+  }, name);
+}
+
+/** Lets pending answers land and pictures decode before the picture is taken. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.images)
+        .filter((image) => !image.complete)
+        .map((image) => new Promise((resolve) => image.addEventListener('load', resolve))),
+    ),
+  );
+  await page.waitForTimeout(600);
+}
+
+async function shoot(page: Page, route: RouteName): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: join(OUT_DIR, `${route}.png`) });
+  await page.context().close();
+}
+
+before(async () => {
+  mkdirSync(OUT_DIR, { recursive: true });
+  server = await startServer();
+  browser = await launchBrowser();
+  user = await registerAndSignIn();
+  await addMemo('下周三下午三点和王总开会，记得带上季度报告和预算表');
+  await addMemo('买菜：西红柿、鸡蛋、葱');
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('screenshots of every screen', () => {
+  it('backups, signed in', async () => {
+    const page = await open(true);
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    await shoot(page, 'backups');
+  });
+
+  it('login', async () => {
+    const page = await open(false);
+    await page.getByText('立即登录', { exact: true }).click();
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    await shoot(page, 'login');
+  });
+
+  it('Register', async () => {
+    const page = await open(false);
+    await page.getByText('立即登录', { exact: true }).waitFor();
+    await navigateByName(page, 'Register');
+    await page.getByPlaceholder('请输入用户姓名').waitFor();
+    await shoot(page, 'Register');
+  });
+
+  it('personalCenter', async () => {
+    const page = await open(true);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('林晓', { exact: true }).waitFor();
+    await shoot(page, 'personalCenter');
+  });
+
+  for (const [label, route, marker] of [
+    ['联系人', 'MailList', '通讯录恢复'],
+    ['通话记录', 'CallLog', '通话记录恢复'],
+    ['短信', 'ShortMessage', '短信记录恢复'],
+    ['Velqor日历', 'Calendar', '今天'],
+  ] as const) {
+    it(route, async () => {
+      const page = await open(true);
+      await page.getByText('我的', { exact: true }).click();
+      await page.getByText(label, { exact: true }).click();
+      if (route === 'Calendar') {
+        await page.getByText(/^\S+月 \d{4}$/).waitFor();
+      } else {
+        await page.getByText(marker, { exact: true }).waitFor();
+      }
+      await shoot(page, route);
+    });
+  }
+
+  it('memorandum and AddMemorandum', async () => {
+    const list = await open(true);
+    await list.getByText('我的', { exact: true }).click();
+    await list.getByText('备忘录', { exact: true }).click();
+    await list.getByText('买菜：西红柿、鸡蛋、葱', { exact: true }).waitFor();
+    await shoot(list, 'memorandum');
+
+    const editor = await open(true);
+    await editor.getByText('我的', { exact: true }).click();
+    await editor.getByText('备忘录', { exact: true }).click();
+    await editor.getByText('买菜：西红柿、鸡蛋、葱', { exact: true }).click();
+    await editor.getByPlaceholder('添加你的心情日记').waitFor();
+    await shoot(editor, 'AddMemorandum');
+  });
+
+  it('Weather', async () => {
+    const page = await open(true);
+    await page.getByTestId('weather-button').click();
+    await page.getByTestId('weather-day-6').waitFor();
+    await shoot(page, 'Weather');
+  });
+
+  for (const [route, placeholder] of [
+    ['ForgetPassword', '请输入旧密码'],
+    ['SecretGuard', '请输入密保答案'],
+  ] as const) {
+    it(route, async () => {
+      const page = await open(true);
+      await page.getByText('备份通讯录', { exact: true }).waitFor();
+      await navigateByName(page, route);
+      await page.getByPlaceholder(placeholder).waitFor();
+      await shoot(page, route);
+    });
+  }
+});
