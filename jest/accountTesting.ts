@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { notice } from '../app/notice';
 
@@ -36,13 +37,12 @@ export function useCountdownClock(): void {
 const WHEEL_ITEM_HEIGHT = 40;
 
 /**
- * Opens the security-question picker, turns its wheel to the entry at `index`
- * and confirms. The wheel only draws once it has been measured, so the test
- * reports the layout a phone would.
+ * Opens the security-question picker and gives its wheel the layout a phone
+ * would: the wheel draws its entries only once it has been measured.
  */
-export async function chooseQuestion(index: number): Promise<void> {
+export async function openQuestionPicker(): Promise<ReactTestInstance> {
   fireEvent.press(screen.getByTestId('secret-guard-row'));
-  const measure = await screen.findByText('　');
+  const measure = await screen.findByText('\u3000');
   fireEvent(measure, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 320, height: WHEEL_ITEM_HEIGHT } },
   });
@@ -58,9 +58,37 @@ export async function chooseQuestion(index: number): Promise<void> {
   if (!wheel) {
     throw new Error('The picker drew no wheel');
   }
+  return wheel;
+}
+
+/** The labels the open picker lists, in order. */
+export function pickerLabels(wheel: ReactTestInstance): string[] {
+  return wheel.findAll((node) => node.type === Text).map((node) => String(node.props.children));
+}
+
+/** Turns the wheel to the entry at `index`, confirms, and waits for the picker to close. */
+export async function chooseQuestion(index: number): Promise<void> {
+  const wheel = await openQuestionPicker();
   fireEvent(wheel, 'momentumScrollBegin', {});
   fireEvent(wheel, 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: 0, y: index * WHEEL_ITEM_HEIGHT } },
   });
-  fireEvent.press(screen.getByText('确定'));
+  // The popup is drawn last; the screen's own button may say "确定" too.
+  const confirm = screen.getAllByText('确定').at(-1);
+  if (!confirm) {
+    throw new Error('The picker has no confirm control');
+  }
+  fireEvent.press(confirm);
+  await untilClosed();
+}
+
+/**
+ * Lets the kit's popups and dialogs finish closing. Their close animation runs
+ * on timers whose updates only land inside `act`, which `waitFor` does not give them.
+ */
+export async function untilClosed(title = '选择密保问题'): Promise<void> {
+  for (let round = 0; round < 100 && screen.queryByText(title) !== null; round += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.queryByText(title)).toBeNull();
 }

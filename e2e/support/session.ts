@@ -46,6 +46,47 @@ export async function requestCode(server: RunningServer, mobile: string): Promis
   return latestCode(server, mobile);
 }
 
+export interface AccountDetails {
+  mobile: string;
+  name: string;
+  pwd: string;
+  answer: string;
+  /** One of the server's security-question ids. */
+  encrypted_id: string;
+}
+
+/** A fresh account with a password and a security question, registered as the app does. */
+export function newAccount(overrides: Partial<AccountDetails> = {}): AccountDetails {
+  return {
+    mobile: uniqueMobile(),
+    name: '测试用户',
+    pwd: 'abc12345',
+    answer: '北京大学',
+    encrypted_id: '1',
+    ...overrides,
+  };
+}
+
+export async function registerAccount(
+  server: RunningServer,
+  account: AccountDetails,
+): Promise<void> {
+  const response = await fetch(`${server.url}/login/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      name: account.name,
+      mobile: account.mobile,
+      idcard_no: '',
+      pwd: account.pwd,
+      confirm_pwd: account.pwd,
+      answer: account.answer,
+      encrypted_id: account.encrypted_id,
+    }).toString(),
+  });
+  await envelopeOf(response, 'register');
+}
+
 /** Signs `mobile` in over HTTP: send code, read it, `/login/captchaLogin`. */
 export async function signIn(
   server: RunningServer,

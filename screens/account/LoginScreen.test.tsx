@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from '@ant-design/react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { notice } from '../../app/notice';
@@ -23,6 +23,9 @@ jest.mock('../../device/secureStorage', () => ({
 }));
 
 const SENT = '验证码发送成功请注意查收';
+
+// Password hashing on the server takes its time when every test worker is busy.
+configure({ asyncUtilTimeout: 10_000 });
 
 let server: RunningServer;
 
