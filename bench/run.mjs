@@ -1,8 +1,17 @@
-// `npm run bench`: runs every bench/*.bench.mts in its own process, one after another.
-import { spawnSync } from 'node:child_process';
+// `npm run bench [name ...]`: runs every bench/*.bench.mts (or those whose file name contains
+// one of the given names) in its own process, one after another, then prints one table.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { clearTimeout, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
+
+import { describeMachine } from './machine.mjs';
+import { formatMachine, formatTable, parseRow } from './table.mjs';
+
+// A hung browser or database must not hold the whole run.
+const BENCH_TIMEOUT_MS = 20 * 60 * 1000;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -11,13 +20,40 @@ const benches = readdirSync(benchDir)
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
   .sort();
 
+/** Echoes the bench's output and resolves with the rows it printed and how it ended. */
+function runBench(name) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, name)], {
+      cwd: join(benchDir, '..', 'server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const rows = [];
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      console.log(line);
+      const row = parseRow(line);
+      if (row !== null) rows.push(row);
+    });
+    const timer = setTimeout(() => child.kill('SIGTERM'), BENCH_TIMEOUT_MS);
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      const failure = code === 0 ? null : signal !== null ? `killed by ${signal}` : `exit ${code}`;
+      resolve({ rows, failure });
+    });
+  });
+}
+
+const rows = [];
 let failed = false;
 for (const name of benches) {
   console.log(`\n== ${name}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, name)], {
-    cwd: join(benchDir, '..', 'server'),
-    stdio: 'inherit',
-  });
-  failed ||= result.status !== 0;
+  const outcome = await runBench(name);
+  rows.push(...outcome.rows);
+  if (outcome.failure !== null) {
+    failed = true;
+    rows.push({ name, failed: outcome.failure });
+  }
 }
+
+console.log(`\n${formatMachine(describeMachine())}, ${new Date().toISOString().slice(0, 10)}\n`);
+console.log(formatTable(rows));
 process.exit(failed ? 1 : 0);

@@ -1,22 +1,28 @@
-// One POST of 100,000 MessageRecords through HTTP into SQLite, against inserting the
-// same rows straight through better-sqlite3 in the same run; then the same for a
-// repeated upload of the same records, which must add nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { buildApp } from '../server/src/app.ts';
+// One POST of 100,000 MessageRecords to the server in its own process, against inserting the
+// same rows straight through the same driver; then the same upload again, which must add
+// nothing. On SQLite, and on PostgreSQL when one is at hand. The server's resident memory is
+// read around the first upload.
 import { toMessages } from '../server/src/backups/records.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { DevSmsGateway } from '../server/src/sms/devGateway.ts';
-import { openDatabase } from '../server/src/store/database.ts';
+import type { MessageInput } from '../server/src/store/messages.ts';
+import {
+  type DatabaseTarget,
+  type FreshDatabase,
+  postgresTarget,
+  sqliteTarget,
+} from './databases.mts';
+import { type InsertTimings, insertIntoPostgres, insertIntoSqlite } from './directInsert.mts';
+import { readProcessMemory } from './memory.mts';
+import { reportFigure, reportSkipped } from './report.mts';
+import { postAsApp, signIn, startServerProcess } from './serverProcess.mts';
+import { median } from './stats.mts';
 
 const RECORDS = 100_000;
 const ROUNDS = 3;
+const MB = 1024 * 1024;
 
-interface Timings {
-  first: number;
-  repeat: number;
+interface HttpRound extends InsertTimings {
+  idleRssBytes: number | null;
+  peakRssBytes: number | null;
 }
 
 function messageRecords(): Record<string, unknown>[] {
@@ -34,128 +40,124 @@ function messageRecords(): Record<string, unknown>[] {
   }));
 }
 
-async function throughHttp(body: string): Promise<Timings> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-bench-'));
-  const config = loadConfig(
-    {
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'silent',
-      PASSWORD_COST_LOG2: '10',
-      DATABASE_URL: path.join(dir, 'b.sqlite'),
-    },
-    { repoRoot: dir },
-  );
-  const database = await openDatabase(config.database);
-  const sms = new DevSmsGateway(Date.now, () => {});
-  const app = buildApp({ config, database, sms });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+async function throughHttp(database: FreshDatabase, body: string): Promise<HttpRound> {
+  const server = await startServerProcess({ DATABASE_URL: database.url });
   try {
-    const post = (pathName: string, payload: string, token = '') =>
-      fetch(`${url}${pathName}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'multipart/form-data', token },
-        body: payload,
-      });
-    await post('/login/sendCaptcha', 'mobile=13900000000');
-    const captcha = sms.outbox()[0]?.code ?? '';
-    const login = await post(
-      '/login/captchaLogin',
-      JSON.stringify({ mobile: '13900000000', captcha }),
-    );
-    const token = login.headers.get('token') ?? '';
-
+    const token = await signIn(server.url, '13900000000');
+    const idle = readProcessMemory(server.pid);
     const upload = async (expectedAdded: number) => {
       const started = performance.now();
-      const answer = (await (await post('/messageRecord/store', body, token)).json()) as {
-        code: number;
-        data: { added: number };
-      };
+      const answer = (await (
+        await postAsApp(`${server.url}/messageRecord/store`, body, token)
+      ).json()) as { code: number; data?: { added: number } };
       const elapsed = performance.now() - started;
-      if (answer.code !== 200 || answer.data.added !== expectedAdded) {
+      if (answer.code !== 200 || answer.data?.added !== expectedAdded) {
         throw new Error(`Unexpected answer: ${JSON.stringify(answer)}`);
       }
       return elapsed;
     };
-    return { first: await upload(RECORDS), repeat: await upload(0) };
+    const firstMs = await upload(RECORDS);
+    const afterFirst = readProcessMemory(server.pid);
+    const repeatMs = await upload(0);
+    return {
+      firstMs,
+      repeatMs,
+      idleRssBytes: idle?.rssBytes ?? null,
+      peakRssBytes: afterFirst?.peakRssBytes ?? null,
+    };
   } finally {
-    await app.close();
-    await database.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
-async function directly(records: Record<string, unknown>[]): Promise<Timings> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-bench-'));
-  const file = path.join(dir, 'b.sqlite');
-  // Same schema and settings as the server's, made by its migrations.
-  await (await openDatabase({ kind: 'sqlite', file })).close();
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite
-    .prepare("insert into users (mobile, reality_name, created_at) values ('13900000000', '', 0)")
-    .run();
-  const rows = toMessages(records);
-  const insert = sqlite.prepare(
-    `insert into messages (user_id, mobile, time, content, record_hash, created_at)
-     values (1, ?, ?, ?, ?, ?) on conflict (user_id, record_hash) do nothing`,
-  );
-  const insertAll = sqlite.transaction(() => {
-    let added = 0;
-    const now = Date.now();
-    for (const row of rows) {
-      added += insert.run(row.mobile, row.time, row.content, row.recordHash, now).changes;
-    }
-    return added;
-  });
-  const timed = (expectedAdded: number) => {
-    const started = performance.now();
-    const added = insertAll();
-    const elapsed = performance.now() - started;
-    if (added !== expectedAdded) throw new Error(`Direct insert added ${added}`);
-    return elapsed;
-  };
+async function inFreshDatabase<T>(
+  target: DatabaseTarget,
+  work: (database: FreshDatabase) => Promise<T>,
+): Promise<T> {
+  const database = await target.fresh();
   try {
-    return { first: timed(RECORDS), repeat: timed(0) };
+    return await work(database);
   } finally {
-    sqlite.close();
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
+const directly = (target: DatabaseTarget, rows: readonly MessageInput[]) =>
+  inFreshDatabase(target, (database) =>
+    target.label === 'SQLite'
+      ? insertIntoSqlite(database.url, rows)
+      : insertIntoPostgres(database.url, rows),
+  );
+
+const driverOf = (target: DatabaseTarget) => (target.label === 'SQLite' ? 'better-sqlite3' : 'pg');
+
+function reportTarget(
+  target: DatabaseTarget,
+  http: HttpRound[],
+  direct: InsertTimings[],
+  bodyBytes: number,
+) {
+  const inserts = `same rows through ${driverOf(target)}`;
+  reportFigure({
+    name: `${target.label}: first upload of ${RECORDS.toLocaleString('en-US')} messages over HTTP`,
+    value: median(http.map((round) => round.firstMs)),
+    unit: 'ms',
+    baselineName: inserts,
+    baseline: median(direct.map((round) => round.firstMs)),
+  });
+  reportFigure({
+    name: `${target.label}: repeated upload (adds nothing) over HTTP`,
+    value: median(http.map((round) => round.repeatMs)),
+    unit: 'ms',
+    baselineName: inserts,
+    baseline: median(direct.map((round) => round.repeatMs)),
+  });
+  const peaks = http.map((round) => round.peakRssBytes);
+  const idles = http.map((round) => round.idleRssBytes);
+  if (peaks.includes(null) || idles.includes(null)) {
+    reportSkipped(`${target.label}: server memory during upload`, 'no /proc to read it from');
+    return;
+  }
+  const peak = median(peaks as number[]) / MB;
+  const idle = median(idles as number[]) / MB;
+  reportFigure({
+    name: `${target.label}: server peak RSS during the first upload`,
+    value: peak,
+    unit: 'MB',
+    baselineName: 'idle server after sign-in',
+    baseline: idle,
+  });
+  reportFigure({
+    name: `${target.label}: server RSS growth during the first upload`,
+    value: peak - idle,
+    unit: 'MB',
+    baselineName: 'request body',
+    baseline: bodyBytes / MB,
+  });
+}
+
+async function measure(target: DatabaseTarget, body: string, rows: readonly MessageInput[]) {
+  const http: HttpRound[] = [];
+  const direct: InsertTimings[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    http.push(await inFreshDatabase(target, (database) => throughHttp(database, body)));
+    direct.push(await directly(target, rows));
+  }
+  reportTarget(target, http, direct, Buffer.byteLength(body));
+}
 
 const records = messageRecords();
+const rows = toMessages(records);
 const body = JSON.stringify({ message_info: JSON.stringify(records) });
-const http: Timings[] = [];
-const direct: Timings[] = [];
-for (let round = 0; round < ROUNDS; round += 1) {
-  http.push(await throughHttp(body));
-  direct.push(await directly(records));
+
+await measure(sqliteTarget, body, rows);
+const postgres = postgresTarget();
+if ('missing' in postgres) {
+  reportSkipped('PostgreSQL: upload and direct inserts', postgres.missing);
+} else {
+  try {
+    await measure(postgres, body, rows);
+  } finally {
+    await postgres.close();
+  }
 }
-
-const row = (label: string, first: string, repeat: string) =>
-  console.log(`${label.padEnd(34)}${first.padStart(14)}${repeat.padStart(18)}`);
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const results = (timings: Timings[]) => ({
-  first: median(timings.map((timing) => timing.first)),
-  repeat: median(timings.map((timing) => timing.repeat)),
-});
-const overHttp = results(http);
-const baseline = results(direct);
-
-console.log(
-  `${RECORDS} MessageRecords, body ${(Buffer.byteLength(body) / 1024 / 1024).toFixed(1)} MB, median of ${ROUNDS} rounds`,
-);
-row('', 'first upload', 'repeated upload');
-row('HTTP POST /messageRecord/store', ms(overHttp.first), ms(overHttp.repeat));
-row('better-sqlite3 insert (baseline)', ms(baseline.first), ms(baseline.repeat));
-row(
-  'ratio HTTP / baseline',
-  `${(overHttp.first / baseline.first).toFixed(2)}x`,
-  `${(overHttp.repeat / baseline.repeat).toFixed(2)}x`,
-);

@@ -1,0 +1,110 @@
+// The baseline of an upload: the same message rows written straight through the server's own
+// driver, in one transaction, into tables made by the server's migrations.
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import type { DatabaseConfig } from '../server/src/config.ts';
+import type { MessageInput } from '../server/src/store/messages.ts';
+import { openDatabase } from '../server/src/store/database.ts';
+
+/** Rows per statement on PostgreSQL, as the server's inserts use. */
+const PG_CHUNK_ROWS = 1000;
+
+export interface InsertTimings {
+  firstMs: number;
+  repeatMs: number;
+}
+
+type InsertAll = () => Promise<number>;
+
+async function timeTwice(insertAll: InsertAll, expectedFirst: number): Promise<InsertTimings> {
+  const timed = async (expected: number) => {
+    const started = performance.now();
+    const added = await insertAll();
+    const elapsed = performance.now() - started;
+    if (added !== expected) throw new Error(`Direct insert added ${added}, expected ${expected}`);
+    return elapsed;
+  };
+  return { firstMs: await timed(expectedFirst), repeatMs: await timed(0) };
+}
+
+async function migrate(config: DatabaseConfig): Promise<void> {
+  await (await openDatabase(config)).close();
+}
+
+export async function insertIntoSqlite(
+  file: string,
+  rows: readonly MessageInput[],
+): Promise<InsertTimings> {
+  await migrate({ kind: 'sqlite', file });
+  const sqlite = new BetterSqlite3(file);
+  // The server's settings for the file.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  try {
+    const userId = sqlite
+      .prepare("insert into users (mobile, reality_name, created_at) values ('13900000000', '', 0)")
+      .run().lastInsertRowid;
+    const insert = sqlite.prepare(
+      `insert into messages (user_id, mobile, time, content, record_hash, created_at)
+       values (?, ?, ?, ?, ?, ?) on conflict (user_id, record_hash) do nothing`,
+    );
+    const insertAll = sqlite.transaction(() => {
+      const now = Date.now();
+      let added = 0;
+      for (const row of rows) {
+        added += insert.run(userId, row.mobile, row.time, row.content, row.recordHash, now).changes;
+      }
+      return added;
+    });
+    return await timeTwice(async () => insertAll(), rows.length);
+  } finally {
+    sqlite.close();
+  }
+}
+
+export async function insertIntoPostgres(
+  url: string,
+  rows: readonly MessageInput[],
+): Promise<InsertTimings> {
+  await migrate({ kind: 'postgres', url });
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const user = await client.query<{ id: string }>(
+      "insert into users (mobile, reality_name, created_at) values ('13900000000', '', 0) returning id",
+    );
+    const userId = Number(user.rows[0]?.id);
+    const insertAll = async () => {
+      const now = Date.now();
+      let added = 0;
+      await client.query('begin');
+      for (let start = 0; start < rows.length; start += PG_CHUNK_ROWS) {
+        const chunk = rows.slice(start, start + PG_CHUNK_ROWS);
+        const placeholders = chunk.map((_, index) => {
+          const first = index * 6;
+          return `($${first + 1}, $${first + 2}, $${first + 3}, $${first + 4}, $${first + 5}, $${first + 6})`;
+        });
+        const values = chunk.flatMap((row) => [
+          userId,
+          row.mobile,
+          row.time,
+          row.content,
+          row.recordHash,
+          now,
+        ]);
+        const result = await client.query(
+          `insert into messages (user_id, mobile, time, content, record_hash, created_at)
+           values ${placeholders.join(', ')} on conflict (user_id, record_hash) do nothing`,
+          values,
+        );
+        added += result.rowCount ?? 0;
+      }
+      await client.query('commit');
+      return added;
+    };
+    return await timeTwice(insertAll, rows.length);
+  } finally {
+    await client.end();
+  }
+}
