@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,7 +46,12 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`The server did not come up:\n${log()}`);
 }
 
-/** The real server on a free port with a fresh SQLite file, serving the built web app. */
+const webDir = join(repoRoot, 'dist');
+
+/**
+ * The real server on a free port with a fresh SQLite file, serving the built
+ * web app when there is one (screen tests in Jest need only the API).
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'marnowel-e2e-'));
   const port = await freePort();
@@ -61,7 +66,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATABASE_URL: join(dataDir, 'e2e.sqlite'),
       SMS_GATEWAY: 'dev',
       WEATHER_SOURCE: 'sample',
-      WEB_DIR: join(repoRoot, 'dist'),
+      WEB_DIR: existsSync(join(webDir, 'index.html')) ? webDir : '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
