@@ -1,0 +1,162 @@
+// A read endpoint (/memo/index) and a write endpoint (/memo/store) of the server under 50
+// concurrent loopback connections, against a bare Fastify route answering a constant: requests
+// per second and p99 latency. Each load is bounded both in requests and in time.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import { sqliteTarget } from './databases.mts';
+import { reportFigure } from './report.mts';
+import { postAsApp, repoRoot, signIn, startServerProcess } from './serverProcess.mts';
+import { median, percentile } from './stats.mts';
+
+const CONNECTIONS = 50;
+const REQUESTS = 20_000;
+const WARM_UP_REQUESTS = 2_000;
+const MAX_LOAD_MS = 15_000;
+const ROUNDS = 3;
+const MEMOS_LISTED = 20;
+const MEMO_BODY = `content=${encodeURIComponent('明天上午十点开会，带上季度报表')}`;
+
+interface Load {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface LoadResult {
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+function runLoad(load: Load, amount: number): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const latencies: number[] = [];
+    const started = performance.now();
+    const instance = autocannon(
+      { ...load, connections: CONNECTIONS, amount, timeout: 10 },
+      (error, result) => {
+        clearTimeout(timeLimit);
+        const elapsedMs = performance.now() - started;
+        if (error !== null && error !== undefined) {
+          reject(error);
+        } else if (result.errors > 0 || result.non2xx > 0) {
+          reject(
+            new Error(
+              `${load.method} ${load.url}: ${result.errors} errors, ${result.non2xx} non-2xx`,
+            ),
+          );
+        } else {
+          resolve({
+            requestsPerSecond: latencies.length / (elapsedMs / 1000),
+            p99Ms: percentile(latencies, 0.99),
+          });
+        }
+      },
+    );
+    // The response event carries the latency unrounded; the result's histogram keeps whole ms.
+    instance.on('response', (_client, _status, _bytes, responseTime) =>
+      latencies.push(responseTime),
+    );
+    const timeLimit = setTimeout(() => instance.stop(), MAX_LOAD_MS);
+  });
+}
+
+async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'bench/bareServer.mts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+  const { url } = JSON.parse(line) as { url: string };
+  return {
+    url,
+    async stop() {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function expectStored(answer: Response): Promise<void> {
+  const envelope = (await answer.json()) as { code: number; msg: string };
+  if (envelope.code !== 200) throw new Error(`The memo was refused: ${envelope.msg}`);
+}
+
+const database = await sqliteTarget.fresh();
+const server = await startServerProcess({ DATABASE_URL: database.url });
+const bare = await startBareServer();
+try {
+  // The reader lists a fixed set of memos; the writer's list grows apart from it.
+  const reader = await signIn(server.url, '13900000001');
+  const writer = await signIn(server.url, '13900000002');
+  for (let index = 0; index < MEMOS_LISTED; index += 1) {
+    await expectStored(await postAsApp(`${server.url}/memo/store`, MEMO_BODY, reader));
+  }
+  const appHeaders = (token: string) => ({ 'Content-Type': 'multipart/form-data', token });
+  const loads = {
+    read: { method: 'GET', url: `${server.url}/memo/index`, headers: appHeaders(reader) },
+    write: {
+      method: 'POST',
+      url: `${server.url}/memo/store`,
+      headers: appHeaders(writer),
+      body: MEMO_BODY,
+    },
+    bareRead: { method: 'GET', url: `${bare.url}/bare`, headers: appHeaders('') },
+    bareWrite: {
+      method: 'POST',
+      url: `${bare.url}/bare`,
+      headers: appHeaders(''),
+      body: MEMO_BODY,
+    },
+  } satisfies Record<string, Load>;
+  type LoadName = keyof typeof loads;
+  const names = Object.keys(loads) as LoadName[];
+
+  for (const name of names) await runLoad(loads[name], WARM_UP_REQUESTS);
+  const results = new Map<LoadName, LoadResult[]>(names.map((name) => [name, []]));
+  // Interleaved, so a slow spell of the machine touches every load alike.
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const name of names) results.get(name)?.push(await runLoad(loads[name], REQUESTS));
+  }
+  const medianOf = (name: LoadName, figure: keyof LoadResult) =>
+    median((results.get(name) ?? []).map((result) => result[figure]));
+
+  const pairs = [
+    {
+      name: `GET /memo/index (${MEMOS_LISTED} memos)`,
+      load: 'read',
+      bare: 'bareRead',
+      route: 'GET',
+    },
+    { name: 'POST /memo/store (new memo)', load: 'write', bare: 'bareWrite', route: 'POST' },
+  ] as const;
+  for (const pair of pairs) {
+    const baselineName = `bare Fastify ${pair.route} route`;
+    reportFigure({
+      name: `${pair.name}, ${CONNECTIONS} connections: throughput`,
+      value: medianOf(pair.load, 'requestsPerSecond'),
+      unit: 'req/s',
+      baselineName,
+      baseline: medianOf(pair.bare, 'requestsPerSecond'),
+    });
+    reportFigure({
+      name: `${pair.name}, ${CONNECTIONS} connections: p99 latency`,
+      value: medianOf(pair.load, 'p99Ms'),
+      unit: 'ms',
+      baselineName,
+      baseline: medianOf(pair.bare, 'p99Ms'),
+    });
+  }
+} finally {
+  await bare.stop();
+  await server.stop();
+  await database.drop();
+}
