@@ -1,0 +1,125 @@
+// The web app against an empty app of the same toolchain: the size of its minified scripts,
+// and the time from navigation until the backups screen can be used in headless chromium
+// on a phone-sized viewport, with nothing seeded (so the first-launch dialog shows).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { bundleSize } from './bundleSize.mts';
+import { sqliteTarget } from './databases.mts';
+import { buildEmptyApp, EMPTY_APP_TEXT, ensureAppBuild } from './emptyApp.mts';
+import { reportFigure, reportSkipped } from './report.mts';
+import { startServerProcess } from './serverProcess.mts';
+import { median } from './stats.mts';
+
+const RUNS = 7;
+const KB = 1024;
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+const INTERACTIVE_TIMEOUT_MS = 60_000;
+const EMPTY_APP = 'empty Expo app';
+
+/** Debian's chromium from PATH, or the one CHROMIUM_PATH names; null when there is none. */
+function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined) return existsSync(configured) ? configured : null;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first-launch dialog's "确认", or the sign-in control once the dialog has been accepted.
+ * Both are in the page while the dialog shows, the sign-in control beneath it.
+ */
+const backupsControls = (page: Page): Locator[] => [
+  page.getByText('确认', { exact: true }),
+  page.getByText('立即登录', { exact: true }),
+];
+
+const emptyAppText = (page: Page): Locator[] => [page.getByText(EMPTY_APP_TEXT, { exact: true })];
+
+/** Milliseconds from the start of navigation until one of `controls` would take a click. */
+async function timeToInteractive(
+  browser: Browser,
+  url: string,
+  controls: (page: Page) => Locator[],
+): Promise<number> {
+  // A fresh context each time: empty cache and storage, as on first launch.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    // A trial click waits until the control is visible, stable, enabled and not covered.
+    await Promise.any(
+      controls(page).map((control) =>
+        control.click({ trial: true, timeout: INTERACTIVE_TIMEOUT_MS }),
+      ),
+    );
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureInteractive(appDir: string, emptyDir: string, chromiumPath: string) {
+  const database = await sqliteTarget.fresh();
+  const appServer = await startServerProcess({ DATABASE_URL: database.url, WEB_DIR: appDir });
+  const emptyServer = await startServerProcess({ DATABASE_URL: database.url, WEB_DIR: emptyDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const app: number[] = [];
+    const empty: number[] = [];
+    // One unmeasured visit each warms the browser and the servers' file reads.
+    await timeToInteractive(browser, appServer.url, backupsControls);
+    await timeToInteractive(browser, emptyServer.url, emptyAppText);
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await timeToInteractive(browser, appServer.url, backupsControls));
+      empty.push(await timeToInteractive(browser, emptyServer.url, emptyAppText));
+    }
+    reportFigure({
+      name: `web: navigation to the backups screen interactive (chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, median of ${RUNS})`,
+      value: median(app),
+      unit: 'ms',
+      baselineName: `${EMPTY_APP}, its Text visible`,
+      baseline: median(empty),
+    });
+  } finally {
+    await browser.close();
+    await emptyServer.stop();
+    await appServer.stop();
+    await database.drop();
+  }
+}
+
+const appDir = ensureAppBuild();
+const emptyApp = buildEmptyApp();
+try {
+  const appSize = bundleSize(appDir);
+  const emptySize = bundleSize(emptyApp.webDir);
+  reportFigure({
+    name: 'web: JS bundle, minified',
+    value: appSize.rawBytes / KB,
+    unit: 'KB',
+    baselineName: EMPTY_APP,
+    baseline: emptySize.rawBytes / KB,
+  });
+  reportFigure({
+    name: 'web: JS bundle, gzipped',
+    value: appSize.gzipBytes / KB,
+    unit: 'KB',
+    baselineName: EMPTY_APP,
+    baseline: emptySize.gzipBytes / KB,
+  });
+  const chromiumPath = findChromium();
+  if (chromiumPath === null) {
+    reportSkipped('web: navigation to the backups screen interactive', 'chromium is not installed');
+  } else {
+    await measureInteractive(appDir, emptyApp.webDir, chromiumPath);
+  }
+} finally {
+  emptyApp.remove();
+}
