@@ -31,23 +31,25 @@ interface LoadResult {
   p99Ms: number;
 }
 
+const answeredOk = (body: unknown): boolean =>
+  typeof body === 'string' && body.startsWith('{"code":200,');
+
 function runLoad(load: Load, amount: number): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const latencies: number[] = [];
+    const timeLimit = setTimeout(() => instance.stop(), MAX_LOAD_MS);
     const started = performance.now();
     const instance = autocannon(
-      { ...load, connections: CONNECTIONS, amount, timeout: 10 },
+      // Outcomes travel in the envelope's code under HTTP 200, so the body is checked too.
+      { ...load, connections: CONNECTIONS, amount, timeout: 10, verifyBody: answeredOk },
       (error, result) => {
         clearTimeout(timeLimit);
         const elapsedMs = performance.now() - started;
         if (error !== null && error !== undefined) {
           reject(error);
-        } else if (result.errors > 0 || result.non2xx > 0) {
-          reject(
-            new Error(
-              `${load.method} ${load.url}: ${result.errors} errors, ${result.non2xx} non-2xx`,
-            ),
-          );
+        } else if (result.errors > 0 || result.non2xx > 0 || result.mismatches > 0) {
+          const failures = `${result.errors} errors, ${result.non2xx} non-2xx, ${result.mismatches} refused`;
+          reject(new Error(`${load.method} ${load.url}: ${failures}`));
         } else {
           resolve({
             requestsPerSecond: latencies.length / (elapsedMs / 1000),
@@ -60,7 +62,6 @@ function runLoad(load: Load, amount: number): Promise<LoadResult> {
     instance.on('response', (_client, _status, _bytes, responseTime) =>
       latencies.push(responseTime),
     );
-    const timeLimit = setTimeout(() => instance.stop(), MAX_LOAD_MS);
   });
 }
 
@@ -109,11 +110,12 @@ try {
       headers: appHeaders(writer),
       body: MEMO_BODY,
     },
-    bareRead: { method: 'GET', url: `${bare.url}/bare`, headers: appHeaders('') },
+    // The same requests, only to the bare routes.
+    bareRead: { method: 'GET', url: `${bare.url}/bare`, headers: appHeaders(reader) },
     bareWrite: {
       method: 'POST',
       url: `${bare.url}/bare`,
-      headers: appHeaders(''),
+      headers: appHeaders(writer),
       body: MEMO_BODY,
     },
   } satisfies Record<string, Load>;

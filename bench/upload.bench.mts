@@ -20,9 +20,14 @@ const RECORDS = 100_000;
 const ROUNDS = 3;
 const MB = 1024 * 1024;
 
+interface ServerMemory {
+  idleRssBytes: number;
+  peakRssBytes: number;
+}
+
 interface HttpRound extends InsertTimings {
-  idleRssBytes: number | null;
-  peakRssBytes: number | null;
+  /** Null where the server's memory cannot be read. */
+  memory: ServerMemory | null;
 }
 
 function messageRecords(): Record<string, unknown>[] {
@@ -59,12 +64,11 @@ async function throughHttp(database: FreshDatabase, body: string): Promise<HttpR
     const firstMs = await upload(RECORDS);
     const afterFirst = readProcessMemory(server.pid);
     const repeatMs = await upload(0);
-    return {
-      firstMs,
-      repeatMs,
-      idleRssBytes: idle?.rssBytes ?? null,
-      peakRssBytes: afterFirst?.peakRssBytes ?? null,
-    };
+    const memory =
+      idle === null || afterFirst === null
+        ? null
+        : { idleRssBytes: idle.rssBytes, peakRssBytes: afterFirst.peakRssBytes };
+    return { firstMs, repeatMs, memory };
   } finally {
     await server.stop();
   }
@@ -112,14 +116,13 @@ function reportTarget(
     baselineName: inserts,
     baseline: median(direct.map((round) => round.repeatMs)),
   });
-  const peaks = http.map((round) => round.peakRssBytes);
-  const idles = http.map((round) => round.idleRssBytes);
-  if (peaks.includes(null) || idles.includes(null)) {
+  const memory = http.flatMap((round) => round.memory ?? []);
+  if (memory.length < http.length) {
     reportSkipped(`${target.label}: server memory during upload`, 'no /proc to read it from');
     return;
   }
-  const peak = median(peaks as number[]) / MB;
-  const idle = median(idles as number[]) / MB;
+  const peak = median(memory.map((round) => round.peakRssBytes)) / MB;
+  const idle = median(memory.map((round) => round.idleRssBytes)) / MB;
   reportFigure({
     name: `${target.label}: server peak RSS during the first upload`,
     value: peak,
