@@ -1,5 +1,6 @@
 import { installApiFetch } from '../api/ApiFetch';
 import { baseUrl } from '../api/config';
+import { loopbackFetch } from './loopbackFetch';
 
 /**
  * Where the app's requests go in a screen test. The clients address the origin fixed at
@@ -34,7 +35,7 @@ function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
   });
   switch (route.kind) {
     case 'server':
-      return realFetch(route.url + path, init);
+      return loopbackFetch(route.url + path, init);
     case 'unreachable':
       return Promise.reject(new TypeError('fetch failed'));
     case 'answer':

@@ -2,6 +2,7 @@ import { SessionState } from '../app/sessionState';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { signIn, type SignedInSession } from '../e2e/support/session';
 import { routeApi } from './apiRouting';
+import { loopbackFetch } from './loopbackFetch';
 
 /** The real server for a screen test file, with one user signed in on it. */
 export interface ServerWithUser {
@@ -27,7 +28,7 @@ export async function storedItemsOf(
   { server, user }: ServerWithUser,
   path: '/addressList/index' | '/callRecord/index' | '/messageRecord/index',
 ): Promise<unknown[]> {
-  const response = await fetch(server.url + path, { headers: { token: user.token } });
+  const response = await loopbackFetch(server.url + path, { headers: { token: user.token } });
   const envelope = (await response.json()) as { code: unknown; data?: unknown };
   if (envelope.code !== 200 || !Array.isArray(envelope.data)) {
     throw new Error(`${path} answered ${JSON.stringify(envelope)}`);

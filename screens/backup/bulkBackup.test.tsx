@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { notice } from '../../app/notice';
+import { installApiRouting } from '../../jest/apiRouting';
+import { phoneContactOf, resetFakePhone } from '../../jest/deviceFakes';
+import { messageFixtures } from '../../jest/recordFixtures';
+import { renderInStack } from '../../jest/renderInStack';
+import {
+  startServerWithUser,
+  storedItemsOf,
+  useServerAs,
+  type ServerWithUser,
+} from '../../jest/serverSession';
+import { MailListScreen } from './MailListScreen';
+import { ShortMessageScreen } from './ShortMessageScreen';
+
+jest.mock('../../app/notice');
+jest.mock('../../device/platform', () => ({ isIOS: () => false }));
+jest.mock('../../device/contacts', () => ({
+  contacts: require('../../jest/deviceFakes').fakeContacts,
+}));
+jest.mock('../../device/permissions', () => ({
+  permissions: require('../../jest/deviceFakes').fakePermissions,
+}));
+jest.mock('../../native/SmsInfoExample', () => ({
+  SmsInfoExample: require('../../jest/deviceFakes').fakeSmsInfo,
+}));
+
+const CONTACT_COUNT = 10_000;
+const MESSAGE_COUNT = 100_000;
+const UPLOAD_WAIT = { timeout: 120_000, interval: 200 };
+
+let backend: ServerWithUser;
+
+beforeAll(async () => {
+  installApiRouting();
+  backend = await startServerWithUser();
+}, 30_000);
+
+afterAll(() => backend.server.stop());
+
+beforeEach(() => {
+  useServerAs(backend);
+  jest.mocked(notice).mockClear();
+});
+
+/** A phone's worth of messages: the module's own records, each made unique by a prefix. */
+function bulkMessages() {
+  const fixtures = messageFixtures();
+  return Array.from({ length: MESSAGE_COUNT }, (_unused, index) => {
+    const fixture = fixtures[index % fixtures.length];
+    if (fixture === undefined) {
+      throw new Error('the module ships no message fixtures');
+    }
+    const prefix = `#${index} `;
+    return {
+      record: `{date=${prefix}${fixture.record.slice('{date='.length)}`,
+      body: prefix + fixture.body,
+    };
+  });
+}
+
+it(`backs up ${CONTACT_COUNT} contacts from the contacts screen`, async () => {
+  resetFakePhone({
+    contacts: Array.from({ length: CONTACT_COUNT }, (_unused, index) =>
+      phoneContactOf(String(index + 1), `联系人 ${index}`, `138 ${String(index).padStart(8, '0')}`),
+    ),
+  });
+  const { navigation } = renderInStack([{ name: 'personalCenter' }, { name: 'MailList' }], {
+    MailList: MailListScreen,
+  });
+  await screen.findByText(`本地：${CONTACT_COUNT}`, {}, UPLOAD_WAIT);
+  fireEvent.press(screen.getByText('通讯录备份'));
+  fireEvent.press(await screen.findByText('确认'));
+  await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'), UPLOAD_WAIT);
+
+  act(() => navigation.navigate('Weather'));
+  act(() => navigation.goBack());
+  expect(await screen.findByText(`云端：${CONTACT_COUNT}`, {}, UPLOAD_WAIT)).toBeTruthy();
+}, 180_000);
+
+it(`backs up ${MESSAGE_COUNT} messages from the SMS screen, every text whole`, async () => {
+  const messages = bulkMessages();
+  resetFakePhone({ sms: messages.map((message) => message.record) });
+  renderInStack([{ name: 'personalCenter' }, { name: 'ShortMessage' }], {
+    ShortMessage: ShortMessageScreen,
+  });
+  await screen.findByText(`本地：${MESSAGE_COUNT}`, {}, UPLOAD_WAIT);
+  fireEvent.press(screen.getByText('短信记录备份'));
+  await waitFor(() => expect(notice).toHaveBeenCalledWith('短信备份成功'), UPLOAD_WAIT);
+
+  const stored = (await storedItemsOf(backend, '/messageRecord/index')) as { content: unknown }[];
+  expect(stored).toHaveLength(MESSAGE_COUNT);
+  const storedTexts = new Set(stored.map((item) => item.content));
+  expect(messages.filter((message) => !storedTexts.has(message.body))).toEqual([]);
+}, 180_000);
