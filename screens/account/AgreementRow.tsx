@@ -15,6 +15,8 @@ export function AgreementRow({ active, onActiveChange, onOpenPolicy }: Agreement
       <Checkbox
         checked={active}
         onChange={(event) => onActiveChange(event.target.checked)}
+        // The web build reads the state from aria-checked, not accessibilityState.
+        aria-checked={active}
         accessibilityLabel="同意隐私政策和用户协议"
       />
       <Text style={styles.text}>

@@ -1,0 +1,217 @@
+// The account screens in chromium against the web build and the real server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RootStackParamList } from '../app/routeNames';
+import { launchBrowser, openApp } from './support/browser';
+import { latestCode, smsOutbox, startServer, type RunningServer } from './support/server';
+import { newAccount, registerAccount, signIn, uniqueMobile } from './support/session';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const CONSENTED = { isOneLogo: 'isOneLogo' };
+
+/** The home screen signed out, then its sign-in prompt: the login screen. */
+async function openLogin(): Promise<Page> {
+  const page = await openApp(browser, server.url, { storage: CONSENTED });
+  await page.getByText('立即登录', { exact: true }).first().click();
+  await page.getByPlaceholder('请输入手机号码').waitFor();
+  return page;
+}
+
+/**
+ * Opens a route by name through the navigation handle the navigator gives the
+ * screen on top: `Register`, `ForgetPassword` and `SecretGuard` have no control
+ * that opens them.
+ */
+async function openRoute<Name extends keyof RootStackParamList>(
+  page: Page,
+  name: Name,
+  params?: RootStackParamList[Name],
+): Promise<void> {
+  await page.evaluate(
+    ([route, routeParams]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
+      type Handle = { navigate: (name: string, params?: unknown) => void };
+      for (const element of Array.from(document.querySelectorAll('#root *'))) {
+        const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+        let fiber = fiberKey
+          ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
+          : null;
+        while (fiber) {
+          const handle = fiber.memoizedProps?.navigation as Handle | undefined;
+          if (handle && typeof handle.navigate === 'function') {
+            handle.navigate(route, routeParams);
+            return;
+          }
+          fiber = fiber.return;
+        }
+      }
+      throw new Error('no navigation handle on the page');
+    },
+    [name, params] as const,
+  );
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor();
+}
+
+/** Turns the question picker's wheel to `label` and confirms. */
+async function chooseQuestion(page: Page, label: string): Promise<void> {
+  await page.getByTestId('secret-guard-row').click();
+  const entry = page.getByText(label, { exact: true }).last();
+  await entry.waitFor();
+  await entry.evaluate((node) => {
+    let wheel: HTMLElement | null = node.parentElement;
+    while (wheel && wheel.scrollHeight <= wheel.clientHeight) {
+      wheel = wheel.parentElement;
+    }
+    if (!wheel) {
+      throw new Error('the picker has no wheel');
+    }
+    const entries = Array.from(wheel.querySelectorAll('div[dir="auto"]'));
+    const first = entries[0]?.getBoundingClientRect().top ?? 0;
+    wheel.scrollTop += node.getBoundingClientRect().top - first - wheel.scrollTop;
+  });
+  // The wheel settles on an entry a moment after the scroll ends.
+  await page.waitForTimeout(400);
+  await page.getByText('确定', { exact: true }).last().click();
+  await page.getByText('选择密保问题', { exact: true }).waitFor({ state: 'detached' });
+}
+
+describe('signing in with an SMS code', () => {
+  it('a new user asks for a code, reads it from the outbox and lands on backups signed in', async () => {
+    const page = await openLogin();
+    const mobile = uniqueMobile();
+    await page.getByTestId('login-mobile').fill(mobile);
+    await page.getByTestId('code-button').click();
+    await toast(page, '验证码发送成功请注意查收');
+
+    const codeButton = page.getByTestId('code-button');
+    await page.getByText(/^\d+秒$/).waitFor();
+    assert.equal(await codeButton.getAttribute('aria-disabled'), 'true');
+    // A press on the counting button asks for nothing.
+    await codeButton.click({ force: true });
+    assert.equal((await smsOutbox(server)).filter((sms) => sms.mobile === mobile).length, 1);
+
+    await page.getByTestId('login-code').fill(await latestCode(server, mobile));
+    await page.getByTestId('login-submit').click();
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('请输入手机号码').count(), 0);
+    const token = await stored(page, 'token');
+    assert.ok(token && token.length > 20, 'a session token is stored');
+    assert.equal(JSON.parse((await stored(page, 'personalInfo')) ?? 'null').mobile, mobile);
+  });
+
+  it("a wrong code shows the server's msg and keeps the screen", async () => {
+    const page = await openLogin();
+    const mobile = uniqueMobile();
+    await page.getByTestId('login-mobile').fill(mobile);
+    await page.getByTestId('code-button').click();
+    await page.getByText(/^\d+秒$/).waitFor();
+    const code = await latestCode(server, mobile);
+    await page.getByTestId('login-code').fill(code === '000000' ? '111111' : '000000');
+    await page.getByTestId('login-submit').click();
+    await toast(page, '验证码错误');
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    assert.equal(await stored(page, 'token'), '');
+  });
+
+  it('"不同意 " in the policy dialog clears the checkbox, and signing in is then refused', async () => {
+    const page = await openLogin();
+    const checkbox = page.getByLabel('同意隐私政策和用户协议');
+    assert.equal(await checkbox.getAttribute('aria-checked'), 'true');
+    await page.getByText('《Velqor助手隐私政策和用户协议》', { exact: true }).click();
+    const disagree = page.getByText('不同意 ', { exact: true });
+    await disagree.scrollIntoViewIfNeeded();
+    await disagree.click();
+    await disagree.waitFor({ state: 'detached' });
+    assert.equal(await checkbox.getAttribute('aria-checked'), 'false');
+    await page.getByTestId('login-mobile').fill(uniqueMobile());
+    await page.getByTestId('login-code').fill('123456');
+    await page.getByTestId('login-submit').click();
+    await toast(page, '请确认Velqor助手隐私政策');
+  });
+});
+
+describe('the account forms', () => {
+  it('registers an account, then resets its password with the security question', async () => {
+    const page = await openLogin();
+    const mobile = uniqueMobile();
+    await openRoute(page, 'Register');
+    await page.getByText(' 账号注册 ', { exact: true }).waitFor();
+    await page.getByTestId('register-mobile').fill(mobile);
+    await page.getByTestId('register-name').fill('林 晓');
+    await page.getByTestId('register-pwd').fill('first1234');
+    await page.getByTestId('register-confirm-pwd').fill('first1234');
+    await chooseQuestion(page, '我的高中同桌姓名？');
+    assert.equal(await page.getByPlaceholder('请选择密保问题').inputValue(), '我的高中同桌姓名？');
+    await page.getByTestId('register-answer').fill('周宁');
+    await page.getByLabel('同意隐私政策和用户协议').last().click();
+    await page.getByText('立即注册', { exact: true }).click();
+    await toast(page, '注册成功，请登陆');
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+
+    await openRoute(page, 'Register', { forget: 'true' });
+    await page.getByText(' 忘记密码 ', { exact: true }).waitFor();
+    await page.getByTestId('register-mobile').fill(mobile);
+    await page.getByTestId('register-name').fill('林晓');
+    await page.getByTestId('register-pwd').fill('second1234');
+    await page.getByTestId('register-confirm-pwd').fill('second1234');
+    await chooseQuestion(page, '我的高中同桌姓名？');
+    await page.getByTestId('register-answer').fill('周宁');
+    await page.getByLabel('同意隐私政策和用户协议').last().click();
+    await page.getByText('立即找回', { exact: true }).click();
+    await toast(page, '重置密码成功，请重新登陆');
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+
+    // The account now answers to the new password.
+    const session = await signIn(server, mobile);
+    const change = await fetch(`${server.url}/login/changePassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: session.token },
+      body: JSON.stringify({
+        old_pwd: 'second1234',
+        new_pwd: 'third1234',
+        confirm_pwd: 'third1234',
+      }),
+    });
+    assert.equal(((await change.json()) as { code: unknown }).code, 200);
+  });
+
+  it('signed in, the password change signs out and opens login', async () => {
+    const account = newAccount();
+    await registerAccount(server, account);
+    const user = await signIn(server, account.mobile);
+    const page = await openApp(browser, server.url, { storage: user.storage });
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    await openRoute(page, 'ForgetPassword');
+    await page.getByTestId('old-pwd').fill(account.pwd);
+    await page.getByTestId('new-pwd').fill('changed123');
+    await page.getByTestId('confirm-pwd').fill('changed123');
+    await page.getByTestId('password-submit').click();
+    await toast(page, '修改密码成功');
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    assert.equal(await stored(page, 'token'), '');
+    assert.equal(await stored(page, 'personalInfo'), '');
+    assert.equal(await stored(page, 'isOneLogo'), 'isOneLogo');
+  });
+});
