@@ -131,6 +131,20 @@ describe('MemorandumScreen list', () => {
   });
 });
 
+describe('MemorandumScreen header', () => {
+  it('has an empty title and no right-side control', async () => {
+    const { navigation } = await showList();
+    const options = navigation.getCurrentOptions() as {
+      title?: string;
+      headerRight?: () => unknown;
+      headerBackButtonDisplayMode?: string;
+    };
+    expect(options.title).toBe('');
+    expect(options.headerRight?.()).toBeNull();
+    expect(options.headerBackButtonDisplayMode).toBe('minimal');
+  });
+});
+
 describe('MemorandumScreen editor links', () => {
   it('opens the editor for a row with its id and the memo as JSON, date text included', async () => {
     const id = await addMemoOnServer('周末爬山');

@@ -101,6 +101,23 @@ describe('PersonalCenterScreen focus', () => {
   });
 });
 
+describe('PersonalCenterScreen iOS header', () => {
+  it('turns the hidden header into a thin blue strip without a back control', async () => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    const { navigation } = await showPersonalCenter();
+    await waitFor(() =>
+      expect(navigation.getCurrentOptions()).toMatchObject({
+        headerStyle: { height: 20, backgroundColor: '#1291FB' },
+        headerTitleContainerStyle: { backgroundColor: '#1291FB', width: '100%' },
+        headerLeftContainerStyle: { backgroundColor: '#1291FB' },
+        headerRightContainerStyle: { backgroundColor: '#1291FB' },
+        headerBackButtonDisplayMode: 'minimal',
+      }),
+    );
+    expect(screen.queryByLabelText(/back/i)).toBeNull();
+  });
+});
+
 describe('PersonalCenterScreen menus', () => {
   it.each([
     ['联系人', 'MailList'],
