@@ -171,6 +171,8 @@ export function LoginScreen() {
         <InputItem
           type="text"
           clear
+          styles={{ text: styles.rowLabel }}
+          style={styles.codeInput}
           placeholder="请输入验证码"
           value={pwd}
           onChange={setPwd}
@@ -218,5 +220,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 26, fontWeight: 'bold', color: '#333', marginVertical: 24 },
   codeButton: { minWidth: 72, backgroundColor: ACCENT, borderColor: ACCENT },
   countdown: { minWidth: 72 },
+  // The code button at the row's end must not squeeze the label onto two lines.
+  rowLabel: { flexShrink: 0 },
+  codeInput: { minWidth: 0 },
   submit: { marginTop: 36, backgroundColor: ACCENT, borderColor: ACCENT },
 });
