@@ -82,11 +82,8 @@ export async function chooseQuestion(index: number): Promise<void> {
   await untilClosed();
 }
 
-/**
- * Lets the kit's popups and dialogs finish closing. Their close animation runs
- * on timers whose updates only land inside `act`, which `waitFor` does not give them.
- */
-export async function untilClosed(title = '选择密保问题'): Promise<void> {
+/** Lets the picker finish its close animation, which runs on real timers, before the next step. */
+async function untilClosed(title = '选择密保问题'): Promise<void> {
   for (let round = 0; round < 100 && screen.queryByText(title) !== null; round += 1) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
   }

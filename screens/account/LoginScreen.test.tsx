@@ -132,12 +132,22 @@ describe('asking for a code', () => {
   it.each([
     ['no answer', { kind: 'unreachable' } as const],
     ['an answer that is not JSON', { kind: 'answer', status: 502, body: 'Bad Gateway' } as const],
+    ['a refusal without msg', { kind: 'answer', status: 200, body: '{"code":500}' } as const],
   ])('shows "当前网络异常" on %s', async (_case, route) => {
     routeApi(route);
     renderLogin();
     await askForCode(uniqueMobile());
     await waitFor(() => expect(noticeTexts()).toEqual(['当前网络异常']));
     expect(codeButtonText()).toBe('获取');
+  });
+
+  it('sends one request however often the loading button is pressed', async () => {
+    renderLogin();
+    await askForCode(uniqueMobile());
+    fireEvent.press(screen.getByTestId('code-button'));
+    fireEvent.press(screen.getByTestId('code-button'));
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/sendCaptcha']);
   });
 });
 

@@ -34,6 +34,8 @@ const ACCOUNT_FIELDS: RequiredFieldWalk<Exclude<keyof AccountFields, 'idcard_no'
   ['encrypted_id', '请选择密保问题'],
 ];
 
+const QUESTIONS_FAILED = '密保问题获取失败，请退出重新获取';
+
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   const route = useAppRoute<'Register'>();
@@ -54,16 +56,16 @@ export function RegisterScreen() {
   async function query() {
     const envelope = await getEncryptedByForm();
     if (envelope === null) {
-      notice('密保问题获取失败，请退出重新获取');
+      notice(QUESTIONS_FAILED);
       return;
     }
     if (!isSuccess(envelope)) {
-      notice(messageOf(envelope));
+      notice(messageOf(envelope) || QUESTIONS_FAILED);
       return;
     }
     const questions = secretGuardSetOf(envelope.data);
     if (questions === null) {
-      notice('密保问题获取失败，请退出重新获取');
+      notice(QUESTIONS_FAILED);
       return;
     }
     setSecretGuard(questions.secretGuard);

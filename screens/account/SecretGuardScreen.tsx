@@ -45,7 +45,10 @@ export function SecretGuardScreen() {
         return;
       }
       if (!isSuccess(envelope)) {
-        notice(messageOf(envelope));
+        const msg = messageOf(envelope);
+        if (msg !== '') {
+          notice(msg);
+        }
         return;
       }
       const questions = secretGuardSetOf(envelope.data);
