@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { bundleSize } from './bundleSize.mts';
 import { sqliteTarget } from './databases.mts';
-import { buildEmptyApp, EMPTY_APP_TEXT, ensureAppBuild } from './emptyApp.mts';
+import { buildEmptyApp, EMPTY_APP_TEXT, snapshotAppBuild, type WebBuild } from './webBuilds.mts';
 import { reportFigure, reportSkipped } from './report.mts';
 import { startServerProcess } from './serverProcess.mts';
 import { median } from './stats.mts';
@@ -95,11 +95,9 @@ async function measureInteractive(appDir: string, emptyDir: string, chromiumPath
   }
 }
 
-const appDir = ensureAppBuild();
-const emptyApp = buildEmptyApp();
-try {
-  const appSize = bundleSize(appDir);
-  const emptySize = bundleSize(emptyApp.webDir);
+async function measureBuilds(appBuild: WebBuild, emptyBuild: WebBuild) {
+  const appSize = bundleSize(appBuild.webDir);
+  const emptySize = bundleSize(emptyBuild.webDir);
   reportFigure({
     name: 'web: JS bundle, minified',
     value: appSize.rawBytes / KB,
@@ -118,8 +116,18 @@ try {
   if (chromiumPath === null) {
     reportSkipped('web: navigation to the backups screen interactive', 'chromium is not installed');
   } else {
-    await measureInteractive(appDir, emptyApp.webDir, chromiumPath);
+    await measureInteractive(appBuild.webDir, emptyBuild.webDir, chromiumPath);
+  }
+}
+
+const appBuild = snapshotAppBuild();
+try {
+  const emptyBuild = buildEmptyApp();
+  try {
+    await measureBuilds(appBuild, emptyBuild);
+  } finally {
+    emptyBuild.remove();
   }
 } finally {
-  emptyApp.remove();
+  appBuild.remove();
 }

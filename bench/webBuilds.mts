@@ -1,7 +1,15 @@
-// The toolchain's floor: an Expo web export of an app that renders one Text, built in a
-// temporary folder against the project's own node_modules.
+// The two web exports the web bench compares: the app's own, and the toolchain's floor, an app
+// that renders one Text, built in a temporary folder against the project's node_modules.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './serverProcess.mts';
@@ -15,13 +23,13 @@ import { Text } from 'react-native';
 registerRootComponent(() => createElement(Text, null, ${JSON.stringify(EMPTY_APP_TEXT)}));
 `;
 
-export interface EmptyAppBuild {
+export interface WebBuild {
   webDir: string;
   remove(): void;
 }
 
 /** Exports with the same bundler and output mode as the app's own web build. */
-export function buildEmptyApp(): EmptyAppBuild {
+export function buildEmptyApp(): WebBuild {
   const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-empty-app-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
@@ -56,8 +64,10 @@ export function buildEmptyApp(): EmptyAppBuild {
   }
 }
 
+const SNAPSHOT_ATTEMPTS = 3;
+
 /** Builds dist/ the way the browser tests do: only when a source changed since the last build. */
-export function ensureAppBuild(): string {
+function ensureAppBuild(): void {
   const build = spawnSync(
     process.execPath,
     [
@@ -68,5 +78,33 @@ export function ensureAppBuild(): string {
     { cwd: repoRoot, stdio: ['ignore', 2, 2] },
   );
   if (build.status !== 0) throw new Error('The web app did not build');
-  return path.join(repoRoot, 'dist');
+}
+
+/** True when every script the page loads is in the folder. */
+function isWhole(webDir: string): boolean {
+  const page = path.join(webDir, 'index.html');
+  if (!existsSync(page)) return false;
+  const scripts = [...readFileSync(page, 'utf8').matchAll(/<script[^>]* src="\/?([^"]+)"/g)];
+  return (
+    scripts.length > 0 &&
+    scripts.every(([, src]) => src !== undefined && existsSync(path.join(webDir, src)))
+  );
+}
+
+/**
+ * A private copy of the app's web build. Test runs rebuild dist/ whenever a source changes, and
+ * a rebuild under a running measurement would break the page half-way.
+ */
+export function snapshotAppBuild(): WebBuild {
+  for (let attempt = 1; attempt <= SNAPSHOT_ATTEMPTS; attempt += 1) {
+    ensureAppBuild();
+    const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-web-build-'));
+    const webDir = path.join(dir, 'dist');
+    cpSync(path.join(repoRoot, 'dist'), webDir, { recursive: true });
+    const remove = () => rmSync(dir, { recursive: true, force: true });
+    if (isWhole(webDir)) return { webDir, remove };
+    // Copied while another run was rebuilding: build or wait again.
+    remove();
+  }
+  throw new Error('dist/ kept changing while it was copied');
 }
