@@ -27,7 +27,12 @@ const BACKGROUND = require('../../src/assets/img/operation/background.png');
 export function BackupPanel({ picture, localCount, cloudCount, actions }: BackupPanelProps) {
   return (
     <View style={styles.page}>
-      <ImageBackground source={BACKGROUND} style={styles.upper} resizeMode="cover">
+      <ImageBackground
+        source={BACKGROUND}
+        style={styles.upper}
+        imageStyle={styles.picturePane}
+        resizeMode="cover"
+      >
         <Image source={picture} style={styles.picture} />
         <View style={styles.counts}>
           <Text style={styles.count}>{`本地：${localCount}`}</Text>
@@ -52,6 +57,8 @@ export function BackupPanel({ picture, localCount, cloudCount, actions }: Backup
 }
 
 const styles = StyleSheet.create({
+  // On web the picture keeps its own size unless told to fill its pane.
+  picturePane: { width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor: '#f5f7fa' },
   upper: { height: 260, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 120, height: 120 },

@@ -223,7 +223,12 @@ export function BackupsScreen() {
   const statusPress = isCookie ? () => void aleatTips() : login;
   return (
     <View style={styles.page}>
-      <ImageBackground source={images.background} style={styles.upper} resizeMode="cover">
+      <ImageBackground
+        source={images.background}
+        style={styles.upper}
+        imageStyle={styles.picturePane}
+        resizeMode="cover"
+      >
         <View style={styles.topRow}>
           <Image source={images.logo} style={styles.logo} />
           <TouchableOpacity testID="weather-button" onPress={weather}>
@@ -269,6 +274,8 @@ export function BackupsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // On web the picture keeps its own size unless told to fill its pane.
+  picturePane: { width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor: '#fff' },
   upper: { height: 340, paddingHorizontal: 20, paddingTop: 16 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

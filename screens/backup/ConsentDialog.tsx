@@ -15,7 +15,12 @@ export interface ConsentDialogProps {
 /** The first-launch consent page; "取消" leaves it standing. */
 export function ConsentDialog({ onAccept, onOpenAgreement }: ConsentDialogProps) {
   return (
-    <ImageBackground source={BACKGROUND} style={styles.page} resizeMode="cover">
+    <ImageBackground
+      source={BACKGROUND}
+      style={styles.page}
+      imageStyle={styles.picturePane}
+      resizeMode="cover"
+    >
       <View style={styles.card}>
         <Text style={styles.title}>服务协议与隐私政策</Text>
         <Text style={styles.body}>
@@ -39,6 +44,8 @@ export function ConsentDialog({ onAccept, onOpenAgreement }: ConsentDialogProps)
 }
 
 const styles = StyleSheet.create({
+  // On web the picture keeps its own size unless told to fill its pane.
+  picturePane: { width: '100%', height: '100%' },
   page: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 12, color: '#222' },
