@@ -142,6 +142,17 @@ describe('session check', () => {
     expect(fakePermissions.request).not.toHaveBeenCalled();
   });
 
+  it('ends silently on a failing storage read, and then listens to nothing', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage is gone'));
+    renderHome();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    SessionState.token = 'signed-in';
+    act(() => eventBus.emit('EventType'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(notice).not.toHaveBeenCalled();
+  });
+
   it('re-reads the contacts 50 ms after the screen regains focus', async () => {
     const { navigation } = await renderSignedIn();
     fakePhone.contacts.push(phoneContactOf('4', '刘洋', '0755'));
