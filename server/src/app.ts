@@ -57,6 +57,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const now = deps.now ?? Date.now;
   const ctx: ServerContext = {
     db: database.db,
+    dialect: database.dialect,
     now,
     config,
     hasher: createSecretHasher(config.passwordCostLog2),

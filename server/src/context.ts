@@ -2,12 +2,14 @@ import type { Kysely } from 'kysely';
 import type { SecretHasher } from './auth/passwords.ts';
 import type { AppConfig } from './config.ts';
 import type { SmsGateway } from './sms/gateway.ts';
+import type { Dialect } from './store/migrations.ts';
 import type { Schema } from './store/schema.ts';
 import type { WeatherSource } from './weather/forecast.ts';
 
 /** What the routes work with; one per app instance, built by buildApp. */
 export interface ServerContext {
   db: Kysely<Schema>;
+  dialect: Dialect;
   now: () => number;
   config: AppConfig;
   hasher: SecretHasher;

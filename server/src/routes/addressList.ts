@@ -9,6 +9,7 @@ export function addressListRoutes(app: FastifyInstance, ctx: ServerContext, gate
   backupRoutes(app, ctx, gate, {
     prefix: '/addressList',
     field: 'mobile_info',
+    kind: 'contacts',
     toInputs: toContacts,
     add: addContacts,
     list: listContacts,

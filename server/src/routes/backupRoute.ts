@@ -5,11 +5,13 @@ import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { optionalText } from '../http/fields.ts';
+import { type BackupKind, lockUserBackup } from '../store/backupLocks.ts';
 import type { Db } from '../store/database.ts';
 
 export interface BackupArea<Input, Stored> {
   prefix: '/addressList' | '/callRecord' | '/messageRecord';
   field: 'mobile_info' | 'call_info' | 'message_info';
+  kind: BackupKind;
   toInputs(records: Record<string, unknown>[]): Input[];
   add(db: Db, userId: number, inputs: readonly Input[], now: number): Promise<number>;
   list(db: Db, userId: number): Promise<Stored[]>;
@@ -33,7 +35,10 @@ export function backupRoutes<Input, Stored>(
       const inputs = area.toInputs(parseRecordArray(area.field, text));
       const userId = gate.userId(request);
       const now = ctx.now();
-      const added = await ctx.db.transaction().execute((trx) => area.add(trx, userId, inputs, now));
+      const added = await ctx.db.transaction().execute(async (trx) => {
+        await lockUserBackup(trx, ctx.dialect, area.kind, userId);
+        return area.add(trx, userId, inputs, now);
+      });
       return ok({ received: inputs.length, added }, '备份成功');
     },
   );

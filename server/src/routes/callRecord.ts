@@ -9,6 +9,7 @@ export function callRecordRoutes(app: FastifyInstance, ctx: ServerContext, gate:
   backupRoutes(app, ctx, gate, {
     prefix: '/callRecord',
     field: 'call_info',
+    kind: 'calls',
     toInputs: toCalls,
     add: addCalls,
     list: listCalls,

@@ -13,6 +13,7 @@ export function messageRecordRoutes(
   backupRoutes(app, ctx, gate, {
     prefix: '/messageRecord',
     field: 'message_info',
+    kind: 'messages',
     toInputs: toMessages,
     add: addMessages,
     list: listMessages,

@@ -23,7 +23,8 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * Starts `src/main.ts` on a free port with a development configuration at a
- * cheap password cost; `env` overrides or adds settings (DATABASE_URL at least).
+ * cheap password cost; `env` overrides or adds settings (DATABASE_URL at least). The
+ * listening line is an info log, so LOG_LEVEL must stay at info or below.
  */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
