@@ -17,14 +17,18 @@ const PHONE_VIEWPORT = { width: 390, height: 844 };
 const INTERACTIVE_TIMEOUT_MS = 60_000;
 const EMPTY_APP = 'empty Expo app';
 
-/** Debian's chromium from PATH, or the one CHROMIUM_PATH names; null when there is none. */
-function findChromium(): string | null {
+/** Debian's chromium from PATH, or the one CHROMIUM_PATH names; else why there is none. */
+function findChromium(): { path: string } | { missing: string } {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined) return existsSync(configured) ? configured : null;
+  if (configured !== undefined) {
+    return existsSync(configured)
+      ? { path: configured }
+      : { missing: `CHROMIUM_PATH points at nothing (${configured})` };
+  }
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
+    return { path: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() };
   } catch {
-    return null;
+    return { missing: 'no chromium on PATH' };
   }
 }
 
@@ -112,11 +116,11 @@ async function measureBuilds(appBuild: WebBuild, emptyBuild: WebBuild) {
     baselineName: EMPTY_APP,
     baseline: emptySize.gzipBytes / KB,
   });
-  const chromiumPath = findChromium();
-  if (chromiumPath === null) {
-    reportSkipped('web: navigation to the backups screen interactive', 'chromium is not installed');
+  const browserPath = findChromium();
+  if ('missing' in browserPath) {
+    reportSkipped('web: navigation to the backups screen interactive', browserPath.missing);
   } else {
-    await measureInteractive(appBuild.webDir, emptyBuild.webDir, chromiumPath);
+    await measureInteractive(appBuild.webDir, emptyBuild.webDir, browserPath.path);
   }
 }
 
