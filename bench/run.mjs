@@ -13,12 +13,19 @@ import { formatMachine, formatTable, parseRow } from './table.mjs';
 // A hung browser or database must not hold the whole run.
 const BENCH_TIMEOUT_MS = 20 * 60 * 1000;
 
+// The table reads in this order: uploads, endpoints, the app's own work, the web build.
+const ORDER = ['upload', 'endpoints', 'parse', 'web'];
+const rank = (name) => {
+  const index = ORDER.findIndex((prefix) => name.startsWith(prefix));
+  return index === -1 ? ORDER.length : index;
+};
+
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 const benches = readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.mts'))
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
-  .sort();
+  .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 /** Echoes the bench's output and resolves with the rows it printed and how it ended. */
 function runBench(name) {
