@@ -236,7 +236,10 @@ describe('contacts upload', () => {
     await renderSignedIn();
     await confirmUpload();
     await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'));
-    expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull();
+    // The dialog fades out.
+    await waitFor(() =>
+      expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull(),
+    );
     const stored = (await storedItemsOf(backend, '/addressList/index')) as { name: string }[];
     // A name of blanks only is sent as it was read.
     expect(stored.map((item) => item.name)).toEqual(['张伟', '王芳', ' ']);
@@ -288,7 +291,10 @@ describe('contacts upload', () => {
     routeApi(route);
     await confirmUpload();
     await waitFor(() => expect(notice).toHaveBeenCalledWith(shown));
-    expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull();
+    // The dialog fades out.
+    await waitFor(() =>
+      expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull(),
+    );
   });
 
   it('sends nothing for an empty phone book and keeps the dialog open', async () => {

@@ -94,7 +94,8 @@ describe('MailList', () => {
     ]);
 
     await uploadAll();
-    expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+    // The dialog fades out.
+    await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
     expect(screen.getByText('云端：0')).toBeTruthy();
     const stored = (await storedItemsOf(backend, '/addressList/index')) as Record<string, string>[];
     expect(stored.map(({ mobile, name }) => ({ mobile, name }))).toEqual([
@@ -206,7 +207,8 @@ describe('MailList', () => {
       fireEvent.press(screen.getByText('通讯录备份'));
       fireEvent.press(await screen.findByText('确认'));
       await waitFor(() => expect(notice).toHaveBeenCalledWith(shown));
-      expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+      // The dialog fades out.
+      await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
       expect(SessionState.token).toBe(backend.user.token);
     },
   );
