@@ -65,16 +65,21 @@ const identity = (path: BackupPath, record: UploadRecord) =>
         path === '/callRecord' ? record['duration'] : record['content'],
       ]);
 
-for (const target of databaseTargets()) {
-  describe(`50 clients uploading at once on ${target.name}`, () => {
+const layouts = databaseTargets().flatMap((target) => [
+  { target, instances: 1 },
+  // As behind a load balancer.
+  { target, instances: 2 },
+]);
+
+for (const { target, instances } of layouts) {
+  describe(`50 clients uploading at once to ${instances} instance(s) on ${target.name}`, () => {
     let store: ProcessStore;
     const servers: ServerProcess[] = [];
     const tokens: string[] = [];
 
     before(async () => {
       store = await freshProcessStore(target);
-      // Two instances on one database, as behind a load balancer.
-      for (let count = 0; count < 2; count += 1) {
+      for (let count = 0; count < instances; count += 1) {
         servers.push(await startServerProcess({ DATABASE_URL: store.databaseUrl }));
       }
       const users = SHARED_USERS + CLIENTS - SHARED_USERS * CLIENTS_PER_SHARED_USER;
@@ -125,7 +130,7 @@ for (const target of databaseTargets()) {
           const expected = new Set(
             own.flatMap((client) => client.records(path)).map((record) => identity(path, record)),
           );
-          const stored = (await list(servers[1]?.url ?? '', token, path)) as UploadRecord[];
+          const stored = (await list(servers.at(-1)?.url ?? '', token, path)) as UploadRecord[];
           const storedIds = stored.map((record) => identity(path, record));
           const label = `user ${user} ${path}`;
           assert.equal(new Set(storedIds).size, storedIds.length, `${label}: duplicates`);
