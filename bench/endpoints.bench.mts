@@ -39,12 +39,14 @@ function runLoad(load: Load, amount: number): Promise<LoadResult> {
     const latencies: number[] = [];
     const timeLimit = setTimeout(() => instance.stop(), MAX_LOAD_MS);
     const started = performance.now();
+    let lastAnswerAt = started;
     const instance = autocannon(
       // Outcomes travel in the envelope's code under HTTP 200, so the body is checked too.
       { ...load, connections: CONNECTIONS, amount, timeout: 10, verifyBody: answeredOk },
       (error, result) => {
         clearTimeout(timeLimit);
-        const elapsedMs = performance.now() - started;
+        // Counted to the last answer: autocannon reports the end on its next one-second tick.
+        const elapsedMs = lastAnswerAt - started;
         if (error !== null && error !== undefined) {
           reject(error);
         } else if (result.errors > 0 || result.non2xx > 0 || result.mismatches > 0) {
@@ -59,9 +61,10 @@ function runLoad(load: Load, amount: number): Promise<LoadResult> {
       },
     );
     // The response event carries the latency unrounded; the result's histogram keeps whole ms.
-    instance.on('response', (_client, _status, _bytes, responseTime) =>
-      latencies.push(responseTime),
-    );
+    instance.on('response', (_client, _status, _bytes, responseTime) => {
+      latencies.push(responseTime);
+      lastAnswerAt = performance.now();
+    });
   });
 }
 
