@@ -240,11 +240,11 @@ for (const target of databaseTargets()) {
 
       const raw = rawRequests(random, cast.people[0]?.token ?? '');
       await inParallel(raw, PARALLEL, async (request) => {
-        const answer = await sendRaw(server.url, request.bytes);
+        const answer = await sendRaw(server.url, request.bytes).catch(() => null);
         const envelope: unknown = answer === null ? undefined : JSON.parse(answer.body || 'null');
         if (answer === null || !isEnvelope(envelope) || answer.status >= 500) {
           problems.push(
-            `raw ${request.variant}: ${answer === null ? 'closed unanswered' : `HTTP ${answer.status} ${answer.body.slice(0, 120)}`}`,
+            `raw ${request.variant}: ${answer === null ? 'no answer' : `HTTP ${answer.status} ${answer.body.slice(0, 120)}`}`,
           );
         }
       });

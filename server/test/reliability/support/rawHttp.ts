@@ -37,12 +37,16 @@ export function sendRaw(origin: string, bytes: Buffer): Promise<RawAnswer | null
   });
 }
 
-/** The first answer once its head and its whole Content-Length body have arrived. */
+/**
+ * The first final answer once its head and its whole Content-Length body have
+ * arrived; interim ones (100 Continue) are skipped.
+ */
 function completeAnswer(received: Buffer): RawAnswer | null {
   const headEnd = received.indexOf('\r\n\r\n');
   if (headEnd === -1) return null;
   const head = received.subarray(0, headEnd).toString('latin1');
-  const status = /^HTTP\/1\.1 (\d{3})/.exec(head);
+  if (/^HTTP\/1\.[01] 1\d\d/.test(head)) return completeAnswer(received.subarray(headEnd + 4));
+  const status = /^HTTP\/1\.[01] (\d{3})/.exec(head);
   const length = /\r\ncontent-length: *(\d+)/i.exec(head);
   if (status === null || length === null) return null;
   const body = received.subarray(headEnd + 4);

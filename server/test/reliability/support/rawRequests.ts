@@ -118,6 +118,34 @@ export function rawRequests(random: SeededRandom, token: string): RawRequest[] {
         ),
     ],
     [
+      'two token headers, one of them real',
+      () =>
+        Buffer.from(
+          head(['GET /memo/index HTTP/1.1', 'Host: x', 'token: not-a-token', `token: ${token}`]),
+        ),
+    ],
+    [
+      'chunked body past the limit with a session',
+      () => {
+        const chunk = 'x'.repeat(64 * 1024);
+        const chunks = Array.from(
+          { length: 20 },
+          () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`,
+        );
+        return Buffer.from(
+          `${head(['POST /memo/store HTTP/1.1', 'Host: x', 'Transfer-Encoding: chunked', `token: ${token}`])}${chunks.join('')}0\r\n\r\n`,
+        );
+      },
+    ],
+    [
+      'expecting 100-continue',
+      () =>
+        Buffer.from(
+          `${head(['POST /login/sendCaptcha HTTP/1.1', 'Host: x', 'Expect: 100-continue', 'Content-Length: 2'])}{}`,
+        ),
+    ],
+    ['HTTP/1.0 without a host', () => Buffer.from(head(['GET /login/getEncrypted HTTP/1.0']))],
+    [
       'bare line feeds',
       () => Buffer.from(`GET /login/getEncrypted HTTP/1.1\nHost: x\nConnection: close\n\n`),
     ],
