@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { type Account, type BackupPath, BACKUP_AREAS } from './api.ts';
 import {
   junkExcept,
@@ -296,11 +295,12 @@ function brokenRecord(random: SeededRandom, path: BackupPath): unknown {
   ])();
 }
 
-function recordsText(records: unknown[], infinityAt: number | null): string {
+const INFINITY_MARK = '__infinity__';
+
+/** With `infinity`, the one record marked for it gets 1e400, which JSON reads as Infinity. */
+function recordsText(records: unknown[], infinity: boolean): string {
   const text = JSON.stringify(records);
-  if (infinityAt === null) return text;
-  // JSON reads 1e400 as Infinity, which no stored number may be.
-  return text.replace('"__infinity__"', '1e400');
+  return infinity ? text.replace(`"${INFINITY_MARK}"`, '1e400') : text;
 }
 
 function shuffleKeys(random: SeededRandom, record: UploadRecord): UploadRecord {
@@ -355,13 +355,13 @@ function backupStore(path: BackupPath, field: string): Endpoint {
       const at = random.int(records.length + 1);
       const infinity = path !== '/addressList' && random.chance(0.15);
       const broken = infinity
-        ? { ...poisonedRecord(random, path), mobile: '__infinity__' }
+        ? { ...poisonedRecord(random, path), mobile: INFINITY_MARK }
         : brokenRecord(random, path);
       records.splice(at, 0, broken);
       return {
         variant:
           count > 1000 ? 'large upload with one broken record' : 'upload with one broken record',
-        fields: { [field]: recordsText(records, infinity ? at : null) },
+        fields: { [field]: recordsText(records, infinity) },
         expect: refused(),
       };
     },
@@ -487,7 +487,8 @@ function badToken(random: SeededRandom, cast: Cast): string | undefined {
   return random.pick<() => string | undefined>([
     () => undefined,
     () => '',
-    () => randomBytes(32).toString('base64url'),
+    // Shaped like a real token, but never issued.
+    () => Buffer.from(Array.from({ length: 32 }, () => random.int(256))).toString('base64url'),
     () => cast.expiredToken,
     () => real.slice(0, -1),
     () => `${real}x`,
