@@ -209,7 +209,7 @@ for (const target of databaseTargets()) {
       await store?.remove();
     });
 
-    it('answers every hostile request with an envelope and no server fault, changing no data', async () => {
+    it('answers every hostile request with an envelope and no server fault, changing no data', async (t) => {
       const random = new SeededRandom(SEED);
       const accountsBefore = await accountRows();
       const sessionsBefore = await sessionRows();
@@ -217,6 +217,7 @@ for (const target of databaseTargets()) {
         hostileRequest(random, cast, index),
       );
       const problems: string[] = [];
+      let cutOffs = 0;
       const perEndpoint = new Map<string, number>();
       await inParallel(requests, PARALLEL, async (request) => {
         perEndpoint.set(request.endpoint, (perEndpoint.get(request.endpoint) ?? 0) + 1);
@@ -230,6 +231,7 @@ for (const target of databaseTargets()) {
           // so a client still sending may see the connection end before the answer.
           const cutOff = isOversized(request) && /EPIPE|ECONNRESET|other side closed/.test(reason);
           problem = cutOff ? null : `no answer: ${String(error)} ${reason}`;
+          if (cutOff) cutOffs += 1;
         }
         if (problem !== null) {
           problems.push(
@@ -259,6 +261,12 @@ for (const target of databaseTargets()) {
         assert.ok(count >= REQUESTS_PER_ENDPOINT, endpoint);
       assert.ok(requests.length + raw.length >= 2000);
 
+      const kinds = new Map<string, number>();
+      for (const { expect } of requests) kinds.set(expect.kind, (kinds.get(expect.kind) ?? 0) + 1);
+      t.diagnostic(
+        `${requests.length} requests (${[...kinds].map(([kind, count]) => `${count} ${kind}`).join(', ')}), ` +
+          `${raw.length} raw; ${cutOffs} oversized bodies cut off before their 413`,
+      );
       assert.ok(server.running(), 'the server process is still up');
       assert.equal((await call(server.url, 'GET', '/health')).envelope.code, 200);
       for (const person of cast.people) {
