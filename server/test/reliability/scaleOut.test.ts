@@ -66,6 +66,28 @@ for (const target of databaseTargets().filter((candidate) => candidate.name === 
       assert.equal((await requestCode(second.url, mobile)).envelope.code, 200);
     });
 
+    it('lets one of many sends at once through, spread over both', async () => {
+      const mobile = '13100000006';
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, index) => requestCode(servers[index % 2]?.url ?? '', mobile)),
+      );
+      const codes = answers.map((answer) => answer.envelope.code).sort();
+      assert.deepEqual(codes, [200, 429, 429, 429, 429, 429, 429, 429]);
+    });
+
+    it('signs in once with one code used at once on both', async () => {
+      const mobile = '13100000007';
+      const captcha = await sendCode(servers[0].url, mobile);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, index) =>
+          call(servers[index % 2]?.url ?? '', 'POST', '/login/captchaLogin', {
+            body: { mobile, captcha },
+          }),
+        ),
+      );
+      assert.equal(answers.filter((answer) => answer.envelope.code === 200).length, 1);
+    });
+
     it('holds the daily cap across both', async () => {
       const mobile = '13100000004';
       for (let send = 0; send < DAILY_CAP; send += 1) {
