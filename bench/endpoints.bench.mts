@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
 import { reportFigure } from './report.mts';
 import { postAsApp, repoRoot, signIn, startServerProcess } from './serverProcess.mts';
@@ -77,8 +78,12 @@ async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
-  const { url } = JSON.parse(line) as { url: string };
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      resolve((JSON.parse(line) as { url: string }).url),
+    );
+    child.once('exit', () => reject(new Error('The bare server exited at start')));
+  });
   return {
     url,
     async stop() {
@@ -94,30 +99,27 @@ async function expectStored(answer: Response): Promise<void> {
   if (envelope.code !== 200) throw new Error(`The memo was refused: ${envelope.msg}`);
 }
 
-const database = await sqliteTarget.fresh();
-const server = await startServerProcess({ DATABASE_URL: database.url });
-const bare = await startBareServer();
-try {
+async function measure(serverUrl: string, bareUrl: string): Promise<void> {
   // The reader lists a fixed set of memos; the writer's list grows apart from it.
-  const reader = await signIn(server.url, '13900000001');
-  const writer = await signIn(server.url, '13900000002');
+  const reader = await signIn(serverUrl, '13900000001');
+  const writer = await signIn(serverUrl, '13900000002');
   for (let index = 0; index < MEMOS_LISTED; index += 1) {
-    await expectStored(await postAsApp(`${server.url}/memo/store`, MEMO_BODY, reader));
+    await expectStored(await postAsApp(`${serverUrl}/memo/store`, MEMO_BODY, reader));
   }
   const appHeaders = (token: string) => ({ 'Content-Type': 'multipart/form-data', token });
   const loads = {
-    read: { method: 'GET', url: `${server.url}/memo/index`, headers: appHeaders(reader) },
+    read: { method: 'GET', url: `${serverUrl}/memo/index`, headers: appHeaders(reader) },
     write: {
       method: 'POST',
-      url: `${server.url}/memo/store`,
+      url: `${serverUrl}/memo/store`,
       headers: appHeaders(writer),
       body: MEMO_BODY,
     },
     // The same requests, only to the bare routes.
-    bareRead: { method: 'GET', url: `${bare.url}/bare`, headers: appHeaders(reader) },
+    bareRead: { method: 'GET', url: `${bareUrl}/bare`, headers: appHeaders(reader) },
     bareWrite: {
       method: 'POST',
-      url: `${bare.url}/bare`,
+      url: `${bareUrl}/bare`,
       headers: appHeaders(writer),
       body: MEMO_BODY,
     },
@@ -160,8 +162,14 @@ try {
       baseline: medianOf(pair.bare, 'p99Ms'),
     });
   }
-} finally {
-  await bare.stop();
-  await server.stop();
-  await database.drop();
 }
+
+await withCleanup(async (defer) => {
+  const database = await sqliteTarget.fresh();
+  defer(() => database.drop());
+  const server = await startServerProcess({ DATABASE_URL: database.url });
+  defer(() => server.stop());
+  const bare = await startBareServer();
+  defer(() => bare.stop());
+  await measure(server.url, bare.url);
+});

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { withCleanup } from './cleanup.mts';
 import { readProcessMemory } from './memory.mts';
 import { median, percentile } from './stats.mts';
 
@@ -39,5 +40,31 @@ describe('readProcessMemory', { skip: process.platform !== 'linux' && 'reads /pr
 
   test('a process that is gone: null', () => {
     assert.equal(readProcessMemory(2 ** 22 + 1), null);
+  });
+});
+
+describe('withCleanup', () => {
+  test('undoes last first, after the work, and passes its result on', async () => {
+    const steps: string[] = [];
+    const result = await withCleanup(async (defer) => {
+      defer(() => void steps.push('database'));
+      defer(async () => void steps.push('server'));
+      steps.push('work');
+      return 42;
+    });
+    assert.equal(result, 42);
+    assert.deepEqual(steps, ['work', 'server', 'database']);
+  });
+
+  test('undoes what was set up before a failure, and the failure still surfaces', async () => {
+    const steps: string[] = [];
+    await assert.rejects(
+      withCleanup(async (defer) => {
+        defer(() => void steps.push('server'));
+        throw new Error('browser did not start');
+      }),
+      /browser did not start/,
+    );
+    assert.deepEqual(steps, ['server']);
   });
 });

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { bundleSize } from './bundleSize.mts';
+import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
 import { buildEmptyApp, EMPTY_APP_TEXT, snapshotAppBuild, type WebBuild } from './webBuilds.mts';
 import { reportFigure, reportSkipped } from './report.mts';
@@ -66,15 +67,19 @@ async function timeToInteractive(
   }
 }
 
-async function measureInteractive(appDir: string, emptyDir: string, chromiumPath: string) {
-  const database = await sqliteTarget.fresh();
-  const appServer = await startServerProcess({ DATABASE_URL: database.url, WEB_DIR: appDir });
-  const emptyServer = await startServerProcess({ DATABASE_URL: database.url, WEB_DIR: emptyDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
+const measureInteractive = (appDir: string, emptyDir: string, chromiumPath: string) =>
+  withCleanup(async (defer) => {
+    const database = await sqliteTarget.fresh();
+    defer(() => database.drop());
+    const appServer = await startServerProcess({ DATABASE_URL: database.url, WEB_DIR: appDir });
+    defer(() => appServer.stop());
+    const emptyServer = await startServerProcess({ DATABASE_URL: database.url, WEB_DIR: emptyDir });
+    defer(() => emptyServer.stop());
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    defer(() => browser.close());
     const app: number[] = [];
     const empty: number[] = [];
     // One unmeasured visit each warms the browser and the servers' file reads.
@@ -91,13 +96,7 @@ async function measureInteractive(appDir: string, emptyDir: string, chromiumPath
       baselineName: `${EMPTY_APP}, its Text visible`,
       baseline: median(empty),
     });
-  } finally {
-    await browser.close();
-    await emptyServer.stop();
-    await appServer.stop();
-    await database.drop();
-  }
-}
+  });
 
 async function measureBuilds(appBuild: WebBuild, emptyBuild: WebBuild) {
   const appSize = bundleSize(appBuild.webDir);
@@ -124,14 +123,10 @@ async function measureBuilds(appBuild: WebBuild, emptyBuild: WebBuild) {
   }
 }
 
-const appBuild = snapshotAppBuild();
-try {
+await withCleanup(async (defer) => {
+  const appBuild = snapshotAppBuild();
+  defer(appBuild.remove);
   const emptyBuild = buildEmptyApp();
-  try {
-    await measureBuilds(appBuild, emptyBuild);
-  } finally {
-    emptyBuild.remove();
-  }
-} finally {
-  appBuild.remove();
-}
+  defer(emptyBuild.remove);
+  await measureBuilds(appBuild, emptyBuild);
+});
