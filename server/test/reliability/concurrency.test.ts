@@ -6,7 +6,10 @@ import { freshProcessStore, type ProcessStore } from './support/processStore.ts'
 import { type ServerProcess, startServerProcess } from './support/serverProcess.ts';
 
 const CLIENTS = 50;
-/** Users 0-4 share forty clients between them, eight each; users 5-14 have one client each. */
+/**
+ * Users 0-4 share forty clients, eight phones each, whose slices of 600 records start 200 apart
+ * and so cover the pool; users 5-14 have one client each.
+ */
 const SHARED_USERS = 5;
 const CLIENTS_PER_SHARED_USER = 8;
 const POOL_SIZE = 2000;
@@ -43,7 +46,7 @@ function clients(): Client[] {
       ? index % SHARED_USERS
       : SHARED_USERS + index - SHARED_USERS * CLIENTS_PER_SHARED_USER;
     const phone = shared ? Math.floor(index / SHARED_USERS) : 0;
-    const start = (phone * STEP) % (POOL_SIZE - SLICE + STEP);
+    const start = phone * STEP;
     all.push({
       user,
       records(path) {
