@@ -1,6 +1,6 @@
 // The personal tools in chromium against the web build and the real server, signed in.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -34,8 +34,12 @@ async function signInNamed(name: string): Promise<SignedInSession> {
   return signIn(server, mobile);
 }
 
+/** Script errors of the pages this file opened; each test ends with none. */
+const pageErrors: string[] = [];
+
 async function openSignedIn(user: SignedInSession): Promise<Page> {
   const page = await openApp(browser, server.url, { storage: user.storage });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.getByText('备份通讯录', { exact: true }).waitFor();
   return page;
 }
@@ -69,6 +73,10 @@ async function swipeLeft(page: Page, text: string): Promise<void> {
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
+});
+
+afterEach(() => {
+  assert.deepEqual(pageErrors.splice(0), []);
 });
 
 after(async () => {
