@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { RootStackParamList } from '../app/routeNames';
 import { launchBrowser, openApp } from './support/browser';
+import { chooseQuestion, openRoute, storedValue, toast } from './support/pageActions';
 import { latestCode, smsOutbox, startServer, type RunningServer } from './support/server';
 import { newAccount, registerAccount, signIn, uniqueMobile } from './support/session';
 
@@ -32,71 +32,6 @@ async function openLogin(): Promise<Page> {
   return page;
 }
 
-/**
- * Opens a route by name through the navigation handle the navigator gives the
- * screen on top: `Register`, `ForgetPassword` and `SecretGuard` have no control
- * that opens them.
- */
-async function openRoute<Name extends keyof RootStackParamList>(
-  page: Page,
-  name: Name,
-  params?: RootStackParamList[Name],
-): Promise<void> {
-  await page.evaluate(
-    ([route, routeParams]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-      type Handle = { navigate: (name: string, params?: unknown) => void };
-      for (const element of Array.from(document.querySelectorAll('#root *'))) {
-        const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-        let fiber = fiberKey
-          ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
-          : null;
-        while (fiber) {
-          const handle = fiber.memoizedProps?.navigation as Handle | undefined;
-          if (handle && typeof handle.navigate === 'function') {
-            handle.navigate(route, routeParams);
-            return;
-          }
-          fiber = fiber.return;
-        }
-      }
-      throw new Error('no navigation handle on the page');
-    },
-    [name, params] as const,
-  );
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().waitFor();
-}
-
-/** Turns the question picker's wheel to `label` and confirms. */
-async function chooseQuestion(page: Page, label: string): Promise<void> {
-  await page.getByTestId('secret-guard-row').click();
-  const entry = page.getByText(label, { exact: true }).last();
-  await entry.waitFor();
-  await entry.evaluate((node) => {
-    let wheel: HTMLElement | null = node.parentElement;
-    while (wheel && wheel.scrollHeight <= wheel.clientHeight) {
-      wheel = wheel.parentElement;
-    }
-    if (!wheel) {
-      throw new Error('the picker has no wheel');
-    }
-    const entries = Array.from(wheel.querySelectorAll('div[dir="auto"]'));
-    const first = entries[0]?.getBoundingClientRect().top ?? 0;
-    wheel.scrollTop += node.getBoundingClientRect().top - first - wheel.scrollTop;
-  });
-  // The wheel settles on an entry a moment after the scroll ends.
-  await page.waitForTimeout(400);
-  await page.getByText('确定', { exact: true }).last().click();
-  await page.getByText('选择密保问题', { exact: true }).waitFor({ state: 'detached' });
-}
-
 describe('signing in with an SMS code', () => {
   it('a new user asks for a code, reads it from the outbox and lands on backups signed in', async () => {
     const page = await openLogin();
@@ -116,9 +51,9 @@ describe('signing in with an SMS code', () => {
     await page.getByTestId('login-submit').click();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder('请输入手机号码').count(), 0);
-    const token = await stored(page, 'token');
+    const token = await storedValue(page, 'token');
     assert.ok(token && token.length > 20, 'a session token is stored');
-    assert.equal(JSON.parse((await stored(page, 'personalInfo')) ?? 'null').mobile, mobile);
+    assert.equal(JSON.parse((await storedValue(page, 'personalInfo')) ?? 'null').mobile, mobile);
   });
 
   it("a wrong code shows the server's msg and keeps the screen", async () => {
@@ -132,7 +67,7 @@ describe('signing in with an SMS code', () => {
     await page.getByTestId('login-submit').click();
     await toast(page, '验证码错误');
     await page.getByPlaceholder('请输入手机号码').waitFor();
-    assert.equal(await stored(page, 'token'), '');
+    assert.equal(await storedValue(page, 'token'), '');
   });
 
   it('"不同意 " in the policy dialog clears the checkbox, and signing in is then refused', async () => {
@@ -210,8 +145,8 @@ describe('the account forms', () => {
     await page.getByTestId('password-submit').click();
     await toast(page, '修改密码成功');
     await page.getByPlaceholder('请输入手机号码').waitFor();
-    assert.equal(await stored(page, 'token'), '');
-    assert.equal(await stored(page, 'personalInfo'), '');
-    assert.equal(await stored(page, 'isOneLogo'), 'isOneLogo');
+    assert.equal(await storedValue(page, 'token'), '');
+    assert.equal(await storedValue(page, 'personalInfo'), '');
+    assert.equal(await storedValue(page, 'isOneLogo'), 'isOneLogo');
   });
 });

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { RootStackParamList } from '../app/routeNames';
 import { launchBrowser, openApp } from './support/browser';
+import { chooseQuestion, openRoute, storedValue, toast } from './support/pageActions';
 import { latestCode, startServer, type RunningServer } from './support/server';
 import { uniqueMobile } from './support/session';
 
@@ -30,67 +30,6 @@ const keep = (kind: string, value: string): string => {
   return value;
 };
 
-async function stored(page: Page, key: string): Promise<string> {
-  return (await page.evaluate((name) => localStorage.getItem(name), key)) ?? '';
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).last().waitFor();
-}
-
-/** Opens a route that no control leads to, through the navigation handle of the screen on top. */
-async function openRoute<Name extends keyof RootStackParamList>(
-  page: Page,
-  name: Name,
-  params?: RootStackParamList[Name],
-): Promise<void> {
-  await page.evaluate(
-    ([route, routeParams]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-      type Handle = { navigate: (name: string, params?: unknown) => void };
-      for (const element of Array.from(document.querySelectorAll('#root *'))) {
-        const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-        let fiber = fiberKey
-          ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
-          : null;
-        while (fiber) {
-          const handle = fiber.memoizedProps?.navigation as Handle | undefined;
-          if (handle && typeof handle.navigate === 'function') {
-            handle.navigate(route, routeParams);
-            return;
-          }
-          fiber = fiber.return;
-        }
-      }
-      throw new Error('no navigation handle on the page');
-    },
-    [name, params] as const,
-  );
-}
-
-/** Turns the question picker's wheel to `label` and confirms. */
-async function chooseQuestion(page: Page, label: string): Promise<void> {
-  await page.getByTestId('secret-guard-row').click();
-  const entry = page.getByText(label, { exact: true }).last();
-  await entry.waitFor();
-  await entry.evaluate((node) => {
-    let wheel: HTMLElement | null = node.parentElement;
-    while (wheel && wheel.scrollHeight <= wheel.clientHeight) {
-      wheel = wheel.parentElement;
-    }
-    if (!wheel) {
-      throw new Error('the picker has no wheel');
-    }
-    const entries = Array.from(wheel.querySelectorAll('div[dir="auto"]'));
-    const first = entries[0]?.getBoundingClientRect().top ?? 0;
-    wheel.scrollTop += node.getBoundingClientRect().top - first - wheel.scrollTop;
-  });
-  // The wheel settles on an entry a moment after the scroll ends.
-  await page.waitForTimeout(400);
-  await page.getByText('确定', { exact: true }).last().click();
-  await page.getByText('选择密保问题', { exact: true }).waitFor({ state: 'detached' });
-}
-
 /** From the signed-out backups screen: asks for a code, types it, lands signed in. */
 async function signInWithCode(page: Page, mobile: string): Promise<void> {
   await page.getByText('立即登录', { exact: true }).first().click();
@@ -100,7 +39,7 @@ async function signInWithCode(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('login-code').fill(keep('SMS code', await latestCode(server, mobile)));
   await page.getByTestId('login-submit').click();
   await page.getByText('备份通讯录', { exact: true }).waitFor();
-  keep('session token', await stored(page, 'token'));
+  keep('session token', (await storedValue(page, 'token')) ?? '');
 }
 
 async function fillAccountForm(
@@ -199,7 +138,7 @@ describe('secrets in the server log', () => {
       .fill(keep('SMS code', await latestCode(server, registered.mobile)));
     await fresh.getByTestId('login-submit').click();
     await fresh.getByText('备份通讯录', { exact: true }).waitFor();
-    keep('session token', await stored(fresh, 'token'));
+    keep('session token', (await storedValue(fresh, 'token')) ?? '');
     await fresh.context().close();
 
     const lines = server.log().split('\n');
