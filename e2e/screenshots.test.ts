@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RouteName } from '../app/routeNames';
 import { launchBrowser, openApp } from './support/browser';
+import { openRoute } from './support/pageActions';
 import { repoRoot, startServer, type RunningServer } from './support/server';
 import { signIn, uniqueMobile, type SignedInSession } from './support/session';
 
@@ -52,33 +53,6 @@ async function open(signedIn: boolean): Promise<Page> {
   return openApp(browser, server.url, {
     storage: signedIn ? user.storage : { isOneLogo: 'isOneLogo' },
   });
-}
-
-/**
- * Opens a route by name, as the app's own navigation does. Three routes have no
- * control that opens them, so the test uses the navigation handle that the
- * navigator hands the screen on top.
- */
-async function navigateByName(page: Page, name: RouteName): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-    type Handle = { navigate: (name: string) => void };
-    for (const element of Array.from(document.querySelectorAll('#root *'))) {
-      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-      let fiber = fiberKey
-        ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
-        : null;
-      while (fiber) {
-        const handle = fiber.memoizedProps?.navigation as Handle | undefined;
-        if (handle && typeof handle.navigate === 'function') {
-          handle.navigate(route);
-          return;
-        }
-        fiber = fiber.return;
-      }
-    }
-    throw new Error('no navigation handle on the page');
-  }, name);
 }
 
 /** Lets pending answers land and pictures decode before the picture is taken. */
@@ -131,7 +105,7 @@ describe('screenshots of every screen', () => {
   it('Register', async () => {
     const page = await open(false);
     await page.getByText('立即登录', { exact: true }).waitFor();
-    await navigateByName(page, 'Register');
+    await openRoute(page, 'Register');
     await page.getByPlaceholder('请输入用户姓名').waitFor();
     await shoot(page, 'Register');
   });
@@ -191,7 +165,7 @@ describe('screenshots of every screen', () => {
     it(route, async () => {
       const page = await open(true);
       await page.getByText('备份通讯录', { exact: true }).waitFor();
-      await navigateByName(page, route);
+      await openRoute(page, route);
       await page.getByPlaceholder(placeholder).waitFor();
       await shoot(page, route);
     });

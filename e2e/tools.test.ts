@@ -5,6 +5,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
+import { storedValue } from './support/pageActions';
 import { startServer, type RunningServer } from './support/server';
 import { signIn, uniqueMobile, type SignedInSession } from './support/session';
 
@@ -113,12 +114,9 @@ describe('personal centre', () => {
     await page.getByText('退出登录', { exact: true }).click();
     await page.getByText('立即登录', { exact: true }).waitFor();
     await page.getByText('点击登录', { exact: true }).waitFor();
-    const stored = await page.evaluate(() => ({
-      token: localStorage.getItem('token'),
-      personalInfo: localStorage.getItem('personalInfo'),
-      isOneLogo: localStorage.getItem('isOneLogo'),
-    }));
-    assert.deepEqual(stored, { token: '', personalInfo: '', isOneLogo: 'isOneLogo' });
+    assert.equal(await storedValue(page, 'token'), '');
+    assert.equal(await storedValue(page, 'personalInfo'), '');
+    assert.equal(await storedValue(page, 'isOneLogo'), 'isOneLogo');
 
     // Signed out, the "我的" tab leads to the login screen, not to the user's data.
     await page.getByText('我的', { exact: true }).click();
