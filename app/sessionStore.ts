@@ -26,13 +26,14 @@ export const sessionStore = {
 };
 
 /**
- * Ends the session in memory and in storage. The token write finishes before
- * the personal data is emptied; callers that must wait await the result.
+ * Ends the session: the in-memory token at once, then the stored token, then
+ * the stored personal data, each write after the one before. Rejects on the
+ * first failed write, so a caller's further sign-out steps do not run.
  */
-export async function clearSession(): Promise<void> {
+export async function endSession(): Promise<void> {
   SessionState.token = '';
-  await ignoreFailure(sessionStore.writeToken(''));
-  await ignoreFailure(sessionStore.writePersonalInfo(''));
+  await sessionStore.writeToken('');
+  await sessionStore.writePersonalInfo('');
 }
 
 /** A failed storage write is never shown and never retried. */

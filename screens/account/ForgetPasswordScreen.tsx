@@ -8,8 +8,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { navigateTo } from '../../app/navigateTo';
 import { notice } from '../../app/notice';
 import { removeSpaces } from '../../app/removeSpaces';
-import { SessionState } from '../../app/sessionState';
-import { sessionStore } from '../../app/sessionStore';
+import { endSession } from '../../app/sessionStore';
 import { eventBus } from '../../device/eventBus';
 import { PasswordRow } from './PasswordRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
@@ -48,9 +47,7 @@ export function ForgetPasswordScreen() {
 
   /** Each step waits for the one before; a failing step ends the sequence unseen. */
   async function signOut() {
-    SessionState.token = '';
-    await sessionStore.writeToken('');
-    await sessionStore.writePersonalInfo('');
+    await endSession();
     eventBus.emit('EventType');
     navigateTo(navigation, 'login');
   }

@@ -15,7 +15,7 @@ import { navigateTo } from '../../app/navigateTo';
 import { useAppNavigation } from '../../app/navigation';
 import { notice } from '../../app/notice';
 import { currentToken, SessionState } from '../../app/sessionState';
-import { clearSession, ignoreFailure, sessionStore } from '../../app/sessionStore';
+import { endSession, ignoreFailure, sessionStore } from '../../app/sessionStore';
 import { AgreementView } from '../../components/AgreementView';
 import { FooterNavigator } from '../../components/FooterNavigator';
 import { contacts } from '../../device/contacts';
@@ -186,7 +186,7 @@ export function BackupsScreen() {
     const envelope = await storeContacts(contactsList.map(homeContactRecord));
     setVisible(false);
     if (envelope?.code === CODE_SESSION_ENDED) {
-      void clearSession();
+      void ignoreFailure(endSession());
       navigateTo(navigation, 'login');
       return;
     }

@@ -15,8 +15,8 @@ import {
 import { navigateTo } from '../../app/navigateTo';
 import { useAppNavigation, useAppRoute, type AppNavigation } from '../../app/navigation';
 import { notice } from '../../app/notice';
-import { SessionState, currentToken } from '../../app/sessionState';
-import { sessionStore } from '../../app/sessionStore';
+import { currentToken } from '../../app/sessionState';
+import { endSession, sessionStore } from '../../app/sessionStore';
 import { AgreementView } from '../../components/AgreementView';
 import { FooterNavigator } from '../../components/FooterNavigator';
 import { SIGNED_OUT, eventBus } from '../../device/eventBus';
@@ -123,10 +123,8 @@ export function PersonalCenterScreen() {
 
   // Each step waits for the one before; a failed write stops the rest.
   async function outLogin() {
-    SessionState.token = '';
     try {
-      await sessionStore.writeToken('');
-      await sessionStore.writePersonalInfo('');
+      await endSession();
     } catch {
       return;
     }
