@@ -1,5 +1,6 @@
 // A picture of every screen of the app, in the phone-sized viewport, against the real server
-// and the web device; kept under docs/screenshots/<route>.png.
+// and the web device. Test runs write them under e2e/artifacts/; UPDATE_SCREENSHOTS=1
+// refreshes the ones the README shows, in docs/screenshots/<route>.png.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,7 +13,9 @@ import { openRoute } from './support/pageActions';
 import { repoRoot, startServer, type RunningServer } from './support/server';
 import { signIn, uniqueMobile, type SignedInSession } from './support/session';
 
-const OUT_DIR = join(repoRoot, 'docs', 'screenshots');
+const OUT_DIR = process.env.UPDATE_SCREENSHOTS
+  ? join(repoRoot, 'docs', 'screenshots')
+  : join(repoRoot, 'e2e', 'artifacts', 'screenshots');
 
 let server: RunningServer;
 let browser: Browser;
