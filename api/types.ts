@@ -5,7 +5,7 @@ export interface ApiEnvelope {
   data?: unknown;
 }
 
-export const CODE_OK = 200;
+const CODE_OK = 200;
 export const CODE_SESSION_ENDED = 401;
 
 export function isEnvelope(value: unknown): value is ApiEnvelope {

@@ -3,7 +3,7 @@ import { FormApiClient } from './FormApiClient';
 import type { ApiEnvelope } from './types';
 
 /** The one city the forecast is for, fixed at build time. */
-export const WEATHER_CITY_CODE = '101280601';
+const WEATHER_CITY_CODE = '101280601';
 
 export async function weatherIndex(): Promise<ApiEnvelope | null> {
   return envelopeOfFormAnswer(

@@ -15,7 +15,3 @@ export const SessionState: SessionStateShape = {
 export function currentToken(): string {
   return SessionState.token ?? '';
 }
-
-export function isSignedIn(): boolean {
-  return currentToken() !== '';
-}

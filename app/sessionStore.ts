@@ -12,7 +12,7 @@ const IS_ONE_LOGO_KEY = 'isOneLogo';
 const PERSONAL_INFO_KEY = 'personalInfo';
 
 /** The value written once the first-launch consent has been accepted. */
-export const CONSENT_ACCEPTED = 'isOneLogo';
+const CONSENT_ACCEPTED = 'isOneLogo';
 
 export const sessionStore = {
   readToken: (): Promise<string | null> => secureStorage.getItem(TOKEN_KEY),

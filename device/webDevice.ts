@@ -62,7 +62,7 @@ export function readWebDevice(): WebDeviceState {
   return parseWebDevice(globalThis.localStorage.getItem(WEB_DEVICE_KEY));
 }
 
-export function writeWebDevice(state: WebDeviceState): void {
+function writeWebDevice(state: WebDeviceState): void {
   globalThis.localStorage.setItem(WEB_DEVICE_KEY, JSON.stringify(state));
 }
 
