@@ -20,6 +20,7 @@ import { isIOS } from '../../device/platform';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PasswordRow } from './PasswordRow';
+import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { PolicyDialog } from './PolicyDialog';
 import { registerModeOf } from './registerMode';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
@@ -178,17 +179,7 @@ export function RegisterScreen() {
           pickerValue={pickerValue}
           onPickerValueChange={setPickerValue}
         />
-        <InputItem
-          type="text"
-          clear
-          maxLength={18}
-          placeholder="请输入密保答案"
-          value={answer}
-          onChange={setAnswer}
-          testID="register-answer"
-        >
-          设置答案
-        </InputItem>
+        <SecurityAnswerRow value={answer} onChange={setAnswer} testID="register-answer" />
         <Text style={styles.hint}>请输入8-16位之间的数字、字母的组合</Text>
         <Button type="primary" style={styles.submit} onPress={register} testID="register-submit">
           {shownMode.submitLabel}

@@ -1,4 +1,4 @@
-import { Button, InputItem } from '@ant-design/react-native';
+import { Button } from '@ant-design/react-native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import {
   type QuestionId,
 } from '../../components/secretGuardQuestions';
 import { PasswordRow } from './PasswordRow';
+import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { whiteTitleHeader } from './whiteTitleHeader';
 
@@ -106,17 +107,7 @@ export function SecretGuardScreen() {
         pickerValue={pickerValue}
         onPickerValueChange={setPickerValue}
       />
-      <InputItem
-        type="text"
-        clear
-        maxLength={18}
-        placeholder="请输入密保答案"
-        value={answer}
-        onChange={setAnswer}
-        testID="secret-answer"
-      >
-        设置答案
-      </InputItem>
+      <SecurityAnswerRow value={answer} onChange={setAnswer} testID="secret-answer" />
       <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="secret-submit">
         确定
       </Button>
