@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, startSuite, type Suite } from './support/harness.ts';
 
-const contact = (name: string, extra: Record<string, unknown> = {}) => {
+const contact = (name: string, extra: Record<string, unknown> = {}, mobile = '13800000000') => {
   const record = {
     id: `c-${name}`,
     name,
@@ -11,7 +11,7 @@ const contact = (name: string, extra: Record<string, unknown> = {}) => {
     phoneNumbers: [{ number: '138 0000 0000', label: 'mobile' }],
     ...extra,
   };
-  return { mobile: '13800000000', name, content: JSON.stringify(record) };
+  return { mobile, name, content: JSON.stringify(record) };
 };
 
 type Records = Record<string, unknown>[];
@@ -41,8 +41,9 @@ const areas: Area[] = [
       contact('赵六', { note: '含 "引号" 与 \\ 反斜杠 和 emoji 🎉' }),
       { mobile: '', name: '', content: '{"id":"3"}' },
     ],
-    duplicateOfFirst: [{ ...contact('王五'), mobile: '13999999999', name: '改名' }],
-    distinctFromFirst: [contact('王五', { company: 'X' })],
+    // Read on another phone: other ids and fields, the same name and number.
+    duplicateOfFirst: [contact('王五', { id: 'other-phone-7', company: 'X' })],
+    distinctFromFirst: [contact('王五', {}, '13800000001')],
   },
   {
     path: '/callRecord',

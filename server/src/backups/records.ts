@@ -3,6 +3,7 @@ import { badInput } from '../http/envelope.ts';
 import type { CallInput } from '../store/calls.ts';
 import type { ContactInput } from '../store/contacts.ts';
 import type { MessageInput } from '../store/messages.ts';
+import { contactKey } from './contactKey.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -71,17 +72,14 @@ class RecordReader {
 const reader = (field: string, record: Fields, index: number) =>
   new RecordReader(record, field, index);
 
-/** A contact is told apart by its content, which is kept exactly as sent. */
+/** The content is kept exactly as sent; who the contact is comes from its name and numbers. */
 export function toContacts(records: readonly Fields[]): ContactInput[] {
   return records.map((record, index) => {
     const read = reader('mobile_info', record, index);
     const content = read.requiredText('content');
-    return {
-      mobile: read.text('mobile') ?? '',
-      name: read.text('name') ?? '',
-      content,
-      contentHash: digest([content]),
-    };
+    const mobile = read.text('mobile') ?? '';
+    const name = read.text('name') ?? '';
+    return { mobile, name, content, key: contactKey(name, mobile, content) };
   });
 }
 

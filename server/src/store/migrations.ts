@@ -5,6 +5,7 @@ import {
   type Migration,
   Migrator,
 } from 'kysely';
+import { contactsByNameAndNumbers } from './contactKeyMigration.ts';
 import type { Schema } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -116,7 +117,10 @@ function initialSchema(dialect: Dialect): Migration {
 }
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial_schema': initialSchema(dialect) };
+  return {
+    '0001_initial_schema': initialSchema(dialect),
+    '0002_contacts_by_name_and_numbers': contactsByNameAndNumbers,
+  };
 }
 
 export async function migrateToLatest(db: Kysely<Schema>, dialect: Dialect): Promise<void> {
