@@ -10,6 +10,7 @@ import { ok } from './http/envelope.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { RequestJournal } from './http/requestJournal.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
+import { accountRoutes } from './routes/account.ts';
 import { addressListRoutes } from './routes/addressList.ts';
 import { callRecordRoutes } from './routes/callRecord.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -95,6 +96,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   callRecordRoutes(app, ctx, gate);
   messageRecordRoutes(app, ctx, gate);
   memoRoutes(app, ctx, gate);
+  accountRoutes(app, ctx, gate);
   weatherRoutes(app, ctx);
   if (devSms !== null && journal !== null) devRoutes(app, devSms, journal);
   scheduleHousekeeping(app, ctx);

@@ -68,6 +68,15 @@ export const limits = {
 };
 
 /**
+ * The counters that belong to an account and go with it. The code-send limits
+ * of its number stay until their window ends: they guard the number's owner
+ * against floods of messages, and closing an account must not reset them.
+ */
+export function accountLimitKeys(user: { id: number; mobile: string }): string[] {
+  return [limits.passwordChecksPerUser(user.id).key, limits.resetsPerMobile(user.mobile).key];
+}
+
+/**
  * Counts one attempt against each limit, refusing at the first that is used
  * up. Run inside a transaction so a refused attempt counts against none.
  */

@@ -9,6 +9,12 @@ export function readMobile(fields: RequestFields): string {
   return mobile;
 }
 
+export function readCaptcha(fields: RequestFields): string {
+  const captcha = requiredText(fields, 'captcha', { missing: '请输入验证码' });
+  if (!/^\d{6}$/.test(captcha)) throw badInput('验证码为6位数字');
+  return captcha;
+}
+
 /** Letters and digits only, 8 to 16 of them, as the screens' hint lines promise. */
 export function checkPasswordRule(password: string): void {
   if (!/^[A-Za-z0-9]{8,16}$/.test(password)) {

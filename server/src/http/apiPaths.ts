@@ -6,6 +6,7 @@ const API_PREFIXES = [
   '/messageRecord/',
   '/memo/',
   '/weather/',
+  '/account/',
 ];
 const SERVER_PREFIXES = ['/dev/', '/health'];
 

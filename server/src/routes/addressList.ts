@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toContacts } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { addContacts, listContacts } from '../store/contacts.ts';
+import { addContacts, clearContacts, listContacts } from '../store/contacts.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function addressListRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
@@ -13,5 +13,6 @@ export function addressListRoutes(app: FastifyInstance, ctx: ServerContext, gate
     toInputs: toContacts,
     add: addContacts,
     list: listContacts,
+    clear: clearContacts,
   });
 }

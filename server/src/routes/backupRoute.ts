@@ -15,11 +15,13 @@ export interface BackupArea<Input, Stored> {
   toInputs(records: Record<string, unknown>[]): Input[];
   add(db: Db, userId: number, inputs: readonly Input[], now: number): Promise<number>;
   list(db: Db, userId: number): Promise<Stored[]>;
+  clear(db: Db, userId: number): Promise<number>;
 }
 
 /**
  * `store` takes the whole list as JSON text in one field and keeps what is new,
- * all in one transaction; `index` lists everything kept, in upload order.
+ * all in one transaction; `index` lists everything kept, in upload order;
+ * `clear` empties this kind of backup of the user.
  */
 export function backupRoutes<Input, Stored>(
   app: FastifyInstance,
@@ -46,4 +48,14 @@ export function backupRoutes<Input, Stored>(
   app.get(`${area.prefix}/index`, { onRequest: gate.onRequest }, async (request) =>
     ok(await area.list(ctx.db, gate.userId(request))),
   );
+
+  app.post(`${area.prefix}/clear`, { onRequest: gate.onRequest }, async (request) => {
+    const userId = gate.userId(request);
+    const deleted = await ctx.db.transaction().execute(async (trx) => {
+      // Waits for an upload of the same kind in flight, so none lands half after the clear.
+      await lockUserBackup(trx, ctx.dialect, area.kind, userId);
+      return area.clear(trx, userId);
+    });
+    return ok({ deleted }, '清除成功');
+  });
 }

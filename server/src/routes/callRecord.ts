@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toCalls } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { addCalls, listCalls } from '../store/calls.ts';
+import { addCalls, clearCalls, listCalls } from '../store/calls.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function callRecordRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
@@ -13,5 +13,6 @@ export function callRecordRoutes(app: FastifyInstance, ctx: ServerContext, gate:
     toInputs: toCalls,
     add: addCalls,
     list: listCalls,
+    clear: clearCalls,
   });
 }

@@ -10,6 +10,7 @@ import {
 import { sendSignInCode, verifySignInCode } from '../auth/codes.ts';
 import {
   readAnswer,
+  readCaptcha,
   readMobile,
   readName,
   readNewPassword,
@@ -20,7 +21,7 @@ import { startSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf, type RequestFields } from '../http/body.ts';
-import { badInput, ok } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { requiredText } from '../http/fields.ts';
 import { findOrCreateUser } from '../store/users.ts';
 
@@ -49,8 +50,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
   app.post('/login/captchaLogin', async (request, reply) => {
     const fields = body(request);
     const mobile = readMobile(fields);
-    const captcha = requiredText(fields, 'captcha', { missing: '请输入验证码' });
-    if (!/^\d{6}$/.test(captcha)) throw badInput('验证码为6位数字');
+    const captcha = readCaptcha(fields);
     await verifySignInCode(ctx, mobile, captcha, request.ip);
     const user = await findOrCreateUser(ctx.db, mobile, ctx.now());
     const token = await startSession(ctx, user.id);

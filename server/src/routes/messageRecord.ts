@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toMessages } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { addMessages, listMessages } from '../store/messages.ts';
+import { addMessages, clearMessages, listMessages } from '../store/messages.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function messageRecordRoutes(
@@ -17,5 +17,6 @@ export function messageRecordRoutes(
     toInputs: toMessages,
     add: addMessages,
     list: listMessages,
+    clear: clearMessages,
   });
 }

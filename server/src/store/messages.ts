@@ -50,3 +50,24 @@ export function listMessages(db: Db, userId: number): Promise<StoredMessage[]> {
     .orderBy('id')
     .execute();
 }
+
+export function messagesAfter(
+  db: Db,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<StoredMessage[]> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'mobile', 'time', 'content'])
+    .where('user_id', '=', userId)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export async function clearMessages(db: Db, userId: number): Promise<number> {
+  const result = await db.deleteFrom('messages').where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -61,7 +61,8 @@ export class TestServer {
     this.app = buildApp({ config, database, sms: this.sms, now: clock.now, ...extra });
   }
 
-  async request(method: 'GET' | 'POST', url: string, body?: Body, options: CallOptions = {}) {
+  /** The answer as it came, for routes that may answer with something other than an envelope. */
+  inject(method: 'GET' | 'POST', url: string, body?: Body, options: CallOptions = {}) {
     const headers: Record<string, string> = {};
     if (options.token !== undefined) headers['token'] = options.token;
     if (options.accept !== undefined) headers['accept'] = options.accept;
@@ -79,7 +80,11 @@ export class TestServer {
       ...(payload === undefined ? {} : { payload }),
       ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
     };
-    const response = await this.app.inject(inject);
+    return this.app.inject(inject);
+  }
+
+  async request(method: 'GET' | 'POST', url: string, body?: Body, options: CallOptions = {}) {
+    const response = await this.inject(method, url, body, options);
     let envelope: ApiEnvelope;
     try {
       envelope = response.json<ApiEnvelope>();

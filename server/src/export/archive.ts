@@ -1,0 +1,95 @@
+import { Readable } from 'node:stream';
+import { ZipFile } from 'yazl';
+import type { Db } from '../store/database.ts';
+import { callsAfter } from '../store/calls.ts';
+import { contactsAfter } from '../store/contacts.ts';
+import { memosAfter } from '../store/memos.ts';
+import { messagesAfter } from '../store/messages.ts';
+import { pagesById } from '../store/pages.ts';
+import type { UserRow } from '../store/users.ts';
+import { chinaDateTime, chinaDay, chinaIsoTime } from './chinaTime.ts';
+import { csvText, type CsvValue } from './csv.ts';
+import { contactToVCard } from './vcard.ts';
+
+async function* mapPages<T, R>(pages: AsyncIterable<T[]>, map: (row: T) => R): AsyncGenerator<R[]> {
+  for await (const page of pages) yield page.map(map);
+}
+
+async function* vcardText(db: Db, userId: number): AsyncGenerator<string> {
+  for await (const page of pagesById((after, limit) => contactsAfter(db, userId, after, limit))) {
+    yield page.map(contactToVCard).join('');
+  }
+}
+
+/** A JSON array of the stored contact texts, each exactly as the phone sent it. */
+async function* contactsJson(db: Db, userId: number): AsyncGenerator<string> {
+  let separator = '[\n';
+  for await (const page of pagesById((after, limit) => contactsAfter(db, userId, after, limit))) {
+    for (const contact of page) {
+      yield `${separator}${JSON.stringify(contact.content)}`;
+      separator = ',\n';
+    }
+  }
+  yield separator === '[\n' ? '[]\n' : '\n]\n';
+}
+
+function accountJson(user: UserRow): Buffer {
+  const account = {
+    mobile: user.mobile,
+    name: user.reality_name,
+    created_at: chinaIsoTime(user.created_at),
+  };
+  return Buffer.from(`${JSON.stringify(account, null, 2)}\n`);
+}
+
+export function exportFileName(user: UserRow, now: number): string {
+  return `marnowel-${user.mobile}-${chinaDay(now)}.zip`;
+}
+
+/**
+ * The account's data as a zip, written while it is read: each entry is
+ * produced page by page only when the archive reaches it.
+ */
+export function exportArchive(db: Db, user: UserRow, now: number): Readable {
+  const zip = new ZipFile();
+  const options = { mtime: new Date(now) };
+  const entry = (name: string, produce: () => AsyncIterable<string>) => {
+    zip.addReadStreamLazy(name, options, (done) => done(null, Readable.from(produce())));
+  };
+  entry('contacts.vcf', () => vcardText(db, user.id));
+  entry('contacts.json', () => contactsJson(db, user.id));
+  entry('calls.csv', () =>
+    csvText(
+      ['time', 'mobile', 'duration'],
+      mapPages(
+        pagesById((after, limit) => callsAfter(db, user.id, after, limit)),
+        (call): CsvValue[] => [call.time, call.mobile, call.duration],
+      ),
+    ),
+  );
+  entry('messages.csv', () =>
+    csvText(
+      ['time', 'mobile', 'content'],
+      mapPages(
+        pagesById((after, limit) => messagesAfter(db, user.id, after, limit)),
+        (message): CsvValue[] => [message.time, message.mobile, message.content],
+      ),
+    ),
+  );
+  entry('memos.csv', () =>
+    csvText(
+      ['time', 'content'],
+      mapPages(
+        pagesById((after, limit) => memosAfter(db, user.id, after, limit)),
+        (memo): CsvValue[] => [chinaDateTime(memo.time * 1000), memo.content],
+      ),
+    ),
+  );
+  zip.addBuffer(accountJson(user), 'account.json', options);
+  zip.end();
+
+  const output = Readable.from(zip.outputStream);
+  // A read that fails half-way cuts the download, so a broken file is never taken for whole.
+  zip.on('error', (error: Error) => output.destroy(error));
+  return output;
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { verifySignInCode } from '../auth/codes.ts';
+import { accountLimitKeys } from '../auth/limits.ts';
+import { readCaptcha } from '../auth/rules.ts';
+import type { ServerContext } from '../context.ts';
+import { exportArchive, exportFileName } from '../export/archive.ts';
+import type { AuthGate } from '../http/authGate.ts';
+import { fieldsOf } from '../http/body.ts';
+import { ok } from '../http/envelope.ts';
+import { removeAccount } from '../store/accountRemoval.ts';
+import { findUserById, type UserRow } from '../store/users.ts';
+
+/**
+ * Both hand over or destroy everything at once, so both want a fresh code sent
+ * to the account's own number, checked and used up exactly as at sign-in.
+ */
+async function provenAccount(
+  ctx: ServerContext,
+  gate: AuthGate,
+  request: FastifyRequest,
+): Promise<UserRow> {
+  const captcha = readCaptcha(fieldsOf(request.body));
+  const user = await findUserById(ctx.db, gate.userId(request));
+  if (user === undefined) throw new Error('Session names a missing user');
+  await verifySignInCode(ctx, user.mobile, captcha, request.ip);
+  return user;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
+  app.post('/account/export', { onRequest: gate.onRequest }, async (request, reply) => {
+    const user = await provenAccount(ctx, gate, request);
+    const now = ctx.now();
+    return reply
+      .type('application/zip')
+      .header('cache-control', 'no-store')
+      .header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`)
+      .header('access-control-expose-headers', 'content-disposition')
+      .send(exportArchive(ctx.db, user, now));
+  });
+
+  app.post('/account/delete', { onRequest: gate.onRequest }, async (request) => {
+    const user = await provenAccount(ctx, gate, request);
+    await removeAccount(ctx.db, { ...user, rateKeys: accountLimitKeys(user) });
+    return ok(null, '账号已注销');
+  });
+}
