@@ -1,10 +1,10 @@
-jest.mock('../device/platform', () => ({ isIOS: () => false }));
+jest.mock('@/device/platform', () => ({ isIOS: () => false }));
 
 // A fresh module registry per test: installation is once per program load.
 function loadApiFetch() {
-  let loaded: (typeof import('./ApiFetch') & typeof import('../app/sessionState')) | undefined;
+  let loaded: (typeof import('./ApiFetch') & typeof import('@/app/sessionState')) | undefined;
   jest.isolateModules(() => {
-    loaded = { ...require('./ApiFetch'), ...require('../app/sessionState') };
+    loaded = { ...require('./ApiFetch'), ...require('@/app/sessionState') };
   });
   return loaded!;
 }

@@ -1,4 +1,4 @@
-import { currentToken } from '../app/sessionState';
+import { currentToken } from '@/app/sessionState';
 import { baseUrl } from './config';
 import { apiFetchHeaders } from './httpHeaders';
 

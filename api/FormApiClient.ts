@@ -1,4 +1,4 @@
-import { currentToken } from '../app/sessionState';
+import { currentToken } from '@/app/sessionState';
 import { baseUrl } from './config';
 import { formEncode } from './formEncode';
 import { formClientDefaultHeaders } from './httpHeaders';

@@ -1,7 +1,7 @@
-import { isIOS } from '../device/platform';
+import { isIOS } from '@/device/platform';
 import { apiFetchHeaders, formClientDefaultHeaders } from './httpHeaders';
 
-jest.mock('../device/platform', () => ({ isIOS: jest.fn() }));
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn() }));
 
 const onIOS = (value: boolean) => jest.mocked(isIOS).mockReturnValue(value);
 

@@ -1,4 +1,4 @@
-import { isIOS } from '../device/platform';
+import { isIOS } from '@/device/platform';
 
 /**
  * The body label both clients put on Android (and web): the bodies are form or

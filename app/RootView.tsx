@@ -6,7 +6,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { installApiFetch } from '../api/ApiFetch';
+import { installApiFetch } from '@/api/ApiFetch';
 import './calendarLocale';
 import type { RootStackParamList } from './routeNames';
 import { headerOptionsOf, RouteTable } from './routeTable';

@@ -1,4 +1,4 @@
-import appJson from '../app.json';
+import appJson from '@/app.json';
 
 /** Who operates the app and where users write to; set per deployment in the manifest's `extra`. */
 export interface Brand {

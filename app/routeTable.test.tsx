@@ -40,11 +40,11 @@ describe('RouteTable', () => {
 });
 
 const mockInstallApiFetch = jest.fn();
-jest.mock('../api/ApiFetch', () => ({ installApiFetch: () => mockInstallApiFetch() }));
+jest.mock('@/api/ApiFetch', () => ({ installApiFetch: () => mockInstallApiFetch() }));
 
 // The home screen records whether the request path existed when it was first built.
 const mockInstalledAtFirstScreen: boolean[] = [];
-jest.mock('../screens/backup/BackupsScreen', () => {
+jest.mock('@/screens/backup/BackupsScreen', () => {
   const { Text } = require('react-native');
   return {
     BackupsScreen: () => {

@@ -1,18 +1,18 @@
 import type { ComponentType } from 'react';
 
-import { ForgetPasswordScreen } from '../screens/account/ForgetPasswordScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { SecretGuardScreen } from '../screens/account/SecretGuardScreen';
-import { BackupsScreen } from '../screens/backup/BackupsScreen';
-import { CallLogScreen } from '../screens/backup/CallLogScreen';
-import { MailListScreen } from '../screens/backup/MailListScreen';
-import { ShortMessageScreen } from '../screens/backup/ShortMessageScreen';
-import { AddMemorandumScreen } from '../screens/tools/AddMemorandumScreen';
-import { CalendarScreen } from '../screens/tools/CalendarScreen';
-import { MemorandumScreen } from '../screens/tools/MemorandumScreen';
-import { PersonalCenterScreen } from '../screens/tools/PersonalCenterScreen';
-import { WeatherScreen } from '../screens/tools/WeatherScreen';
+import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { RegisterScreen } from '@/screens/account/RegisterScreen';
+import { SecretGuardScreen } from '@/screens/account/SecretGuardScreen';
+import { BackupsScreen } from '@/screens/backup/BackupsScreen';
+import { CallLogScreen } from '@/screens/backup/CallLogScreen';
+import { MailListScreen } from '@/screens/backup/MailListScreen';
+import { ShortMessageScreen } from '@/screens/backup/ShortMessageScreen';
+import { AddMemorandumScreen } from '@/screens/tools/AddMemorandumScreen';
+import { CalendarScreen } from '@/screens/tools/CalendarScreen';
+import { MemorandumScreen } from '@/screens/tools/MemorandumScreen';
+import { PersonalCenterScreen } from '@/screens/tools/PersonalCenterScreen';
+import { WeatherScreen } from '@/screens/tools/WeatherScreen';
 import type { RouteName } from './routeNames';
 
 export interface RouteEntry {

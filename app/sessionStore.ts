@@ -1,5 +1,5 @@
-import { keyValueStorage } from '../device/keyValueStorage';
-import { secureStorage } from '../device/secureStorage';
+import { keyValueStorage } from '@/device/keyValueStorage';
+import { secureStorage } from '@/device/secureStorage';
 import { SessionState } from './sessionState';
 
 /**

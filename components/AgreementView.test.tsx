@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { brand, brandOf } from '../app/brand';
+import { brand, brandOf } from '@/app/brand';
 import { AgreementView } from './AgreementView';
 import { policyText } from './policyText';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { brand } from '../app/brand';
+import { brand } from '@/app/brand';
 import { policyText } from './policyText';
 
 export interface AgreementViewProps {

@@ -2,9 +2,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { SessionState } from '../app/sessionState';
-import type { RouteName } from '../app/routeNames';
-import { renderInStack } from '../jest/renderInStack';
+import { SessionState } from '@/app/sessionState';
+import type { RouteName } from '@/app/routeNames';
+import { renderInStack } from '@/jest/renderInStack';
 import { FooterNavigator } from './FooterNavigator';
 
 type Tab = '备份' | '我的';
@@ -78,10 +78,10 @@ describe('navSubmit', () => {
 
 describe('the active tab', () => {
   const icons = {
-    activeBackups: require('../src/assets/img/footerNavifatorBar/activeBackups.png'),
-    backups: require('../src/assets/img/footerNavifatorBar/backups.png'),
-    activePersonalCenter: require('../src/assets/img/footerNavifatorBar/activePersonalCenter.png'),
-    personalCenter: require('../src/assets/img/footerNavifatorBar/personalCenter.png'),
+    activeBackups: require('@/src/assets/img/footerNavifatorBar/activeBackups.png'),
+    backups: require('@/src/assets/img/footerNavifatorBar/backups.png'),
+    activePersonalCenter: require('@/src/assets/img/footerNavifatorBar/activePersonalCenter.png'),
+    personalCenter: require('@/src/assets/img/footerNavifatorBar/personalCenter.png'),
   };
 
   function shown() {

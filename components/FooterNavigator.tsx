@@ -8,8 +8,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { navigateTo } from '../app/navigateTo';
-import { currentToken } from '../app/sessionState';
+import { navigateTo } from '@/app/navigateTo';
+import { currentToken } from '@/app/sessionState';
 
 export interface FooterNavigatorProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
@@ -30,14 +30,14 @@ const TABS: readonly Tab[] = [
   {
     value: 'backups',
     label: '备份',
-    activeIcon: require('../src/assets/img/footerNavifatorBar/activeBackups.png'),
-    icon: require('../src/assets/img/footerNavifatorBar/backups.png'),
+    activeIcon: require('@/src/assets/img/footerNavifatorBar/activeBackups.png'),
+    icon: require('@/src/assets/img/footerNavifatorBar/backups.png'),
   },
   {
     value: 'personalCenter',
     label: '我的',
-    activeIcon: require('../src/assets/img/footerNavifatorBar/activePersonalCenter.png'),
-    icon: require('../src/assets/img/footerNavifatorBar/personalCenter.png'),
+    activeIcon: require('@/src/assets/img/footerNavifatorBar/activePersonalCenter.png'),
+    icon: require('@/src/assets/img/footerNavifatorBar/personalCenter.png'),
   },
 ];
 

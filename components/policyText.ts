@@ -1,4 +1,4 @@
-import type { Brand } from '../app/brand';
+import type { Brand } from '@/app/brand';
 
 export interface PolicySection {
   heading: string;

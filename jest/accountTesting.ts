@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { notice } from '../app/notice';
+import { notice } from '@/app/notice';
 
 /** Types into an antd input row, which listens to `change` rather than `changeText`. */
 export function typeInto(testID: string, text: string): void {

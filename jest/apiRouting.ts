@@ -1,5 +1,5 @@
-import { installApiFetch } from '../api/ApiFetch';
-import { baseUrl } from '../api/config';
+import { installApiFetch } from '@/api/ApiFetch';
+import { baseUrl } from '@/api/config';
 import { loopbackFetch } from './loopbackFetch';
 
 /**

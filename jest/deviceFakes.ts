@@ -1,16 +1,16 @@
-import type { ContactsFacility } from '../device/contactsTypes';
-import { toNewContact, withDisplayName, type PhoneContact } from '../device/phoneContact';
+import type { ContactsFacility } from '@/device/contactsTypes';
+import { toNewContact, withDisplayName, type PhoneContact } from '@/device/phoneContact';
 import type {
   AndroidPermission,
   PermissionResult,
   PermissionsFacility,
-} from '../device/permissionTypes';
-import type { SmsInfoBridge } from '../native/smsInfoTypes';
+} from '@/device/permissionTypes';
+import type { SmsInfoBridge } from '@/native/smsInfoTypes';
 
 /**
  * A phone for screen tests: what its contacts, permissions and native module answer, and
  * what the app handed back to it. Wire it in with `jest.mock`, e.g.
- * `jest.mock('../../device/contacts', () => ({ contacts: require('../../jest/deviceFakes').fakeContacts }))`.
+ * `jest.mock('@/device/contacts', () => ({ contacts: require('@/jest/deviceFakes').fakeContacts }))`.
  */
 export interface FakePhone {
   /** Stored as the platform keeps them (`name`); read back with `displayName`, as on a phone. */

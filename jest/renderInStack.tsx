@@ -9,7 +9,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../app/routeNames';
+import type { RootStackParamList, RouteName } from '@/app/routeNames';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { readWebDevice } from '../device/webDevice';
+import { readWebDevice } from '@/device/webDevice';
 import type { SmsInfoBridge } from './smsInfoTypes';
 
 // Delivered asynchronously, as the phone's module does.

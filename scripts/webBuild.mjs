@@ -10,6 +10,8 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'package.json',
+  // Its paths give Metro the @/ alias.
+  'tsconfig.json',
   'app',
   'api',
   'components',

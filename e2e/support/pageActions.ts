@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { RootStackParamList } from '../../app/routeNames';
+import type { RootStackParamList } from '@/app/routeNames';
 
 /**
  * Opens a route by name through the navigation handle the navigator gives the

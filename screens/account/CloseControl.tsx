@@ -1,6 +1,6 @@
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 
-const CLOSE_IMAGE = require('../../src/assets/img/login/close.png');
+const CLOSE_IMAGE = require('@/src/assets/img/login/close.png');
 
 /** The top-left cross of the screens that draw no navigator header. */
 export function CloseControl({ onPress }: { onPress: () => void }) {

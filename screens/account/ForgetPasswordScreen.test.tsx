@@ -2,19 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { eventBus } from '../../device/eventBus';
-import { startServer, type RunningServer } from '../../e2e/support/server';
-import { newAccount, registerAccount, signIn } from '../../e2e/support/session';
-import { noticeTexts, typeInto } from '../../jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { eventBus } from '@/app/eventBus';
+import { startServer, type RunningServer } from '@/e2e/support/server';
+import { newAccount, registerAccount, signIn } from '@/e2e/support/session';
+import { noticeTexts, typeInto } from '@/jest/accountTesting';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/secureStorage', () => ({
-  secureStorage: require('../../device/keyValueStorage').keyValueStorage,
+jest.mock('@/app/notice');
+jest.mock('@/device/secureStorage', () => ({
+  secureStorage: require('@/device/keyValueStorage').keyValueStorage,
 }));
 
 // Password hashing on the server takes its time when every test worker is busy.

@@ -5,21 +5,21 @@ import { Provider } from '@ant-design/react-native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { eventBus } from '../../device/eventBus';
-import { isIOS } from '../../device/platform';
-import { latestCode, startServer, type RunningServer } from '../../e2e/support/server';
-import { requestCode, uniqueMobile } from '../../e2e/support/session';
-import { noticeTexts, settle, typeInto, useCountdownClock } from '../../jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { eventBus } from '@/app/eventBus';
+import { isIOS } from '@/device/platform';
+import { latestCode, startServer, type RunningServer } from '@/e2e/support/server';
+import { requestCode, uniqueMobile } from '@/e2e/support/session';
+import { noticeTexts, settle, typeInto, useCountdownClock } from '@/jest/accountTesting';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => true) }));
-jest.mock('../../device/secureStorage', () => ({
-  secureStorage: require('../../device/keyValueStorage').keyValueStorage,
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => true) }));
+jest.mock('@/device/secureStorage', () => ({
+  secureStorage: require('@/device/keyValueStorage').keyValueStorage,
 }));
 
 const SENT = '验证码发送成功请注意查收';

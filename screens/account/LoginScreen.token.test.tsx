@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installApiFetch } from '../../api/ApiFetch';
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { eventBus } from '../../device/eventBus';
-import { noticeTexts, typeInto } from '../../jest/accountTesting';
-import { renderInStack } from '../../jest/renderInStack';
+import { installApiFetch } from '@/api/ApiFetch';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { eventBus } from '@/app/eventBus';
+import { noticeTexts, typeInto } from '@/jest/accountTesting';
+import { renderInStack } from '@/jest/renderInStack';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/secureStorage', () => ({
-  secureStorage: require('../../device/keyValueStorage').keyValueStorage,
+jest.mock('@/app/notice');
+jest.mock('@/device/secureStorage', () => ({
+  secureStorage: require('@/device/keyValueStorage').keyValueStorage,
 }));
 
 // Answers a real server does not give on demand: a token header on a refusal, an error

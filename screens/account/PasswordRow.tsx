@@ -1,7 +1,7 @@
 import { InputItem } from '@ant-design/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-const SEE_IMAGE = require('../../src/assets/img/login/see.png');
+const SEE_IMAGE = require('@/src/assets/img/login/see.png');
 
 export interface PasswordRowProps {
   label: string;

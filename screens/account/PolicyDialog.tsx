@@ -1,7 +1,7 @@
 import { Modal } from '@ant-design/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { AgreementView } from '../../components/AgreementView';
+import { AgreementView } from '@/components/AgreementView';
 
 export interface PolicyDialogProps {
   visible: boolean;

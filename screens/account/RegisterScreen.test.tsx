@@ -1,24 +1,24 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { isIOS } from '../../device/platform';
-import { startServer, type RunningServer } from '../../e2e/support/server';
-import { newAccount, registerAccount, uniqueMobile } from '../../e2e/support/session';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { isIOS } from '@/device/platform';
+import { startServer, type RunningServer } from '@/e2e/support/server';
+import { newAccount, registerAccount, uniqueMobile } from '@/e2e/support/session';
 import {
   chooseQuestion,
   noticeTexts,
   openQuestionPicker,
   pickerLabels,
   typeInto,
-} from '../../jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
+} from '@/jest/accountTesting';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => true) }));
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => true) }));
 
 const QUESTIONS_FAILED = '密保问题获取失败，请退出重新获取';
 

@@ -3,20 +3,20 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AccountFields } from '../../api/login';
-import { getEncryptedByForm } from '../../api/login';
-import { isSuccess, messageOf } from '../../api/types';
-import { useAppNavigation, useAppRoute } from '../../app/navigation';
-import { navigateTo } from '../../app/navigateTo';
-import { notice } from '../../app/notice';
-import { removeSpaces } from '../../app/removeSpaces';
-import { SecretGuardPicker } from '../../components/SecretGuardPicker';
+import type { AccountFields } from '@/api/login';
+import { getEncryptedByForm } from '@/api/login';
+import { isSuccess, messageOf } from '@/api/types';
+import { useAppNavigation, useAppRoute } from '@/app/navigation';
+import { navigateTo } from '@/app/navigateTo';
+import { notice } from '@/app/notice';
+import { removeSpaces } from '@/app/removeSpaces';
+import { SecretGuardPicker } from '@/components/SecretGuardPicker';
 import {
   BUILT_IN_SECRET_GUARD,
   secretGuardSetOf,
   type QuestionId,
-} from '../../components/secretGuardQuestions';
-import { isIOS } from '../../device/platform';
+} from '@/components/secretGuardQuestions';
+import { isIOS } from '@/device/platform';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PasswordRow } from './PasswordRow';

@@ -1,22 +1,22 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { startServer, type RunningServer } from '../../e2e/support/server';
-import { newAccount, registerAccount, signIn } from '../../e2e/support/session';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { startServer, type RunningServer } from '@/e2e/support/server';
+import { newAccount, registerAccount, signIn } from '@/e2e/support/session';
 import {
   chooseQuestion,
   noticeTexts,
   openQuestionPicker,
   pickerLabels,
   typeInto,
-} from '../../jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
+} from '@/jest/accountTesting';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
 import { SecretGuardScreen } from './SecretGuardScreen';
 
-jest.mock('../../app/notice');
+jest.mock('@/app/notice');
 
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });

@@ -2,18 +2,18 @@ import { Button } from '@ant-design/react-native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getEncrypted, setEncrypted } from '../../api/login';
-import { isSuccess, messageOf } from '../../api/types';
-import { useAppNavigation } from '../../app/navigation';
-import { navigateTo } from '../../app/navigateTo';
-import { notice } from '../../app/notice';
-import { removeSpaces } from '../../app/removeSpaces';
-import { SecretGuardPicker } from '../../components/SecretGuardPicker';
+import { getEncrypted, setEncrypted } from '@/api/login';
+import { isSuccess, messageOf } from '@/api/types';
+import { useAppNavigation } from '@/app/navigation';
+import { navigateTo } from '@/app/navigateTo';
+import { notice } from '@/app/notice';
+import { removeSpaces } from '@/app/removeSpaces';
+import { SecretGuardPicker } from '@/components/SecretGuardPicker';
 import {
   BUILT_IN_SECRET_GUARD,
   secretGuardSetOf,
   type QuestionId,
-} from '../../components/secretGuardQuestions';
+} from '@/components/secretGuardQuestions';
 import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';

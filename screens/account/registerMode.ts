@@ -1,6 +1,6 @@
-import type { AccountFields } from '../../api/login';
-import { encryptedReset, register } from '../../api/login';
-import type { ApiEnvelope } from '../../api/types';
+import type { AccountFields } from '@/api/login';
+import { encryptedReset, register } from '@/api/login';
+import type { ApiEnvelope } from '@/api/types';
 
 export interface RegisterMode {
   title: string;

@@ -21,7 +21,7 @@ export interface BackupPanelProps {
   actions: readonly [PanelAction, PanelAction];
 }
 
-const BACKGROUND = require('../../src/assets/img/operation/background.png');
+const BACKGROUND = require('@/src/assets/img/operation/background.png');
 
 /** The layout the contacts, call-log and SMS screens share: the two counts and two buttons. */
 export function BackupPanel({ picture, localCount, cloudCount, actions }: BackupPanelProps) {

@@ -1,32 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
-import { eventBus } from '../../device/eventBus';
-import { isIOS } from '../../device/platform';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { fakePermissions, fakePhone, phoneContactOf, resetFakePhone } from '../../jest/deviceFakes';
-import { renderInStack } from '../../jest/renderInStack';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { eventBus } from '@/app/eventBus';
+import { isIOS } from '@/device/platform';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { fakePermissions, fakePhone, phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
+import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,
   storedItemsOf,
   useServerAs,
   type ServerWithUser,
-} from '../../jest/serverSession';
+} from '@/jest/serverSession';
 import { BackupsScreen } from './BackupsScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => false) }));
-jest.mock('../../device/secureStorage', () => ({
-  secureStorage: require('../../device/keyValueStorage').keyValueStorage,
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
+jest.mock('@/device/secureStorage', () => ({
+  secureStorage: require('@/device/keyValueStorage').keyValueStorage,
 }));
-jest.mock('../../device/contacts', () => ({
-  contacts: require('../../jest/deviceFakes').fakeContacts,
+jest.mock('@/device/contacts', () => ({
+  contacts: require('@/jest/deviceFakes').fakeContacts,
 }));
-jest.mock('../../device/permissions', () => ({
-  permissions: require('../../jest/deviceFakes').fakePermissions,
+jest.mock('@/device/permissions', () => ({
+  permissions: require('@/jest/deviceFakes').fakePermissions,
 }));
 
 const THREE_CONTACTS = [

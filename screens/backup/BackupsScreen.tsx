@@ -9,21 +9,21 @@ import {
   View,
 } from 'react-native';
 
-import { storeContacts } from '../../api/backups';
-import { CODE_SESSION_ENDED } from '../../api/types';
-import { navigateTo } from '../../app/navigateTo';
-import { useAppNavigation } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import { currentToken, SessionState } from '../../app/sessionState';
-import { endSession, ignoreFailure, sessionStore } from '../../app/sessionStore';
-import { AgreementView } from '../../components/AgreementView';
-import { FooterNavigator } from '../../components/FooterNavigator';
-import { contacts } from '../../device/contacts';
-import { eventBus, SIGNED_OUT } from '../../device/eventBus';
-import type { PhoneContact } from '../../device/phoneContact';
-import { ANDROID_PERMISSIONS, type PermissionResult } from '../../device/permissionTypes';
-import { permissions } from '../../device/permissions';
-import { isIOS } from '../../device/platform';
+import { storeContacts } from '@/api/backups';
+import { CODE_SESSION_ENDED } from '@/api/types';
+import { navigateTo } from '@/app/navigateTo';
+import { useAppNavigation } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import { currentToken, SessionState } from '@/app/sessionState';
+import { endSession, ignoreFailure, sessionStore } from '@/app/sessionStore';
+import { AgreementView } from '@/components/AgreementView';
+import { FooterNavigator } from '@/components/FooterNavigator';
+import { contacts } from '@/device/contacts';
+import { eventBus, SIGNED_OUT } from '@/app/eventBus';
+import type { PhoneContact } from '@/device/phoneContact';
+import { ANDROID_PERMISSIONS, type PermissionResult } from '@/device/permissionTypes';
+import { permissions } from '@/device/permissions';
+import { isIOS } from '@/device/platform';
 import { noticeUploadAnswer } from './cloudList';
 import { ConsentDialog } from './ConsentDialog';
 import { homeContactRecord } from './contactRecords';
@@ -41,11 +41,11 @@ const CONTACTS_RATIONALE = {
 };
 
 const images = {
-  background: require('../../src/assets/img/backups/background.png'),
-  logo: require('../../src/assets/img/backups/logo.png'),
-  weather: require('../../src/assets/img/backups/weather.png'),
-  arrow: require('../../src/assets/img/backups/arrow.png'),
-  upload: require('../../src/assets/img/backups/upload.png'),
+  background: require('@/src/assets/img/backups/background.png'),
+  logo: require('@/src/assets/img/backups/logo.png'),
+  weather: require('@/src/assets/img/backups/weather.png'),
+  arrow: require('@/src/assets/img/backups/arrow.png'),
+  upload: require('@/src/assets/img/backups/upload.png'),
 };
 
 export function BackupsScreen() {

@@ -1,12 +1,12 @@
-import { listCalls, storeCalls } from '../../api/backups';
-import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
-import { openUrl } from '../../device/urlOpener';
-import { SmsInfoExample } from '../../native/SmsInfoExample';
+import { listCalls, storeCalls } from '@/api/backups';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { openUrl } from '@/device/urlOpener';
+import { SmsInfoExample } from '@/native/SmsInfoExample';
 import { parseCallRecord } from './callRecordParse';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const CALL_LOG: RecordKind = {
-  picture: require('../../src/assets/img/operation/calllog.png'),
+  picture: require('@/src/assets/img/operation/calllog.png'),
   decisivePermission: ANDROID_PERMISSIONS.READ_CALL_LOG,
   query: (deliver) => SmsInfoExample.queryCallLogList(deliver),
   // iOS lets no app read the call log: the screen opens the phone's contacts instead.

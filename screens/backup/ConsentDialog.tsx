@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-const BACKGROUND = require('../../src/assets/img/backups/background.png');
+const BACKGROUND = require('@/src/assets/img/backups/background.png');
 
 // The straight double quotes are part of the wording.
 const LEAD_TEXT =

@@ -1,34 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
-import { isIOS } from '../../device/platform';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { isIOS } from '@/device/platform';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
 import {
   fakeContacts,
   fakePermissions,
   fakePhone,
   phoneContactOf,
   resetFakePhone,
-} from '../../jest/deviceFakes';
-import { signIn } from '../../e2e/support/session';
-import { renderInStack } from '../../jest/renderInStack';
+} from '@/jest/deviceFakes';
+import { signIn } from '@/e2e/support/session';
+import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,
   storedItemsOf,
   useServerAs,
   type ServerWithUser,
-} from '../../jest/serverSession';
+} from '@/jest/serverSession';
 import { MailListScreen } from './MailListScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => false) }));
-jest.mock('../../device/contacts', () => ({
-  contacts: require('../../jest/deviceFakes').fakeContacts,
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
+jest.mock('@/device/contacts', () => ({
+  contacts: require('@/jest/deviceFakes').fakeContacts,
 }));
-jest.mock('../../device/permissions', () => ({
-  permissions: require('../../jest/deviceFakes').fakePermissions,
+jest.mock('@/device/permissions', () => ({
+  permissions: require('@/jest/deviceFakes').fakePermissions,
 }));
 
 const THREE_CONTACTS = [

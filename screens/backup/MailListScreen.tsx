@@ -2,13 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { listContacts, storeContacts } from '../../api/backups';
-import { useAppNavigation } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import { contacts } from '../../device/contacts';
-import type { PhoneContact } from '../../device/phoneContact';
-import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
-import { isIOS } from '../../device/platform';
+import { listContacts, storeContacts } from '@/api/backups';
+import { useAppNavigation } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import { contacts } from '@/device/contacts';
+import type { PhoneContact } from '@/device/phoneContact';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { isIOS } from '@/device/platform';
 import { BackupPanel } from './BackupPanel';
 import { loadCloudList, noticeUploadAnswer } from './cloudList';
 import { mailListContactRecord } from './contactRecords';
@@ -23,7 +23,7 @@ import {
 import { UploadDialog } from './UploadDialog';
 import { useSingleFlight } from './useSingleFlight';
 
-const CONTACTS_PICTURE = require('../../src/assets/img/operation/contacts.png');
+const CONTACTS_PICTURE = require('@/src/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { ApiEnvelope } from '../../api/types';
-import { useAppNavigation } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import type { AndroidPermission } from '../../device/permissionTypes';
-import { isIOS } from '../../device/platform';
+import type { ApiEnvelope } from '@/api/types';
+import { useAppNavigation } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import type { AndroidPermission } from '@/device/permissionTypes';
+import { isIOS } from '@/device/platform';
 import { BackupPanel } from './BackupPanel';
 import { loadCloudList, noticeUploadAnswer } from './cloudList';
 import { applyOperationHeader } from './operationHeader';

@@ -1,12 +1,12 @@
-import { listMessages, storeMessages } from '../../api/backups';
-import { ANDROID_PERMISSIONS } from '../../device/permissionTypes';
-import { SmsInfoExample } from '../../native/SmsInfoExample';
+import { listMessages, storeMessages } from '@/api/backups';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { SmsInfoExample } from '@/native/SmsInfoExample';
 import { parseMessageRecord } from './messageRecordParse';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const MESSAGES: RecordKind = {
   // The SMS screen shows the call-log screen's picture.
-  picture: require('../../src/assets/img/operation/calllog.png'),
+  picture: require('@/src/assets/img/operation/calllog.png'),
   decisivePermission: ANDROID_PERMISSIONS.READ_SMS,
   query: (deliver) => SmsInfoExample.queryShortMessageList(deliver),
   listStored: listMessages,

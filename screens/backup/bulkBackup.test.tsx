@@ -1,29 +1,29 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { notice } from '../../app/notice';
-import { installApiRouting } from '../../jest/apiRouting';
-import { phoneContactOf, resetFakePhone } from '../../jest/deviceFakes';
-import { messageFixtures } from '../../jest/recordFixtures';
-import { renderInStack } from '../../jest/renderInStack';
+import { notice } from '@/app/notice';
+import { installApiRouting } from '@/jest/apiRouting';
+import { phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
+import { messageFixtures } from '@/jest/recordFixtures';
+import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,
   storedItemsOf,
   useServerAs,
   type ServerWithUser,
-} from '../../jest/serverSession';
+} from '@/jest/serverSession';
 import { MailListScreen } from './MailListScreen';
 import { ShortMessageScreen } from './ShortMessageScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: () => false }));
-jest.mock('../../device/contacts', () => ({
-  contacts: require('../../jest/deviceFakes').fakeContacts,
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: () => false }));
+jest.mock('@/device/contacts', () => ({
+  contacts: require('@/jest/deviceFakes').fakeContacts,
 }));
-jest.mock('../../device/permissions', () => ({
-  permissions: require('../../jest/deviceFakes').fakePermissions,
+jest.mock('@/device/permissions', () => ({
+  permissions: require('@/jest/deviceFakes').fakePermissions,
 }));
-jest.mock('../../native/SmsInfoExample', () => ({
-  SmsInfoExample: require('../../jest/deviceFakes').fakeSmsInfo,
+jest.mock('@/native/SmsInfoExample', () => ({
+  SmsInfoExample: require('@/jest/deviceFakes').fakeSmsInfo,
 }));
 
 const CONTACT_COUNT = 10_000;

@@ -1,4 +1,4 @@
-import { callFixtures, localTimeText, numberOnServer } from '../../jest/recordFixtures';
+import { callFixtures, localTimeText, numberOnServer } from '@/jest/recordFixtures';
 import { parseCallRecord } from './callRecordParse';
 
 const json = (text: unknown) => JSON.stringify(parseCallRecord(text));

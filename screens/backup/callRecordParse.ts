@@ -1,4 +1,4 @@
-import type { CallRecord } from '../../api/types';
+import type { CallRecord } from '@/api/types';
 import { leadingInteger, piecesOf, timeOf, valueOf } from './recordText';
 
 /**

@@ -1,6 +1,6 @@
-import { storedItems } from '../../api/backups';
-import { isSuccess, messageOf, type ApiEnvelope } from '../../api/types';
-import { notice } from '../../app/notice';
+import { storedItems } from '@/api/backups';
+import { isSuccess, messageOf, type ApiEnvelope } from '@/api/types';
+import { notice } from '@/app/notice';
 
 const CLOUD_LIST_FAILED = '云端信息获取失败';
 

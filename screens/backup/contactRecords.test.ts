@@ -1,4 +1,4 @@
-import type { PhoneContact } from '../../device/phoneContact';
+import type { PhoneContact } from '@/device/phoneContact';
 import { homeContactRecord, mailListContactRecord } from './contactRecords';
 
 const contact = (fields: Partial<PhoneContact>): PhoneContact => ({ id: '7', ...fields });

@@ -1,6 +1,6 @@
-import type { ContactRecord } from '../../api/types';
-import { removeSpaces } from '../../app/removeSpaces';
-import type { PhoneContact } from '../../device/phoneContact';
+import type { ContactRecord } from '@/api/types';
+import { removeSpaces } from '@/app/removeSpaces';
+import type { PhoneContact } from '@/device/phoneContact';
 
 /** Every number of the contact, in its order, joined with "," and stripped of whitespace. */
 export function mobileOf(contact: PhoneContact): string {

@@ -1,4 +1,4 @@
-import type { PhoneContact } from '../../device/phoneContact';
+import type { PhoneContact } from '@/device/phoneContact';
 import { contactsToRestore } from './contactRestore';
 
 const person = (displayName: string | undefined, ...numbers: string[]): PhoneContact => ({

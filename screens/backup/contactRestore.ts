@@ -1,5 +1,5 @@
-import { removeSpaces } from '../../app/removeSpaces';
-import type { PhoneContact } from '../../device/phoneContact';
+import { removeSpaces } from '@/app/removeSpaces';
+import type { PhoneContact } from '@/device/phoneContact';
 
 function isContact(value: unknown): value is PhoneContact {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

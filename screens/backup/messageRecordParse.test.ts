@@ -1,4 +1,4 @@
-import { localTimeText, messageFixtures, numberOnServer } from '../../jest/recordFixtures';
+import { localTimeText, messageFixtures, numberOnServer } from '@/jest/recordFixtures';
 import { parseMessageRecord } from './messageRecordParse';
 
 const json = (text: unknown) => JSON.stringify(parseMessageRecord(text));

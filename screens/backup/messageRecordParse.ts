@@ -1,4 +1,4 @@
-import type { MessageRecord } from '../../api/types';
+import type { MessageRecord } from '@/api/types';
 import { leadingInteger, piecesOf, timeOf, valueOf } from './recordText';
 
 const MINUTES_WORD = '分钟';

@@ -1,7 +1,7 @@
 import { StatusBar } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
-import { isIOS } from '../../device/platform';
+import type { AppNavigation } from '@/app/navigation';
+import { isIOS } from '@/device/platform';
 
 export const OPERATION_COLOUR = '#047acc';
 

@@ -1,6 +1,6 @@
-import { contacts } from '../../device/contacts';
-import { ANDROID_PERMISSIONS, type AndroidPermission } from '../../device/permissionTypes';
-import { permissions } from '../../device/permissions';
+import { contacts } from '@/device/contacts';
+import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
+import { permissions } from '@/device/permissions';
 
 export type GrantOutcome = 'granted' | 'refused' | 'failed';
 

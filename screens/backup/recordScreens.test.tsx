@@ -1,41 +1,41 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../../app/routeNames';
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { signIn } from '../../e2e/support/session';
-import { ANDROID_PERMISSIONS, type AndroidPermission } from '../../device/permissionTypes';
-import { isIOS } from '../../device/platform';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
+import type { RouteName } from '@/app/routeNames';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { signIn } from '@/e2e/support/session';
+import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
+import { isIOS } from '@/device/platform';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
 import {
   fakeOpenUrl,
   fakePermissions,
   fakeSmsInfo,
   resetFakePhone,
   type FakePhone,
-} from '../../jest/deviceFakes';
-import { callFixtures, messageFixtures } from '../../jest/recordFixtures';
-import { renderInStack } from '../../jest/renderInStack';
+} from '@/jest/deviceFakes';
+import { callFixtures, messageFixtures } from '@/jest/recordFixtures';
+import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,
   storedItemsOf,
   useServerAs,
   type ServerWithUser,
-} from '../../jest/serverSession';
+} from '@/jest/serverSession';
 import { CallLogScreen } from './CallLogScreen';
 import { ShortMessageScreen } from './ShortMessageScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => false) }));
-jest.mock('../../device/permissions', () => ({
-  permissions: require('../../jest/deviceFakes').fakePermissions,
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
+jest.mock('@/device/permissions', () => ({
+  permissions: require('@/jest/deviceFakes').fakePermissions,
 }));
-jest.mock('../../device/urlOpener', () => ({
-  openUrl: require('../../jest/deviceFakes').fakeOpenUrl,
+jest.mock('@/device/urlOpener', () => ({
+  openUrl: require('@/jest/deviceFakes').fakeOpenUrl,
 }));
-jest.mock('../../native/SmsInfoExample', () => ({
-  SmsInfoExample: require('../../jest/deviceFakes').fakeSmsInfo,
+jest.mock('@/native/SmsInfoExample', () => ({
+  SmsInfoExample: require('@/jest/deviceFakes').fakeSmsInfo,
 }));
 
 interface RecordScreenCase {

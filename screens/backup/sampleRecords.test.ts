@@ -1,4 +1,4 @@
-import { sampleDevice } from '../../device/sampleDevice';
+import { sampleDevice } from '@/device/sampleDevice';
 import { parseCallRecord } from './callRecordParse';
 import { parseMessageRecord } from './messageRecordParse';
 

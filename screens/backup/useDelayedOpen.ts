@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { openUrl } from '../../device/urlOpener';
+import { openUrl } from '@/device/urlOpener';
 
 const OPEN_DELAY_MS = 100;
 

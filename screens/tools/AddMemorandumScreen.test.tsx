@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { notice } from '../../app/notice';
-import { eventBus } from '../../device/eventBus';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '../../jest/serverSession';
+import { notice } from '@/app/notice';
+import { eventBus } from '@/app/eventBus';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
+import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
 import { AddMemorandumScreen } from './AddMemorandumScreen';
 
-jest.mock('../../app/notice');
+jest.mock('@/app/notice');
 
 const PLACEHOLDER = '添加你的心情日记';
 

@@ -2,12 +2,12 @@ import { TextareaItem } from '@ant-design/react-native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { storeMemo } from '../../api/memo';
-import { isSuccess, messageOf } from '../../api/types';
-import { navigateTo } from '../../app/navigateTo';
-import { useAppNavigation, useAppRoute } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import { eventBus } from '../../device/eventBus';
+import { storeMemo } from '@/api/memo';
+import { isSuccess, messageOf } from '@/api/types';
+import { navigateTo } from '@/app/navigateTo';
+import { useAppNavigation, useAppRoute } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import { eventBus } from '@/app/eventBus';
 import { namesExistingMemo, type MemoId } from './memoIds';
 import { editorStartOf } from './memoItem';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import '../../app/calendarLocale';
+import '@/app/calendarLocale';
 import { CalendarScreen } from './CalendarScreen';
 
 const MONTHS = [

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { notice } from '../../app/notice';
-import { eventBus } from '../../device/eventBus';
-import {
-  installApiRouting,
-  routeApi,
-  takeSentRequests,
-  type SentRequest,
-} from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '../../jest/serverSession';
+import { notice } from '@/app/notice';
+import { eventBus } from '@/app/eventBus';
+import { installApiRouting, routeApi, takeSentRequests, type SentRequest } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
+import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
 import { MemorandumScreen } from './MemorandumScreen';
 
-jest.mock('../../app/notice');
+jest.mock('@/app/notice');
 
 const QUESTION = '是否确认删除此信息';
 

@@ -3,18 +3,18 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RectButton } from 'react-native-gesture-handler';
 
-import { deleteMemo, listMemos } from '../../api/memo';
-import { isSuccess, messageOf } from '../../api/types';
-import { navigateTo } from '../../app/navigateTo';
-import { useAppNavigation } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import { eventBus } from '../../device/eventBus';
-import { isIOS } from '../../device/platform';
+import { deleteMemo, listMemos } from '@/api/memo';
+import { isSuccess, messageOf } from '@/api/types';
+import { navigateTo } from '@/app/navigateTo';
+import { useAppNavigation } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import { eventBus } from '@/app/eventBus';
+import { isIOS } from '@/device/platform';
 import { datedMemos, type MemoEntry } from './memoEntries';
 import { editorIdOf, isDeletableId, type MemoId } from './memoIds';
 
-const addImage = require('../../src/assets/img/memorandum/add.png');
-const emptyImage = require('../../src/assets/img/memorandum/empty.png');
+const addImage = require('@/src/assets/img/memorandum/add.png');
+const emptyImage = require('@/src/assets/img/memorandum/empty.png');
 
 const LIST_FAILED = '备忘录列表获取失败';
 const DELETE_FAILED = '信息删除失败';

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { notice } from '../../app/notice';
-import { SessionState } from '../../app/sessionState';
-import { sessionStore } from '../../app/sessionStore';
-import { SIGNED_OUT, eventBus } from '../../device/eventBus';
-import { isIOS } from '../../device/platform';
-import { openUrl } from '../../device/urlOpener';
-import { renderInStack } from '../../jest/renderInStack';
+import { notice } from '@/app/notice';
+import { SessionState } from '@/app/sessionState';
+import { sessionStore } from '@/app/sessionStore';
+import { SIGNED_OUT, eventBus } from '@/app/eventBus';
+import { isIOS } from '@/device/platform';
+import { openUrl } from '@/device/urlOpener';
+import { renderInStack } from '@/jest/renderInStack';
 import { PersonalCenterScreen } from './PersonalCenterScreen';
 
-jest.mock('../../app/notice');
-jest.mock('../../device/platform', () => ({ isIOS: jest.fn(() => false) }));
-jest.mock('../../device/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/app/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
+jest.mock('@/device/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 const USER = { id: 1, reality_name: '张伟', mobile: 13800138000 };
 

@@ -12,33 +12,33 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { navigateTo } from '../../app/navigateTo';
-import { useAppNavigation, useAppRoute, type AppNavigation } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import { currentToken } from '../../app/sessionState';
-import { endSession, sessionStore } from '../../app/sessionStore';
-import { AgreementView } from '../../components/AgreementView';
-import { FooterNavigator } from '../../components/FooterNavigator';
-import { SIGNED_OUT, eventBus } from '../../device/eventBus';
-import { isIOS } from '../../device/platform';
-import { openUrl } from '../../device/urlOpener';
+import { navigateTo } from '@/app/navigateTo';
+import { useAppNavigation, useAppRoute, type AppNavigation } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import { currentToken } from '@/app/sessionState';
+import { endSession, sessionStore } from '@/app/sessionStore';
+import { AgreementView } from '@/components/AgreementView';
+import { FooterNavigator } from '@/components/FooterNavigator';
+import { SIGNED_OUT, eventBus } from '@/app/eventBus';
+import { isIOS } from '@/device/platform';
+import { openUrl } from '@/device/urlOpener';
 import { maskedNumber } from './maskedNumber';
 import { parsedPersonalInfo, shownName, type PersonalInfo } from './personalInfo';
 
 const BRAND_BLUE = '#1291FB';
 
 const images = {
-  headerIpm: require('../../src/assets/img/PersonalCenter/headerIpm.png'),
-  phoneIcon: require('../../src/assets/img/PersonalCenter/phoneIcon.png'),
-  portraitHead: require('../../src/assets/img/PersonalCenter/portraitHead.png'),
-  contacts: require('../../src/assets/img/PersonalCenter/contacts.png'),
-  calllog: require('../../src/assets/img/PersonalCenter/calllog.png'),
-  shortMessage: require('../../src/assets/img/PersonalCenter/shortMessage.png'),
-  memorandum: require('../../src/assets/img/PersonalCenter/memorandum.png'),
-  calendar: require('../../src/assets/img/PersonalCenter/calendar.png'),
-  yinsishezhi: require('../../src/assets/img/PersonalCenter/yinsishezhi.png'),
-  out: require('../../src/assets/img/PersonalCenter/out.png'),
-  right: require('../../src/assets/img/PersonalCenter/right.png'),
+  headerIpm: require('@/src/assets/img/PersonalCenter/headerIpm.png'),
+  phoneIcon: require('@/src/assets/img/PersonalCenter/phoneIcon.png'),
+  portraitHead: require('@/src/assets/img/PersonalCenter/portraitHead.png'),
+  contacts: require('@/src/assets/img/PersonalCenter/contacts.png'),
+  calllog: require('@/src/assets/img/PersonalCenter/calllog.png'),
+  shortMessage: require('@/src/assets/img/PersonalCenter/shortMessage.png'),
+  memorandum: require('@/src/assets/img/PersonalCenter/memorandum.png'),
+  calendar: require('@/src/assets/img/PersonalCenter/calendar.png'),
+  yinsishezhi: require('@/src/assets/img/PersonalCenter/yinsishezhi.png'),
+  out: require('@/src/assets/img/PersonalCenter/out.png'),
+  right: require('@/src/assets/img/PersonalCenter/right.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 function EmptySlot() {

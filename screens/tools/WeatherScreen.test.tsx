@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { notice } from '../../app/notice';
-import { installApiRouting, routeApi, takeSentRequests } from '../../jest/apiRouting';
-import { renderInStack } from '../../jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '../../jest/serverSession';
+import { notice } from '@/app/notice';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { renderInStack } from '@/jest/renderInStack';
+import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
 import { WeatherScreen } from './WeatherScreen';
 import { weatherIcon } from './weatherIcons';
 
-jest.mock('../../app/notice');
+jest.mock('@/app/notice');
 
 let backend: ServerWithUser;
 

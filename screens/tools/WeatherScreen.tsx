@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { isSuccess, messageOf } from '../../api/types';
-import { weatherIndex } from '../../api/weather';
-import { useAppNavigation } from '../../app/navigation';
-import { notice } from '../../app/notice';
-import { isIOS } from '../../device/platform';
+import { isSuccess, messageOf } from '@/api/types';
+import { weatherIndex } from '@/api/weather';
+import { useAppNavigation } from '@/app/navigation';
+import { notice } from '@/app/notice';
+import { isIOS } from '@/device/platform';
 import { EMPTY_DAY, shownOrNone, weatherDayEntries, type WeatherDay } from './weatherDays';
 import { weatherIcon } from './weatherIcons';
 
@@ -22,11 +22,11 @@ const LOAD_FAILED = '当前天气信息获取失败';
 const SELECTED_FILL = '#12BBFB';
 
 const images = {
-  location: require('../../src/assets/img/weather/location.png'),
-  weatherbk: require('../../src/assets/img/weather/weatherbk.png'),
-  heatingup: require('../../src/assets/img/weather/heatingup.png'),
-  cooling: require('../../src/assets/img/weather/cooling.png'),
-  windower: require('../../src/assets/img/weather/windower.png'),
+  location: require('@/src/assets/img/weather/location.png'),
+  weatherbk: require('@/src/assets/img/weather/weatherbk.png'),
+  heatingup: require('@/src/assets/img/weather/heatingup.png'),
+  cooling: require('@/src/assets/img/weather/cooling.png'),
+  windower: require('@/src/assets/img/weather/windower.png'),
 };
 
 /** A card's temperature: the value, or 0 when it is missing, empty or otherwise false. */
