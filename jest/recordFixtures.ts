@@ -41,8 +41,14 @@ export function localTimeText(millis: number, zone: string): string {
   }).format(millis);
 }
 
-/** What a phone number reads as on the server: its digits as one integer, null without any. */
+/**
+ * What a phone number reads as on the server: its digits as one integer, null without any;
+ * Android's placeholders for private and unknown callers keep their sign.
+ */
 export function numberOnServer(text: string | null): number | null {
+  if (text === '-1' || text === '-2' || text === '-3') {
+    return Number(text);
+  }
   const digits = (text ?? '').replace(/\D/g, '');
   return digits === '' ? null : Number(digits);
 }

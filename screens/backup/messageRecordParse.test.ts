@@ -50,6 +50,11 @@ describe('parseMessageRecord', () => {
       '{"content":"a,b:c=d {e} 100% %2C","mobile":1}',
     ],
     [
+      'an encoded NUL is decoded after the cut, so it neither cuts nor is lost',
+      '{date=a%00b%2C%00,number=1}',
+      '{"content":"a\\u0000b,\\u0000","mobile":1}',
+    ],
+    [
       'emoji and line breaks stay as they are',
       '{date=生日快乐🎂\n今晚 7%3A00 见 👋🏽\r\n——妈妈,number=1}',
       '{"content":"生日快乐🎂\\n今晚 7:00 见 👋🏽\\r\\n——妈妈","mobile":1}',

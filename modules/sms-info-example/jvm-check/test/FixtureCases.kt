@@ -34,6 +34,9 @@ object FixtureCases {
       Call("0755-8888 6666", 1735689599000, 342, 2),
       Call("", 1723734642000, 12, 1),
       Call("13800138000", null, null, null),
+      // Android's private and unknown callers.
+      Call("-1", 1709214310000, 8, 1),
+      Call("-2", 1709214370000, 0, 3),
     )
 
   fun messageRecord(case: Message): String =

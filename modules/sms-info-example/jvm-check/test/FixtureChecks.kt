@@ -66,9 +66,13 @@ private fun zoneOf(entry: Map<String, Any?>): TimeZone {
   return TimeZone.getTimeZone(id).also { assertEquals(id, it.id) }
 }
 
-/** The number as the app uploads it: its digits as a whole number, none when it has none. */
+/**
+ * The number as the app uploads it: its digits as a whole number, none when it has none; the
+ * placeholders of private and unknown callers keep their sign.
+ */
 private fun digitsOf(number: String?): Long? =
-  number.orEmpty().filter { it.isDigit() }.toLongOrNull()
+  if (number in setOf("-1", "-2", "-3")) number?.toLong()
+  else number.orEmpty().filter { it.isDigit() }.toLongOrNull()
 
 private fun clockText(millis: Long, zone: TimeZone): String =
   DateTimeFormatter.ofPattern("uuuu-MM-dd HH:mm:ss")

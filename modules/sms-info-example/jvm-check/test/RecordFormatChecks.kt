@@ -21,6 +21,7 @@ fun recordFormatChecks(runner: CheckRunner) {
       "duration" to "%64uration",
       "Number DATE" to "Number DATE",
       "第一行\n第二行 😀👋🏽" to "第一行\n第二行 😀👋🏽",
+      "a\u0000b" to "a%00b",
       "" to "",
     )
     .forEach { (raw, encoded) ->
@@ -35,12 +36,13 @@ fun recordFormatChecks(runner: CheckRunner) {
       "numbernumber datedate durationduration",
       "%6Eumber is not a word to decode twice",
       "emoji 🎉 split\r\nacross lines\t=",
+      "\u0000NUL, in the middle\u0000",
     )
   hostile.forEach { raw ->
     runner.check("decodes back exactly: ${raw.take(20)}") {
       val encoded = RecordFormat.encodeValue(raw)
       assertEquals(raw, AppRecordRules.decode(encoded))
-      assertFalse(encoded.any { it in ",:={}" }, encoded)
+      assertFalse(encoded.any { it in ",:={}\u0000" }, encoded)
       assertFalse(listOf("number", "date", "duration").any { it in encoded }, encoded)
     }
   }
@@ -81,6 +83,11 @@ fun recordFormatChecks(runner: CheckRunner) {
       "+86 (10) 1234-5678" to "+861012345678",
       "010.1234.5678" to "01012345678",
       "*100#" to "*100#",
+      "-1" to "-1",
+      "-2" to "-2",
+      "-3" to "-3",
+      "-4" to "4",
+      "1-2" to "12",
       null to "",
     )
     .forEach { (number, compact) ->

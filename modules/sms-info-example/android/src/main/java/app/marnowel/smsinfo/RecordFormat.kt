@@ -9,18 +9,30 @@ import java.util.TimeZone
  * Draws up the record texts the app reads: pairs `key=value` joined by ",".
  *
  * The app cuts a value at the first ",", ":" or "=" and recognises a pair by the words its text
- * contains, so every value is percent-encoded before it is written: the separators, "{", "}" and
- * "%" itself, and the first letter of each word that names a pair. Everything else, line breaks
- * and emoji included, is written as it stands.
+ * contains, so every value is percent-encoded before it is written: the separators, "{", "}",
+ * "%" itself, NUL (which a native string cannot carry across the bridge intact), and the first
+ * letter of each word that names a pair. Everything else, line breaks and emoji included, is
+ * written as it stands.
  */
 object RecordFormat {
   private val encodedChars =
-    mapOf('%' to "%25", ',' to "%2C", ':' to "%3A", '=' to "%3D", '{' to "%7B", '}' to "%7D")
+    mapOf(
+      '%' to "%25",
+      ',' to "%2C",
+      ':' to "%3A",
+      '=' to "%3D",
+      '{' to "%7B",
+      '}' to "%7D",
+      '\u0000' to "%00",
+    )
 
   // "date" also covers "dateColumn".
   private val pairWords = listOf("duration", "number", "date")
 
   private val numberSeparators = setOf(' ', '-', '(', ')', '.')
+
+  // What Android stores for a private, an unknown and a payphone caller: the sign is the point.
+  private val callerPlaceholders = setOf("-1", "-2", "-3")
 
   /** `number=…,date=…,duration=…,type=…`; a call without a date has no date pair. */
   fun callRecord(
@@ -70,7 +82,9 @@ object RecordFormat {
     }
 
   /** Drops the separators people type into numbers, so the app reads every digit. */
-  fun compactNumber(number: String?): String = number.orEmpty().filterNot { it in numberSeparators }
+  fun compactNumber(number: String?): String =
+    if (number in callerPlaceholders) number.orEmpty()
+    else number.orEmpty().filterNot { it in numberSeparators }
 
   /** `2024-03-07 14-30-05`: "-" stands where a clock shows ":", which would cut the value. */
   fun localDateTime(millis: Long, zone: TimeZone): String {
