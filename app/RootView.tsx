@@ -7,7 +7,9 @@ import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { installApiFetch } from '@/api/ApiFetch';
+import { SafeAreaRoot } from '@/device/SafeAreaRoot';
 import './calendarLocale';
+import { documentTitle, linking } from './linking';
 import type { RootStackParamList } from './routeNames';
 import { headerOptionsOf, RouteTable } from './routeTable';
 
@@ -26,21 +28,23 @@ export function RootView() {
   }
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <Provider locale={zhCN}>
-        <StatusBar barStyle="default" />
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="backups">
-            {RouteTable.map((entry) => (
-              <Stack.Screen
-                key={entry.key}
-                name={entry.path}
-                component={entry.components}
-                options={headerOptionsOf(entry)}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
+      <SafeAreaRoot>
+        <Provider locale={zhCN}>
+          <StatusBar barStyle="default" />
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            <Stack.Navigator initialRouteName="backups">
+              {RouteTable.map((entry) => (
+                <Stack.Screen
+                  key={entry.key}
+                  name={entry.path}
+                  component={entry.components}
+                  options={headerOptionsOf(entry)}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Provider>
+      </SafeAreaRoot>
     </GestureHandlerRootView>
   );
 }

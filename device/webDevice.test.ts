@@ -1,7 +1,7 @@
 import { contacts } from './contacts.web';
 import { permissions } from './permissions.web';
 import { openUrl } from './urlOpener.web';
-import { parseWebDevice, readWebDevice, WEB_DEVICE_KEY } from './webDevice';
+import { parseWebDevice, parseWebDeviceInsets, readWebDevice, WEB_DEVICE_KEY } from './webDevice';
 
 const store = new Map<string, string>();
 Object.defineProperty(globalThis, 'localStorage', {
@@ -83,5 +83,36 @@ describe('the web device', () => {
     await openUrl('tel:');
     await openUrl('smsto:');
     expect(readWebDevice()).toMatchObject({ sms: ['{date=hi'], openedUrls: ['tel:', 'smsto:'] });
+  });
+
+  it.each([
+    ['an absent key', null, { top: 0, right: 0, bottom: 0, left: 0 }],
+    ['a device without insets', '{"sms":[]}', { top: 0, right: 0, bottom: 0, left: 0 }],
+    [
+      'two given edges',
+      '{"insets":{"top":24,"bottom":48}}',
+      { top: 24, right: 0, bottom: 48, left: 0 },
+    ],
+    [
+      'edges of the wrong kind',
+      '{"insets":{"top":"24","right":-3,"bottom":null,"left":12.5}}',
+      { top: 0, right: 0, bottom: 0, left: 12.5 },
+    ],
+    [
+      'insets that are no object',
+      '{"insets":[24,0,48,0]}',
+      { top: 0, right: 0, bottom: 0, left: 0 },
+    ],
+  ])('reads the screen insets from %s', (_case, json, insets) => {
+    expect(parseWebDeviceInsets(json)).toEqual(insets);
+  });
+
+  it('keeps the seeded insets when the device writes its data back', async () => {
+    seed({ insets: { top: 24, bottom: 48 } });
+    await openUrl('tel:');
+    expect(stored().insets).toEqual({ top: 24, right: 0, bottom: 48, left: 0 });
+    seed({});
+    await openUrl('tel:');
+    expect(stored()).not.toHaveProperty('insets');
   });
 });

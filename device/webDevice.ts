@@ -21,8 +21,9 @@ function listOf<T>(value: unknown, isItem: (item: unknown) => item is T): T[] {
 }
 
 const isText = (item: unknown): item is string => typeof item === 'string';
-const isContact = (item: unknown): item is PhoneContact =>
+const isRecord = (item: unknown): item is Record<string, unknown> =>
   typeof item === 'object' && item !== null && !Array.isArray(item);
+const isContact = (item: unknown): item is PhoneContact => isRecord(item);
 const isPermissionResult = (item: unknown): item is PermissionResult =>
   item === 'granted' || item === 'denied' || item === 'never_ask_again';
 
@@ -58,12 +59,56 @@ export function parseWebDevice(json: string | null): WebDeviceState {
   };
 }
 
+/** The system bars' overlap of the simulated screen, in pixels. */
+export interface WebDeviceInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+function insetsFieldOf(json: string | null): Record<string, unknown> | undefined {
+  let raw: unknown;
+  try {
+    raw = json === null ? null : (JSON.parse(json) as unknown);
+  } catch {
+    return undefined;
+  }
+  const given = isRecord(raw) ? raw.insets : undefined;
+  return isRecord(given) ? given : undefined;
+}
+
+/** The optional `insets` field: each edge a positive number, anything else 0. */
+export function parseWebDeviceInsets(json: string | null): WebDeviceInsets {
+  const given = insetsFieldOf(json) ?? {};
+  const insets: WebDeviceInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  for (const edge of EDGES) {
+    const value = given[edge];
+    if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
+      insets[edge] = value;
+    }
+  }
+  return insets;
+}
+
+export function readWebDeviceInsets(): WebDeviceInsets {
+  return parseWebDeviceInsets(globalThis.localStorage.getItem(WEB_DEVICE_KEY));
+}
+
 export function readWebDevice(): WebDeviceState {
   return parseWebDevice(globalThis.localStorage.getItem(WEB_DEVICE_KEY));
 }
 
 function writeWebDevice(state: WebDeviceState): void {
-  globalThis.localStorage.setItem(WEB_DEVICE_KEY, JSON.stringify(state));
+  // The insets describe the screen, not its data: a write keeps the ones that were set.
+  const given = globalThis.localStorage.getItem(WEB_DEVICE_KEY);
+  const insets = insetsFieldOf(given) === undefined ? undefined : parseWebDeviceInsets(given);
+  globalThis.localStorage.setItem(
+    WEB_DEVICE_KEY,
+    JSON.stringify(insets === undefined ? state : { ...state, insets }),
+  );
 }
 
 export function updateWebDevice(change: (state: WebDeviceState) => void): WebDeviceState {

@@ -77,6 +77,9 @@ describe('AddMemorandumScreen saving', () => {
   it('adds a memo, returns to the list and then announces it', async () => {
     const events: string[] = [];
     const { stack } = openEditor({ id: 0 });
+    // The header names the screen in Chinese, not by its route name.
+    expect(screen.getByText('备忘录')).toBeTruthy();
+    expect(screen.queryByText('AddMemorandum')).toBeNull();
     const unsubscribe = eventBus.subscribe('EventMemorandum', (payload) =>
       events.push(`${String(payload)} with ${stack().join('/')}`),
     );

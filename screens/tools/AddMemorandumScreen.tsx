@@ -43,6 +43,7 @@ export function AddMemorandumScreen() {
   // Rebuilt with the text so the header control always saves what is typed.
   useLayoutEffect(() => {
     navigation.setOptions({
+      title: '备忘录',
       headerRight: () => (
         <TouchableOpacity style={styles.confirm} onPress={() => void addMemorandum()}>
           <Text style={styles.confirmText}>确认</Text>

@@ -89,7 +89,23 @@ for (const target of databaseTargets()) {
         const asset = await suite.server.app.inject({ method: 'GET', url: '/_expo/app.js' });
         assert.equal(asset.statusCode, 200);
         assert.equal(asset.body, 'console.log(1)');
-        for (const url of ['/', '/memorandum', '/some/deep/route?x=1']) {
+        // Every screen's address is its route name: a reload there must get the page.
+        const screens = [
+          'backups',
+          'personalCenter',
+          'login',
+          'Register?forget=true',
+          'ForgetPassword',
+          'memorandum',
+          'AddMemorandum?id=3',
+          'MailList',
+          'CallLog',
+          'ShortMessage',
+          'Calendar',
+          'Weather',
+          'SecretGuard',
+        ];
+        for (const url of ['/', '/some/deep/route?x=1', ...screens.map((path) => `/${path}`)]) {
           const page = await suite.server.app.inject({
             method: 'GET',
             url,
