@@ -131,7 +131,7 @@ describe('screenshots of every screen', () => {
       await page.getByText('我的', { exact: true }).click();
       await page.getByText(label, { exact: true }).click();
       if (route === 'Calendar') {
-        await page.getByText(/^\S+月 \d{4}$/).waitFor();
+        await page.getByText(/^\d{4}年\d{1,2}月$/).waitFor();
       } else {
         await page.getByText(marker, { exact: true }).waitFor();
       }

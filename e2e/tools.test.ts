@@ -204,24 +204,13 @@ describe('calendar', () => {
   it('shows the current month in Chinese', async () => {
     const page = await openPersonalCenter(await signIn(server));
     await page.getByText('Velqor日历', { exact: true }).click();
-    const months = [
-      '一月',
-      '二月',
-      '三月',
-      '四月',
-      '五月',
-      '六月',
-      '七月',
-      '八月',
-      '九月',
-      '十月',
-      '十一月',
-      '十二月',
-    ];
     const now = new Date();
     await page
-      .getByText(`${months[now.getMonth()]} ${now.getFullYear()}`, { exact: true })
+      .getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`, { exact: true })
       .waitFor();
+    // The header names the screen in Chinese.
+    await page.getByText('Velqor日历', { exact: true }).last().waitFor();
+    assert.equal(await page.getByText('Calendar', { exact: true }).count(), 0);
     await page.getByText('日', { exact: true }).first().waitFor();
     await page.context().close();
   });

@@ -2,6 +2,37 @@ import type { Page } from 'playwright-core';
 
 import type { RootStackParamList } from '@/app/routeNames';
 
+type NavigationCall = { kind: 'navigate'; name: string; params?: unknown } | { kind: 'routes' };
+
+/** Makes one call on the navigation handle the navigator gives the screens. */
+function callNavigation(page: Page, call: NavigationCall): Promise<string[] | null> {
+  return page.evaluate((given) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
+    type Handle = {
+      navigate: (name: string, params?: unknown) => void;
+      getState: () => { routes: { name: string }[] };
+    };
+    for (const element of Array.from(document.querySelectorAll('#root *'))) {
+      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+      let fiber = fiberKey
+        ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
+        : null;
+      while (fiber) {
+        const handle = fiber.memoizedProps?.navigation as Handle | undefined;
+        if (handle && typeof handle.navigate === 'function') {
+          if (given.kind === 'routes') {
+            return handle.getState().routes.map((route) => route.name);
+          }
+          handle.navigate(given.name, given.params);
+          return null;
+        }
+        fiber = fiber.return;
+      }
+    }
+    throw new Error('no navigation handle on the page');
+  }, call);
+}
+
 /**
  * Opens a route by name through the navigation handle the navigator gives the
  * screen on top: `Register`, `ForgetPassword` and `SecretGuard` have no control
@@ -12,28 +43,12 @@ export async function openRoute<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
 ): Promise<void> {
-  await page.evaluate(
-    ([route, routeParams]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-      type Handle = { navigate: (name: string, params?: unknown) => void };
-      for (const element of Array.from(document.querySelectorAll('#root *'))) {
-        const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-        let fiber = fiberKey
-          ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null)
-          : null;
-        while (fiber) {
-          const handle = fiber.memoizedProps?.navigation as Handle | undefined;
-          if (handle && typeof handle.navigate === 'function') {
-            handle.navigate(route, routeParams);
-            return;
-          }
-          fiber = fiber.return;
-        }
-      }
-      throw new Error('no navigation handle on the page');
-    },
-    [name, params] as const,
-  );
+  await callNavigation(page, { kind: 'navigate', name, params });
+}
+
+/** The route names on the stack, bottom first. */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return (await callNavigation(page, { kind: 'routes' })) ?? [];
 }
 
 /** Turns the question picker's wheel to `label` and confirms. */
