@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { RouteName } from '../app/routeNames';
+import type { RouteName } from '@/app/routeNames';
 import { launchBrowser, openApp } from './support/browser';
 import { stackRoutes } from './support/pageActions';
 import { startServer, type RunningServer } from './support/server';
