@@ -1,37 +1,38 @@
-import { envelopeOfFormAnswer, fetchEnvelope, postJson } from './envelopes';
 import { FormApiClient } from './FormApiClient';
-import type { ApiEnvelope, CallRecord, ContactRecord, MessageRecord } from './types';
+import { fetchResult, postJson, resultOfFormAnswer, type ApiResult } from './result';
+import type { CallRecord, ContactRecord, MessageRecord } from './types';
 
-export async function storeContacts(
-  records: readonly ContactRecord[],
-): Promise<ApiEnvelope | null> {
+export async function storeContacts(records: readonly ContactRecord[]): Promise<ApiResult> {
   const answer = await FormApiClient.post('/addressList/store', {
     mobile_info: JSON.stringify(records),
   });
-  return envelopeOfFormAnswer(answer);
+  return resultOfFormAnswer(answer);
 }
 
-export function listContacts(): Promise<ApiEnvelope | null> {
-  return fetchEnvelope('/addressList/index', { method: 'GET' });
+/** The list endpoints answer null or absent `data` for nothing stored: it counts as empty. */
+async function storedItems(path: string): Promise<ApiResult<unknown[]>> {
+  const result = await fetchResult(path, { method: 'GET' });
+  return result.kind === 'ok'
+    ? { kind: 'ok', data: Array.isArray(result.data) ? result.data : [] }
+    : result;
 }
 
-export function storeCalls(records: readonly CallRecord[]): Promise<ApiEnvelope | null> {
+export function listContacts(): Promise<ApiResult<unknown[]>> {
+  return storedItems('/addressList/index');
+}
+
+export function storeCalls(records: readonly CallRecord[]): Promise<ApiResult> {
   return postJson('/callRecord/store', { call_info: JSON.stringify(records) });
 }
 
-export function listCalls(): Promise<ApiEnvelope | null> {
-  return fetchEnvelope('/callRecord/index', { method: 'GET' });
+export function listCalls(): Promise<ApiResult<unknown[]>> {
+  return storedItems('/callRecord/index');
 }
 
-export function storeMessages(records: readonly MessageRecord[]): Promise<ApiEnvelope | null> {
+export function storeMessages(records: readonly MessageRecord[]): Promise<ApiResult> {
   return postJson('/messageRecord/store', { message_info: JSON.stringify(records) });
 }
 
-export function listMessages(): Promise<ApiEnvelope | null> {
-  return fetchEnvelope('/messageRecord/index', { method: 'GET' });
-}
-
-/** The list endpoints answer null or absent `data` for nothing stored: count it as empty. */
-export function storedItems(envelope: ApiEnvelope): unknown[] {
-  return Array.isArray(envelope.data) ? envelope.data : [];
+export function listMessages(): Promise<ApiResult<unknown[]>> {
+  return storedItems('/messageRecord/index');
 }

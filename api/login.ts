@@ -1,7 +1,12 @@
 import { ApiFetch } from './ApiFetch';
-import { envelopeOfFormAnswer, envelopeOfResponse, fetchEnvelope, postJson } from './envelopes';
 import { FormApiClient } from './FormApiClient';
-import type { ApiEnvelope } from './types';
+import {
+  fetchResult,
+  postJson,
+  resultOfFormAnswer,
+  resultOfResponse,
+  type ApiResult,
+} from './result';
 
 /** The seven fields of registration and of the reset, in wire order. */
 export interface AccountFields {
@@ -15,18 +20,20 @@ export interface AccountFields {
 }
 
 export interface SignInAnswer {
-  status: number;
-  /** The `token` answer header, empty text when absent. */
-  token: string;
-  envelope: ApiEnvelope | null;
+  result: ApiResult;
+  /**
+   * Set when the answer had status 200, whatever its envelope says: the `token` answer
+   * header, empty text when absent. The session takes it.
+   */
+  token?: string;
 }
 
-export async function sendCaptcha(mobile: string): Promise<ApiEnvelope | null> {
-  return envelopeOfFormAnswer(await FormApiClient.post('/login/sendCaptcha', { mobile }));
+export async function sendCaptcha(mobile: string): Promise<ApiResult> {
+  return resultOfFormAnswer(await FormApiClient.post('/login/sendCaptcha', { mobile }));
 }
 
-/** Null when no answer came; the token header is read before the body. */
-export async function captchaLogin(mobile: string, captcha: string): Promise<SignInAnswer | null> {
+/** The token header is read before the body. */
+export async function captchaLogin(mobile: string, captcha: string): Promise<SignInAnswer> {
   let response: Response;
   try {
     response = await ApiFetch('/login/captchaLogin', {
@@ -34,10 +41,10 @@ export async function captchaLogin(mobile: string, captcha: string): Promise<Sig
       body: JSON.stringify({ mobile, captcha }),
     });
   } catch {
-    return null;
+    return { result: { kind: 'no-answer' } };
   }
-  const token = response.headers.get('token') ?? '';
-  return { status: response.status, token, envelope: await envelopeOfResponse(response) };
+  const token = response.status === 200 ? (response.headers.get('token') ?? '') : undefined;
+  return { result: await resultOfResponse(response), token };
 }
 
 function accountBody(fields: AccountFields): Record<string, string> {
@@ -52,31 +59,29 @@ function accountBody(fields: AccountFields): Record<string, string> {
   };
 }
 
-export async function register(fields: AccountFields): Promise<ApiEnvelope | null> {
-  return envelopeOfFormAnswer(await FormApiClient.post('/login/register', accountBody(fields)));
+export async function register(fields: AccountFields): Promise<ApiResult> {
+  return resultOfFormAnswer(await FormApiClient.post('/login/register', accountBody(fields)));
 }
 
-export async function encryptedReset(fields: AccountFields): Promise<ApiEnvelope | null> {
-  return envelopeOfFormAnswer(
-    await FormApiClient.post('/login/encryptedReset', accountBody(fields)),
-  );
+export async function encryptedReset(fields: AccountFields): Promise<ApiResult> {
+  return resultOfFormAnswer(await FormApiClient.post('/login/encryptedReset', accountBody(fields)));
 }
 
 /** The question list through the form client, as the registration screen fetches it. */
-export async function getEncryptedByForm(): Promise<ApiEnvelope | null> {
-  return envelopeOfFormAnswer(await FormApiClient.get('/login/getEncrypted', {}));
+export async function getEncryptedByForm(): Promise<ApiResult> {
+  return resultOfFormAnswer(await FormApiClient.get('/login/getEncrypted', {}));
 }
 
 /** The question list through ApiFetch, as the security-question screen fetches it. */
-export function getEncrypted(): Promise<ApiEnvelope | null> {
-  return fetchEnvelope('/login/getEncrypted', { method: 'GET' });
+export function getEncrypted(): Promise<ApiResult> {
+  return fetchResult('/login/getEncrypted', { method: 'GET' });
 }
 
 export function setEncrypted(fields: {
   pwd: string;
   answer: string;
   encrypted_id: string;
-}): Promise<ApiEnvelope | null> {
+}): Promise<ApiResult> {
   return postJson('/login/setEncrypted', {
     pwd: fields.pwd,
     answer: fields.answer,
@@ -88,7 +93,7 @@ export function changePassword(fields: {
   old_pwd: string;
   new_pwd: string;
   confirm_pwd: string;
-}): Promise<ApiEnvelope | null> {
+}): Promise<ApiResult> {
   return postJson('/login/changePassword', {
     old_pwd: fields.old_pwd,
     new_pwd: fields.new_pwd,

@@ -1,15 +1,14 @@
-import { fetchEnvelope, postJson } from './envelopes';
-import type { ApiEnvelope } from './types';
+import { fetchResult, postJson, type ApiResult } from './result';
 
-export function listMemos(): Promise<ApiEnvelope | null> {
-  return fetchEnvelope('/memo/index', { method: 'GET' });
+export function listMemos(): Promise<ApiResult> {
+  return fetchResult('/memo/index', { method: 'GET' });
 }
 
 /** Without `id` the server adds a memo; with it, edits that memo. */
-export function storeMemo(content: string, id?: string | number): Promise<ApiEnvelope | null> {
+export function storeMemo(content: string, id?: string | number): Promise<ApiResult> {
   return postJson('/memo/store', id === undefined ? { content } : { content, id });
 }
 
-export function deleteMemo(id: string | number): Promise<ApiEnvelope | null> {
+export function deleteMemo(id: string | number): Promise<ApiResult> {
   return postJson('/memo/delete', { id });
 }

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { changePassword } from '@/api/login';
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
@@ -63,13 +63,9 @@ export function ForgetPasswordScreen() {
       notice(missing);
       return;
     }
-    const envelope = await changePassword(fields);
-    if (envelope === null) {
-      notice('修改密码失败');
-      return;
-    }
-    if (!isSuccess(envelope)) {
-      notice(messageOf(envelope) || '修改密码失败');
+    const result = await changePassword(fields);
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, '修改密码失败'));
       return;
     }
     try {

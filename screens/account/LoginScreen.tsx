@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { captchaLogin, sendCaptcha } from '@/api/login';
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
@@ -95,15 +95,13 @@ export function LoginScreen() {
       return;
     }
     setLoading(true);
-    const envelope = await sendCaptcha(number);
-    if (envelope === null) {
-      notice('当前网络异常');
-    } else if (isSuccess(envelope)) {
+    const result = await sendCaptcha(number);
+    if (result.kind === 'ok') {
       setVericode(false);
       timeOut();
       notice('验证码发送成功请注意查收', 1);
     } else {
-      notice(messageOf(envelope) || '当前网络异常');
+      notice(failureNotice(result, '当前网络异常'));
     }
     setLoading(false);
   }
@@ -119,27 +117,22 @@ export function LoginScreen() {
       notice(missing);
       return;
     }
-    const answer = await captchaLogin(fields.mobile, fields.captcha);
-    if (answer === null) {
+    const { result, token } = await captchaLogin(fields.mobile, fields.captcha);
+    if (token !== undefined) {
+      // An answer without the header empties the session.
+      void ignoreFailure(sessionStore.writeToken(token));
+      SessionState.token = token;
+    }
+    if (result.kind === 'no-answer') {
       notice('当前网络异常');
       return;
     }
-    if (answer.status === 200) {
-      // Taken whatever the envelope says; an answer without the header empties the session.
-      void ignoreFailure(sessionStore.writeToken(answer.token));
-      SessionState.token = answer.token;
-    }
-    const { envelope } = answer;
-    if (envelope === null) {
-      notice('当前网络异常');
-      return;
-    }
-    if (!isSuccess(envelope)) {
-      notice(messageOf(envelope) || '登录失败，请稍后重试');
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, '登录失败，请稍后重试'));
       return;
     }
     try {
-      void ignoreFailure(sessionStore.writePersonalInfo(JSON.stringify(envelope.data ?? null)));
+      void ignoreFailure(sessionStore.writePersonalInfo(JSON.stringify(result.data ?? null)));
       navigateTo(navigation, 'backups');
       eventBus.emit('EventType');
     } catch {

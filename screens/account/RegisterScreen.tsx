@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AccountFields } from '@/api/login';
 import { getEncryptedByForm } from '@/api/login';
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
@@ -55,16 +55,12 @@ export function RegisterScreen() {
   const [visible, setVisible] = useState(false);
 
   async function query() {
-    const envelope = await getEncryptedByForm();
-    if (envelope === null) {
-      notice(QUESTIONS_FAILED);
+    const result = await getEncryptedByForm();
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, QUESTIONS_FAILED));
       return;
     }
-    if (!isSuccess(envelope)) {
-      notice(messageOf(envelope) || QUESTIONS_FAILED);
-      return;
-    }
-    const questions = secretGuardSetOf(envelope.data);
+    const questions = secretGuardSetOf(result.data);
     if (questions === null) {
       notice(QUESTIONS_FAILED);
       return;
@@ -112,14 +108,12 @@ export function RegisterScreen() {
       notice(missing);
       return;
     }
-    const envelope = await mode.send(fields);
-    if (envelope === null) {
-      notice(mode.failureNotice);
-    } else if (isSuccess(envelope)) {
+    const result = await mode.send(fields);
+    if (result.kind === 'ok') {
       notice(mode.successNotice);
       navigateTo(navigation, 'login');
     } else {
-      notice(messageOf(envelope) || mode.failureNotice);
+      notice(failureNotice(result, mode.failureNotice));
     }
   }
 

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getEncrypted, setEncrypted } from '@/api/login';
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
@@ -41,18 +41,15 @@ export function SecretGuardScreen() {
   useEffect(() => {
     // A list that cannot be loaded leaves the built-in set, without a notice.
     async function query() {
-      const envelope = await getEncrypted();
-      if (envelope === null) {
-        return;
-      }
-      if (!isSuccess(envelope)) {
-        const msg = messageOf(envelope);
-        if (msg !== '') {
-          notice(msg);
+      const result = await getEncrypted();
+      if (result.kind !== 'ok') {
+        const text = failureNotice(result);
+        if (text) {
+          notice(text);
         }
         return;
       }
-      const questions = secretGuardSetOf(envelope.data);
+      const questions = secretGuardSetOf(result.data);
       if (questions !== null) {
         setSecretGuard(questions.secretGuard);
         setSecretGuardObj(questions.secretGuardObj);
@@ -78,14 +75,12 @@ export function SecretGuardScreen() {
       notice(missing);
       return;
     }
-    const envelope = await setEncrypted(fields);
-    if (envelope === null) {
-      notice('密保问题修改失败');
-    } else if (isSuccess(envelope)) {
+    const result = await setEncrypted(fields);
+    if (result.kind === 'ok') {
       notice('密保问题修改成功');
       navigateTo(navigation, 'personalCenter');
     } else {
-      notice(messageOf(envelope) || '密保问题修改失败');
+      notice(failureNotice(result, '密保问题修改失败'));
     }
   }
 

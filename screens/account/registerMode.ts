@@ -1,11 +1,11 @@
 import type { AccountFields } from '@/api/login';
 import { encryptedReset, register } from '@/api/login';
-import type { ApiEnvelope } from '@/api/types';
+import type { ApiResult } from '@/api/result';
 
 export interface RegisterMode {
   title: string;
   submitLabel: string;
-  send: (fields: AccountFields) => Promise<ApiEnvelope | null>;
+  send: (fields: AccountFields) => Promise<ApiResult>;
   successNotice: string;
   failureNotice: string;
 }

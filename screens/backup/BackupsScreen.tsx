@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { storeContacts } from '@/api/backups';
-import { CODE_SESSION_ENDED } from '@/api/types';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -183,14 +182,14 @@ export function BackupsScreen() {
       notice('当前暂无联系人');
       return;
     }
-    const envelope = await storeContacts(contactsList.map(homeContactRecord));
+    const result = await storeContacts(contactsList.map(homeContactRecord));
     setVisible(false);
-    if (envelope?.code === CODE_SESSION_ENDED) {
+    if (result.kind === 'session-ended') {
       void ignoreFailure(endSession());
       navigateTo(navigation, 'login');
       return;
     }
-    noticeUploadAnswer(envelope, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
+    noticeUploadAnswer(result, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
   }
 
   function closeTips() {

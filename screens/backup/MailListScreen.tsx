@@ -36,9 +36,9 @@ export function MailListScreen() {
   const restores = useRef<Promise<void>>(Promise.resolve());
 
   const uploadBackups = useCallback(async (list: readonly PhoneContact[]) => {
-    const envelope = await storeContacts(list.map(mailListContactRecord));
+    const result = await storeContacts(list.map(mailListContactRecord));
     setVisible(false);
-    noticeUploadAnswer(envelope, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
+    noticeUploadAnswer(result, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
   }, []);
 
   const getContacts = useCallback(

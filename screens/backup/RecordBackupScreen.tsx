@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { ApiEnvelope } from '@/api/types';
+import type { ApiResult } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import type { AndroidPermission } from '@/device/permissionTypes';
@@ -23,8 +23,8 @@ export interface RecordKind {
   query(deliver: (records: string[]) => void): void;
   /** The iOS road instead of reading, where the kind has one. */
   onIOS?: () => Promise<void>;
-  listStored(): Promise<ApiEnvelope | null>;
-  upload(records: readonly string[]): Promise<ApiEnvelope | null>;
+  listStored(): Promise<ApiResult<unknown[]>>;
+  upload(records: readonly string[]): Promise<ApiResult>;
   uploadNotices: { succeeded: string; failed: string };
   labels: { backup: string; restore: string };
   /** Handed to the system by the restore button, which only opens the phone's own app. */

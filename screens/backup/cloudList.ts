@@ -1,5 +1,4 @@
-import { storedItems } from '@/api/backups';
-import { isSuccess, messageOf, type ApiEnvelope } from '@/api/types';
+import { failureNotice, type ApiResult } from '@/api/result';
 import { notice } from '@/app/notice';
 
 const CLOUD_LIST_FAILED = '云端信息获取失败';
@@ -9,33 +8,29 @@ const CLOUD_LIST_FAILED = '云端信息获取失败';
  * has been shown: the answer's `msg`, or the fixed text when it has none or no answer came.
  */
 export async function loadCloudList(
-  list: () => Promise<ApiEnvelope | null>,
+  list: () => Promise<ApiResult<unknown[]>>,
 ): Promise<unknown[] | undefined> {
-  const envelope = await list();
-  if (envelope === null) {
-    notice(CLOUD_LIST_FAILED);
+  const result = await list();
+  if (result.kind !== 'ok') {
+    notice(failureNotice(result, CLOUD_LIST_FAILED));
     return undefined;
   }
-  if (!isSuccess(envelope)) {
-    notice(messageOf(envelope) || CLOUD_LIST_FAILED);
-    return undefined;
-  }
-  return storedItems(envelope);
+  return result.data;
 }
 
 export interface UploadNotices {
   succeeded: string;
-  /** Shown when no answer came (or the body was not an envelope). */
+  /** Shown when no answer came. */
   failed: string;
 }
 
-/** The notice after an upload: success, the answer's `msg`, or the screen's failure text. */
-export function noticeUploadAnswer(envelope: ApiEnvelope | null, notices: UploadNotices): void {
-  if (envelope === null) {
-    notice(notices.failed);
-  } else if (isSuccess(envelope)) {
+/** The notice after an upload: success, the answer's `msg` as it is, or the screen's failure text. */
+export function noticeUploadAnswer(result: ApiResult, notices: UploadNotices): void {
+  if (result.kind === 'ok') {
     notice(notices.succeeded);
+  } else if (result.kind === 'no-answer') {
+    notice(notices.failed);
   } else {
-    notice(messageOf(envelope));
+    notice(failureNotice(result));
   }
 }

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { storeMemo } from '@/api/memo';
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -26,13 +26,9 @@ export function AddMemorandumScreen() {
 
   const addMemorandum = useCallback(async () => {
     const editing = namesExistingMemo(id);
-    const envelope = await storeMemo(value, editing ? id : undefined);
-    if (!envelope) {
-      notice(SAVE_FAILED);
-      return;
-    }
-    if (!isSuccess(envelope)) {
-      notice(messageOf(envelope) || SAVE_FAILED);
+    const result = await storeMemo(value, editing ? id : undefined);
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, SAVE_FAILED));
       return;
     }
     notice(editing ? '编辑成功' : '添加成功', 1);

@@ -4,7 +4,7 @@ import { FlatList, Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } 
 import { RectButton } from 'react-native-gesture-handler';
 
 import { deleteMemo, listMemos } from '@/api/memo';
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -38,16 +38,12 @@ export function MemorandumScreen() {
   }, [navigation]);
 
   const query = useCallback(async () => {
-    const envelope = await listMemos();
-    if (!envelope) {
-      notice(LIST_FAILED);
+    const result = await listMemos();
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, LIST_FAILED));
       return;
     }
-    if (!isSuccess(envelope)) {
-      notice(messageOf(envelope) || LIST_FAILED);
-      return;
-    }
-    const memos = datedMemos(envelope.data, new Date());
+    const memos = datedMemos(result.data, new Date());
     if (!memos) {
       notice(LIST_FAILED);
       return;
@@ -77,13 +73,9 @@ export function MemorandumScreen() {
   }
 
   async function del() {
-    const envelope = await deleteMemo(id);
-    if (!envelope) {
-      notice(DELETE_FAILED);
-      return;
-    }
-    if (!isSuccess(envelope)) {
-      notice(messageOf(envelope) || DELETE_FAILED);
+    const result = await deleteMemo(id);
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, DELETE_FAILED));
       return;
     }
     // The dialog closes only once the reload has succeeded.

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { isSuccess, messageOf } from '@/api/types';
+import { failureNotice } from '@/api/result';
 import { weatherIndex } from '@/api/weather';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -53,16 +53,16 @@ export function WeatherScreen() {
 
   useEffect(() => {
     async function query() {
-      const envelope = await weatherIndex();
-      if (!envelope) {
+      const result = await weatherIndex();
+      if (result.kind === 'no-answer') {
         notice(LOAD_FAILED);
         return;
       }
-      if (!isSuccess(envelope)) {
-        notice(messageOf(envelope));
+      if (result.kind !== 'ok') {
+        notice(failureNotice(result));
         return;
       }
-      const entries = weatherDayEntries(envelope.data);
+      const entries = weatherDayEntries(result.data);
       if (!entries) {
         notice(LOAD_FAILED);
         return;
