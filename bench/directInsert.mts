@@ -39,7 +39,7 @@ export async function insertIntoSqlite(
   const sqlite = new BetterSqlite3(file);
   // The server's settings for the file.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   try {
     const userId = sqlite

@@ -48,6 +48,27 @@ export interface AppOptions {
 }
 
 /**
+ * The server's Content-Security-Policy must hold for everything the web build
+ * does: a violation anywhere fails the running test, not just the page.
+ */
+async function failOnPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('marnowelPolicyViolation', (_source, text: string) => {
+    setImmediate(() => {
+      throw new Error(`Content-Security-Policy violation: ${text}`);
+    });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)
+        .marnowelPolicyViolation;
+      report?.(
+        `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile}`,
+      );
+    });
+  });
+}
+
+/**
  * A fresh browser profile with the storage seeded before any page script runs.
  * The seed is applied once per context, so reloads see what the app wrote.
  */
@@ -60,6 +81,7 @@ export async function newAppContext(
   if (options.device !== undefined) {
     seed[DEVICE_KEY] = JSON.stringify(options.device);
   }
+  await failOnPolicyViolations(context);
   await context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('marnowel.e2e.seeded') === null) {
       for (const [key, value] of Object.entries(entries)) {

@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { createSecretHasher } from './auth/passwords.ts';
-import type { AppConfig } from './config.ts';
+import type { AppConfig, TrustProxy } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { createAuthGate } from './http/authGate.ts';
 import { installApiHeaders } from './http/apiHeaders.ts';
 import { installBodyParser } from './http/body.ts';
+import { devRoutesAllowed } from './http/devAccess.ts';
 import { ok } from './http/envelope.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
+import { installOriginCheck } from './http/originCheck.ts';
 import { RequestJournal } from './http/requestJournal.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressListRoutes } from './routes/addressList.ts';
@@ -53,6 +56,15 @@ function scheduleHousekeeping(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** A hop count trusts that many proxies nearest to the server, and no address beyond them. */
+function proxyTrust(
+  trust: TrustProxy | null,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === null) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export function buildApp(deps: AppDeps): FastifyInstance {
   const { config, database } = deps;
   const now = deps.now ?? Date.now;
@@ -72,16 +84,16 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         ? false
         : { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors,
     clientErrorHandler,
   });
 
-  // The outbox hands out sign-in codes: never served in production, even with the dev gateway.
-  const devSms =
-    ctx.sms instanceof DevSmsGateway && config.nodeEnv !== 'production' ? ctx.sms : null;
+  const devSms = ctx.sms instanceof DevSmsGateway && devRoutesAllowed(config) ? ctx.sms : null;
   const journal = devSms === null ? null : new RequestJournal();
   journal?.install(app);
+  installOriginCheck(app, config.allowedOrigins);
+  installSecurityHeaders(app, config.allowedOrigins);
   installBodyParser(app);
   installApiHeaders(app);
   installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));

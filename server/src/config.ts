@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
+import { isAddressOrRange, isLoopback } from './net/addresses.ts';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -20,15 +21,23 @@ export interface AppConfig {
   sms: SmsConfig;
   weather: WeatherConfig;
   webDir: string | null;
+  /** Idle limit, counted from the last use of a session. */
   sessionTtlDays: number;
+  /** Absolute limit, counted from the sign-in. */
+  sessionMaxDays: number;
   codePepper: Buffer;
   /** log2 of the scrypt cost N used for new password and answer hashes */
   passwordCostLog2: number;
   bodyLimitBytes: number;
   uploadBodyLimitBytes: number;
-  trustProxy: boolean;
+  /** Proxies in front: how many hops, or their addresses and ranges; null for none. */
+  trustProxy: TrustProxy | null;
+  /** Origins (scheme://host[:port]) besides the server's own that may post to it. */
+  allowedOrigins: string[];
   logLevel: string;
 }
+
+export type TrustProxy = number | string[];
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -118,13 +127,29 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     weather,
     webDir,
     sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 3650),
+    sessionMaxDays: integer('SESSION_MAX_DAYS', 180, 1, 3650),
     codePepper,
     passwordCostLog2,
     bodyLimitBytes: integer('BODY_LIMIT_MB', 1, 1, 64) * MIB,
     uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
-    trustProxy: readFlag(read('TRUST_PROXY'), 'TRUST_PROXY', problems),
+    trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),
+    allowedOrigins: readOrigins(read('ALLOWED_ORIGINS'), problems),
     logLevel,
   };
+  if (config.sessionMaxDays < config.sessionTtlDays) {
+    problems.push('SESSION_MAX_DAYS must not be shorter than SESSION_TTL_DAYS');
+  }
+  // The dev gateway prints every sign-in code; on a reachable host that needs a deliberate yes.
+  if (
+    sms.kind === 'dev' &&
+    !isLoopback(config.host) &&
+    read('ALLOW_DEV_SMS_ON_NETWORK') !== 'true'
+  ) {
+    problems.push(
+      `SMS_GATEWAY=dev on HOST=${config.host} would hand sign-in codes to the network; ` +
+        'listen on 127.0.0.1, use SMS_GATEWAY=http, or set ALLOW_DEV_SMS_ON_NETWORK=true',
+    );
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }
@@ -136,12 +161,51 @@ function readNodeEnv(raw: string | undefined, problems: string[]): NodeEnv {
   return 'development';
 }
 
-function readFlag(raw: string | undefined, name: string, problems: string[]): boolean {
-  if (raw === undefined) return false;
-  if (['1', 'true', 'yes'].includes(raw)) return true;
-  if (['0', 'false', 'no'].includes(raw)) return false;
-  problems.push(`${name} must be true or false (got "${raw}")`);
-  return false;
+/**
+ * `true` would take whatever the client writes first in X-Forwarded-For, so
+ * only a hop count or the proxies' own addresses are accepted.
+ */
+function readTrustProxy(raw: string | undefined, problems: string[]): TrustProxy | null {
+  if (raw === undefined || raw === 'false' || raw === '0') return null;
+  if (raw === 'true') {
+    problems.push(
+      'TRUST_PROXY=true would trust whatever a client writes in X-Forwarded-For; set the number ' +
+        'of proxies in front (TRUST_PROXY=1 for one load balancer) or their addresses/CIDR ranges',
+    );
+    return null;
+  }
+  if (/^\d+$/.test(raw)) return Number(raw) <= 16 ? Number(raw) : fail();
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every((entry) => entry !== '' && isAddressOrRange(entry))) return entries;
+  return fail();
+
+  function fail(): null {
+    problems.push(
+      `TRUST_PROXY must be the number of proxies in front (TRUST_PROXY=1 for one load balancer) ` +
+        `or a comma-separated list of their addresses or CIDR ranges (got "${raw}")`,
+    );
+    return null;
+  }
+}
+
+function readOrigins(raw: string | undefined, problems: string[]): string[] {
+  if (raw === undefined) return [];
+  return raw.split(',').flatMap((entry) => {
+    const text = entry.trim();
+    if (text === '') return [];
+    try {
+      const url = new URL(text);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text) {
+        return [url.origin];
+      }
+    } catch {
+      // reported below
+    }
+    problems.push(
+      `ALLOWED_ORIGINS entries must be origins like https://app.example.com (got "${text}")`,
+    );
+    return [];
+  });
 }
 
 function readDatabase(

@@ -40,6 +40,9 @@ describe('configuration', () => {
     assert.deepEqual(config.weather, { kind: 'sample' });
     assert.equal(config.webDir, null);
     assert.equal(config.sessionTtlDays, 30);
+    assert.equal(config.sessionMaxDays, 180);
+    assert.equal(config.trustProxy, null);
+    assert.deepEqual(config.allowedOrigins, []);
     assert.equal(config.passwordCostLog2, 17);
     assert.equal(config.bodyLimitBytes, 1024 * 1024);
     assert.equal(config.uploadBodyLimitBytes, 64 * 1024 * 1024);
@@ -74,7 +77,10 @@ describe('configuration', () => {
       UPLOAD_BODY_LIMIT_MB: '128',
       WEATHER_SOURCE: 'http',
       WEATHER_UPSTREAM_URL: 'https://weather.example.test/{city}',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
+      SESSION_MAX_DAYS: '90',
+      ALLOWED_ORIGINS: 'https://app.example.test, http://localhost:8081',
+      ALLOW_DEV_SMS_ON_NETWORK: 'true',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -82,8 +88,22 @@ describe('configuration', () => {
     assert.equal(config.sessionTtlDays, 7);
     assert.equal(config.uploadBodyLimitBytes, 128 * 1024 * 1024);
     assert.equal(config.weather.kind, 'http');
-    assert.equal(config.trustProxy, true);
+    assert.equal(config.trustProxy, 1);
+    assert.equal(config.sessionMaxDays, 90);
+    assert.deepEqual(config.allowedOrigins, ['https://app.example.test', 'http://localhost:8081']);
   });
+
+  for (const [value, expected] of [
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 2001:db8::/32', ['10.0.0.0/8', '2001:db8::/32']],
+    ['false', null],
+    ['0', null],
+  ] as const) {
+    it(`reads TRUST_PROXY=${value}`, () => {
+      assert.deepEqual(load({ TRUST_PROXY: value }).trustProxy, expected);
+    });
+  }
 
   it('accepts a complete production setting', () => {
     const config = load(production);
@@ -132,7 +152,24 @@ describe('configuration', () => {
     ['a short code pepper', { CODE_PEPPER: 'short' }, /CODE_PEPPER must be at least 32/],
     ['a password cost below the floor', { PASSWORD_COST_LOG2: '8' }, /PASSWORD_COST_LOG2/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
-    ['a malformed flag', { TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [
+      'TRUST_PROXY=true, saying what to set instead',
+      { TRUST_PROXY: 'true' },
+      /TRUST_PROXY=true would trust whatever a client writes.*TRUST_PROXY=1 for one load balancer/,
+    ],
+    ['a proxy list with a name in it', { TRUST_PROXY: '10.0.0.1,proxy' }, /TRUST_PROXY must be/],
+    ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://a.test/app' }, /ALLOWED_ORIGINS/],
+    ['an allowed origin without scheme', { ALLOWED_ORIGINS: 'a.test' }, /ALLOWED_ORIGINS/],
+    [
+      'an absolute session limit below the idle one',
+      { SESSION_TTL_DAYS: '30', SESSION_MAX_DAYS: '7' },
+      /SESSION_MAX_DAYS must not be shorter/,
+    ],
+    [
+      'the dev gateway on a network address',
+      { HOST: '0.0.0.0' },
+      /SMS_GATEWAY=dev on HOST=0\.0\.0\.0.*ALLOW_DEV_SMS_ON_NETWORK=true/,
+    ],
     ['a web folder that does not exist', { WEB_DIR: 'no-such-build' }, /WEB_DIR names no folder/],
   ] as const) {
     it(`refuses ${label}`, () => {

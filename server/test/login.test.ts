@@ -284,16 +284,6 @@ for (const target of databaseTargets()) {
     });
 
     describe('sessions', () => {
-      it('ends a session after 30 days', async () => {
-        const token = await suite.server.signIn(newMobile());
-        suite.clock.advance(29 * DAY);
-        assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 200);
-        suite.clock.advance(DAY);
-        const expired = await suite.server.get('/memo/index', { token });
-        assert.equal(expired.status, 401);
-        assert.equal(expired.envelope.code, 401);
-      });
-
       for (const [label, token] of [
         ['no token', undefined],
         ['an empty token', ''],
@@ -657,22 +647,6 @@ for (const target of databaseTargets()) {
         );
         assert.equal(refused.envelope.code, 429);
       });
-    });
-  });
-}
-
-for (const target of databaseTargets()) {
-  describe(`session lifetime setting on ${target.name}`, () => {
-    it('ends sessions after SESSION_TTL_DAYS', async () => {
-      const store = await target.fresh();
-      const suite = await startSuite(store, { SESSION_TTL_DAYS: '2' });
-      const token = await suite.server.signIn('13800009999');
-      suite.clock.advance(2 * DAY - 2 * MINUTE);
-      assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 200);
-      suite.clock.advance(2 * MINUTE);
-      assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 401);
-      await suite.server.close();
-      await store.remove();
     });
   });
 }

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import { pruneExpired } from '../src/store/housekeeping.ts';
 import { hitCounter } from '../src/store/rateCounters.ts';
-import type { Database } from '../src/store/database.ts';
+import { type Database, openDatabase } from '../src/store/database.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 
 for (const target of databaseTargets()) {
@@ -138,3 +142,42 @@ for (const target of databaseTargets()) {
     });
   });
 }
+
+describe('the SQLite file at rest', () => {
+  it('is readable by its owner only, WAL and shared memory too, and syncs every commit', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-mode-'));
+    const file = path.join(dir, 'nested', 'data.sqlite');
+    // A permissive umask must not widen the files.
+    const umask = process.umask(0o002);
+    try {
+      const database = await openDatabase({ kind: 'sqlite', file });
+      const synchronous = await sql<{ synchronous: number }>`pragma synchronous`.execute(
+        database.db,
+      );
+      const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(database.db);
+      const modes = [file, `${file}-wal`, `${file}-shm`].map((each) => statSync(each).mode & 0o777);
+      await database.close();
+      assert.deepEqual(modes, [0o600, 0o600, 0o600]);
+      assert.equal(statSync(path.dirname(file)).mode & 0o777, 0o700);
+      // 2 is FULL
+      assert.deepEqual(synchronous.rows, [{ synchronous: 2 }]);
+      assert.deepEqual(journal.rows, [{ journal_mode: 'wal' }]);
+    } finally {
+      process.umask(umask);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('narrows an existing file that others could read', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-mode-'));
+    const file = path.join(dir, 'data.sqlite');
+    try {
+      await (await openDatabase({ kind: 'sqlite', file })).close();
+      chmodSync(file, 0o644);
+      await (await openDatabase({ kind: 'sqlite', file })).close();
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { Db } from '../store/database.ts';
 import { hitCounter } from '../store/rateCounters.ts';
 import { tooManyAttempts } from '../http/envelope.ts';
+import { addressKey } from '../net/addresses.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -30,13 +31,13 @@ export const limits = {
     msg: '该号码今日获取验证码次数已达上限',
   }),
   codeSendsPerAddress: (address: string): Limit => ({
-    key: `sms-send-ip:${address}`,
+    key: `sms-send-ip:${addressKey(address)}`,
     windowMs: HOUR,
     max: 30,
     msg: '请求过于频繁，请稍后再试',
   }),
   signInsPerAddress: (address: string): Limit => ({
-    key: `sign-in-ip:${address}`,
+    key: `sign-in-ip:${addressKey(address)}`,
     windowMs: HOUR,
     max: 60,
     msg: '登录尝试过于频繁，请稍后再试',
@@ -48,13 +49,13 @@ export const limits = {
     msg: '密码重置尝试过于频繁，请1小时后再试',
   }),
   resetsPerAddress: (address: string): Limit => ({
-    key: `reset-ip:${address}`,
+    key: `reset-ip:${addressKey(address)}`,
     windowMs: HOUR,
     max: 20,
     msg: '密码重置尝试过于频繁，请稍后再试',
   }),
   registrationsPerAddress: (address: string): Limit => ({
-    key: `register-ip:${address}`,
+    key: `register-ip:${addressKey(address)}`,
     windowMs: HOUR,
     max: 20,
     msg: '注册过于频繁，请稍后再试',

@@ -1,5 +1,11 @@
 import type { ServerContext } from '../context.ts';
-import { deleteExpiredSessions, findSessionUserId, insertSession } from '../store/sessions.ts';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  extendSession,
+  findLiveSession,
+  insertSession,
+} from '../store/sessions.ts';
 import { hashSessionToken, newSessionToken } from './tokens.ts';
 
 const DAY_MS = 86_400_000;
@@ -18,6 +24,28 @@ export async function startSession(ctx: ServerContext, userId: number): Promise<
   return token;
 }
 
-export function resolveSession(ctx: ServerContext, token: string): Promise<number | undefined> {
-  return findSessionUserId(ctx.db, hashSessionToken(token), ctx.now());
+/**
+ * Each use moves the idle limit on, never past the absolute one. The expiry
+ * is written only once it would move by a day or more, so a busy session
+ * costs one write a day.
+ */
+export async function resolveSession(
+  ctx: ServerContext,
+  token: string,
+): Promise<number | undefined> {
+  const now = ctx.now();
+  const tokenHash = hashSessionToken(token);
+  const maxMs = ctx.config.sessionMaxDays * DAY_MS;
+  const session = await findLiveSession(ctx.db, tokenHash, now, now - maxMs);
+  if (session === undefined) return undefined;
+  const renewed = Math.min(now + ctx.config.sessionTtlDays * DAY_MS, session.created_at + maxMs);
+  if (renewed - session.expires_at >= DAY_MS) {
+    await extendSession(ctx.db, tokenHash, renewed, renewed - DAY_MS);
+  }
+  return session.user_id;
+}
+
+/** Unknown and expired tokens end quietly: the client is signing out either way. */
+export async function endSession(ctx: ServerContext, token: string): Promise<void> {
+  await deleteSession(ctx.db, hashSessionToken(token));
 }

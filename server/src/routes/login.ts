@@ -17,7 +17,7 @@ import {
   readQuestionId,
 } from '../auth/rules.ts';
 import { SECURITY_QUESTIONS } from '../auth/securityQuestions.ts';
-import { startSession } from '../auth/sessions.ts';
+import { endSession, startSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf, type RequestFields } from '../http/body.ts';
@@ -56,6 +56,13 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
     const token = await startSession(ctx, user.id);
     void reply.header('token', token).header('access-control-expose-headers', 'token');
     return ok(personalData(user), '登录成功');
+  });
+
+  // Open to every caller: a token that is unknown or already ended is answered the same.
+  app.post('/login/logout', async (request) => {
+    const token = request.headers['token'];
+    if (typeof token === 'string' && token !== '') await endSession(ctx, token);
+    return ok(null, '退出成功');
   });
 
   app.post('/login/register', async (request) => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
@@ -37,11 +37,23 @@ export async function openDatabase(
   return database;
 }
 
+/** SQLite gives its WAL and shared-memory files the database file's mode. */
+const OWNER_ONLY = 0o600;
+
+function createOwnerOnly(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', OWNER_ONLY));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(each)) chmodSync(each, OWNER_ONLY);
+  }
+}
+
 function openSqlite(file: string): Database {
-  mkdirSync(path.dirname(file), { recursive: true });
+  createOwnerOnly(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // NORMAL in WAL mode may lose the last commits at a power cut; an answered backup must not.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   // Several server processes may share one file in tests and development.
   sqlite.pragma('busy_timeout = 5000');

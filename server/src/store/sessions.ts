@@ -1,5 +1,11 @@
 import type { Db } from './database.ts';
 
+export interface SessionRow {
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
 export async function insertSession(
   db: Db,
   session: { tokenHash: string; userId: number; createdAt: number; expiresAt: number },
@@ -15,18 +21,42 @@ export async function insertSession(
     .execute();
 }
 
-export async function findSessionUserId(
+/** A session that has neither gone idle too long nor passed its absolute limit. */
+export function findLiveSession(
   db: Db,
   tokenHash: string,
   now: number,
-): Promise<number | undefined> {
-  const row = await db
+  startedAfter: number,
+): Promise<SessionRow | undefined> {
+  return db
     .selectFrom('sessions')
-    .select('user_id')
+    .select(['user_id', 'created_at', 'expires_at'])
     .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now)
+    .where('created_at', '>', startedAfter)
     .executeTakeFirst();
-  return row?.user_id;
+}
+
+/**
+ * Moves the expiry to `expiresAt` unless it already lies after `notBefore`, so
+ * that instances renewing one session at once write it once.
+ */
+export async function extendSession(
+  db: Db,
+  tokenHash: string,
+  expiresAt: number,
+  notBefore: number,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt })
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '<=', notBefore)
+    .execute();
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 export async function deleteUserSessions(db: Db, userId: number): Promise<void> {

@@ -42,6 +42,8 @@ export interface CallOptions {
   contentType?: string | null;
   remoteAddress?: string;
   accept?: string;
+  /** Further request headers, e.g. Origin or X-Forwarded-For. */
+  headers?: Record<string, string>;
 }
 
 export type Body = Record<string, unknown> | string | Buffer;
@@ -63,7 +65,7 @@ export class TestServer {
 
   /** The answer as it came, for routes that may answer with something other than an envelope. */
   inject(method: 'GET' | 'POST', url: string, body?: Body, options: CallOptions = {}) {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token !== undefined) headers['token'] = options.token;
     if (options.accept !== undefined) headers['accept'] = options.accept;
     const contentType =
