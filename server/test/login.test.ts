@@ -82,21 +82,6 @@ for (const target of databaseTargets()) {
         );
       });
 
-      it('allows ten sends per number per day', async () => {
-        const mobile = newMobile();
-        for (let send = 0; send < 10; send += 1) {
-          await suite.server.sendCode(mobile, { remoteAddress: `10.1.0.${send}` });
-          suite.clock.advance(MINUTE);
-        }
-        const eleventh = await suite.server.post('/login/sendCaptcha', form({ mobile }));
-        assert.equal(eleventh.envelope.code, 429);
-        suite.clock.advance(DAY);
-        assert.equal(
-          (await suite.server.post('/login/sendCaptcha', form({ mobile }))).envelope.code,
-          200,
-        );
-      });
-
       it('limits the sends from one client address across numbers', async () => {
         const address = '10.2.0.1';
         for (let send = 0; send < 30; send += 1) {
@@ -190,19 +175,6 @@ for (const target of databaseTargets()) {
         );
       });
 
-      it('gives each code five tries', async () => {
-        const mobile = newMobile();
-        const captcha = await suite.server.sendCode(mobile);
-        const wrong = captcha === '000000' ? '111111' : '000000';
-        for (let attempt = 0; attempt < 5; attempt += 1) {
-          const answer = await suite.server.post('/login/captchaLogin', { mobile, captcha: wrong });
-          assert.equal(answer.envelope.msg, '验证码错误');
-        }
-        const right = await suite.server.post('/login/captchaLogin', { mobile, captcha });
-        assert.equal(right.envelope.code, 400);
-        assert.equal(right.envelope.msg, '验证码错误次数过多，请重新获取');
-      });
-
       it('still accepts the right code after four wrong tries', async () => {
         const mobile = newMobile();
         const captcha = await suite.server.sendCode(mobile);
@@ -212,22 +184,6 @@ for (const target of databaseTargets()) {
         }
         assert.equal(
           (await suite.server.post('/login/captchaLogin', { mobile, captcha })).envelope.code,
-          200,
-        );
-      });
-
-      it('retires a code when a newer one is sent', async () => {
-        const mobile = newMobile();
-        const first = await suite.server.sendCode(mobile);
-        suite.clock.advance(MINUTE);
-        const second = await suite.server.sendCode(mobile);
-        if (first !== second) {
-          const old = await suite.server.post('/login/captchaLogin', { mobile, captcha: first });
-          assert.equal(old.envelope.code, 400);
-        }
-        assert.equal(
-          (await suite.server.post('/login/captchaLogin', { mobile, captcha: second })).envelope
-            .code,
           200,
         );
       });

@@ -2,9 +2,20 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { ApiError, badInput } from '../http/envelope.ts';
 import { signInCodeText } from '../sms/gateway.ts';
-import { consumeCode, findLiveCode, replaceCode, takeAttempt } from '../store/smsCodes.ts';
+import { hitCounter } from '../store/rateCounters.ts';
+import {
+  consumeCode,
+  deleteCode,
+  findNewestCodes,
+  insertCode,
+  type SmsCodeRow,
+  takeAttempt,
+} from '../store/smsCodes.ts';
 import { CODE_MAX_ATTEMPTS, CODE_TTL_MS, enforceLimits, limits } from './limits.ts';
 import { hashSmsCode, newSmsCode } from './tokens.ts';
+
+/** A stranger's send must not kill the code the owner is typing: the last two both work. */
+const VALID_CODES = 2;
 
 export async function sendSignInCode(
   ctx: ServerContext,
@@ -16,10 +27,15 @@ export async function sendSignInCode(
   const codeId = await ctx.db.transaction().execute(async (trx) => {
     await enforceLimits(
       trx,
-      [limits.codeSendsPerAddress(address), limits.codeResend(mobile), limits.codeDaily(mobile)],
+      [
+        limits.codeSendsPerAddress(address),
+        limits.codeResend(mobile),
+        limits.codeDailyFromAddress(mobile, address),
+        limits.codeDaily(mobile),
+      ],
       now,
     );
-    return replaceCode(trx, {
+    return insertCode(trx, {
       mobile,
       codeHash: hashSmsCode(ctx.config.codePepper, mobile, code),
       createdAt: now,
@@ -30,7 +46,7 @@ export async function sendSignInCode(
     await ctx.sms.send({ mobile, text: signInCodeText(code), code });
   } catch (error) {
     // An undelivered code must not stay usable; the send still counts against the limits.
-    await consumeCode(ctx.db, codeId, ctx.now());
+    await deleteCode(ctx.db, codeId);
     throw new ApiError(503, '短信发送失败，请稍后重试', 200, { cause: error });
   }
 }
@@ -41,7 +57,17 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Succeeds once per code; every try, right or wrong, uses one of its attempts. */
+/**
+ * One try at this code from this address; false once the address has used its
+ * share or the code all of its tries.
+ */
+async function takeGuess(ctx: ServerContext, code: SmsCodeRow, address: string, now: number) {
+  const share = limits.codeGuessesFromAddress(code.id, address);
+  if ((await hitCounter(ctx.db, share.key, share.windowMs, now)) > share.max) return false;
+  return takeAttempt(ctx.db, code.id, CODE_MAX_ATTEMPTS);
+}
+
+/** Each code succeeds once; every try, right or wrong, uses one of its attempts. */
 export async function verifySignInCode(
   ctx: ServerContext,
   mobile: string,
@@ -52,14 +78,20 @@ export async function verifySignInCode(
   await ctx.db
     .transaction()
     .execute((trx) => enforceLimits(trx, [limits.signInsPerAddress(address)], now));
-  const live = await findLiveCode(ctx.db, mobile);
-  if (live === undefined) throw badInput('请先获取验证码');
-  if (live.expires_at <= now) throw badInput('验证码已过期，请重新获取');
-  if (!(await takeAttempt(ctx.db, live.id, CODE_MAX_ATTEMPTS))) {
-    throw badInput('验证码错误次数过多，请重新获取');
+  const unused = (await findNewestCodes(ctx.db, mobile, VALID_CODES)).filter(
+    (row) => row.consumed_at === null,
+  );
+  if (unused.length === 0) throw badInput('请先获取验证码');
+  const live = unused.filter((row) => row.expires_at > now);
+  if (live.length === 0) throw badInput('验证码已过期，请重新获取');
+  const typed = hashSmsCode(ctx.config.codePepper, mobile, code);
+  let anyOpen = false;
+  for (const row of live) {
+    if (!(await takeGuess(ctx, row, address, now))) continue;
+    anyOpen = true;
+    if (!sameHash(typed, row.code_hash)) continue;
+    if (await consumeCode(ctx.db, row.id, now)) return;
+    throw badInput('验证码已使用，请重新获取');
   }
-  if (!sameHash(hashSmsCode(ctx.config.codePepper, mobile, code), live.code_hash)) {
-    throw badInput('验证码错误');
-  }
-  if (!(await consumeCode(ctx.db, live.id, now))) throw badInput('验证码已使用，请重新获取');
+  throw badInput(anyOpen ? '验证码错误' : '验证码错误次数过多，请重新获取');
 }

@@ -15,7 +15,9 @@ export interface Limit {
 }
 
 export const CODE_TTL_MS = 5 * MINUTE;
-export const CODE_MAX_ATTEMPTS = 5;
+/** Tries a code allows in all; one address gets fewer, so no single stranger can close it. */
+export const CODE_MAX_ATTEMPTS = 10;
+const CODE_MAX_ATTEMPTS_PER_ADDRESS = 5;
 
 export const limits = {
   codeResend: (mobile: string): Limit => ({
@@ -24,11 +26,25 @@ export const limits = {
     max: 1,
     msg: '验证码发送过于频繁，请60秒后再试',
   }),
-  codeDaily: (mobile: string): Limit => ({
-    key: `sms-send:${mobile}:day`,
+  /** What one address may send a number in a day: the owner's usual allowance. */
+  codeDailyFromAddress: (mobile: string, address: string): Limit => ({
+    key: `sms-send:${mobile}:${addressKey(address)}:day`,
     windowMs: DAY,
     max: 10,
     msg: '该号码今日获取验证码次数已达上限',
+  }),
+  /** Against SMS bombing from many addresses; out of reach of any single one. */
+  codeDaily: (mobile: string): Limit => ({
+    key: `sms-send:${mobile}:day`,
+    windowMs: DAY,
+    max: 30,
+    msg: '该号码今日获取验证码次数已达上限',
+  }),
+  codeGuessesFromAddress: (codeId: number, address: string): Limit => ({
+    key: `code-try:${codeId}:${addressKey(address)}`,
+    windowMs: CODE_TTL_MS,
+    max: CODE_MAX_ATTEMPTS_PER_ADDRESS,
+    msg: '验证码错误次数过多，请重新获取',
   }),
   codeSendsPerAddress: (address: string): Limit => ({
     key: `sms-send-ip:${addressKey(address)}`,

@@ -4,17 +4,11 @@ import type { SmsCodesTable } from './schema.ts';
 
 export type SmsCodeRow = Selectable<SmsCodesTable>;
 
-/** A new code replaces every earlier one of the number. */
-export async function replaceCode(
+/** Earlier codes of the number stay valid: the newest two are checked at sign-in. */
+export async function insertCode(
   db: Db,
   code: { mobile: string; codeHash: string; createdAt: number; expiresAt: number },
 ): Promise<number> {
-  await db
-    .updateTable('sms_codes')
-    .set({ consumed_at: code.createdAt })
-    .where('mobile', '=', code.mobile)
-    .where('consumed_at', 'is', null)
-    .execute();
   const row = await db
     .insertInto('sms_codes')
     .values({
@@ -30,15 +24,20 @@ export async function replaceCode(
   return row.id;
 }
 
-export function findLiveCode(db: Db, mobile: string): Promise<SmsCodeRow | undefined> {
+/** The number's newest codes, used or not, newest first. */
+export function findNewestCodes(db: Db, mobile: string, count: number): Promise<SmsCodeRow[]> {
   return db
     .selectFrom('sms_codes')
     .selectAll()
     .where('mobile', '=', mobile)
-    .where('consumed_at', 'is', null)
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(count)
+    .execute();
+}
+
+/** An undelivered code never counts among the number's newest. */
+export async function deleteCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
 /**
