@@ -276,7 +276,7 @@ for (const target of databaseTargets()) {
           const used = await suite.server.post('/login/captchaLogin', { mobile, captcha: fresh });
           assert.equal(used.envelope.code, 200);
           const answer = await suite.server.post(path, { captcha: fresh }, { token });
-          assert.equal(answer.envelope.msg, '请先获取验证码');
+          assert.equal(answer.envelope.msg, '验证码已使用，请重新获取');
         });
       }
 

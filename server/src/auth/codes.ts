@@ -16,6 +16,7 @@ import { hashSmsCode, newSmsCode } from './tokens.ts';
 
 /** A stranger's send must not kill the code the owner is typing: the last two both work. */
 const VALID_CODES = 2;
+const USED = '验证码已使用，请重新获取';
 
 export async function sendSignInCode(
   ctx: ServerContext,
@@ -78,20 +79,21 @@ export async function verifySignInCode(
   await ctx.db
     .transaction()
     .execute((trx) => enforceLimits(trx, [limits.signInsPerAddress(address)], now));
-  const unused = (await findNewestCodes(ctx.db, mobile, VALID_CODES)).filter(
-    (row) => row.consumed_at === null,
-  );
-  if (unused.length === 0) throw badInput('请先获取验证码');
+  const newest = await findNewestCodes(ctx.db, mobile, VALID_CODES);
+  const typed = hashSmsCode(ctx.config.codePepper, mobile, code);
+  const used = (row: SmsCodeRow) => row.consumed_at !== null && sameHash(typed, row.code_hash);
+  const unused = newest.filter((row) => row.consumed_at === null);
+  if (unused.length === 0) throw badInput(newest.some(used) ? USED : '请先获取验证码');
   const live = unused.filter((row) => row.expires_at > now);
   if (live.length === 0) throw badInput('验证码已过期，请重新获取');
-  const typed = hashSmsCode(ctx.config.codePepper, mobile, code);
   let anyOpen = false;
   for (const row of live) {
     if (!(await takeGuess(ctx, row, address, now))) continue;
     anyOpen = true;
     if (!sameHash(typed, row.code_hash)) continue;
     if (await consumeCode(ctx.db, row.id, now)) return;
-    throw badInput('验证码已使用，请重新获取');
+    throw badInput(USED);
   }
+  if (newest.some(used)) throw badInput(USED);
   throw badInput(anyOpen ? '验证码错误' : '验证码错误次数过多，请重新获取');
 }
