@@ -1,6 +1,7 @@
 import type { ContactsFacility } from './contactsTypes';
-import { toNewContact, withDisplayName } from './phoneContact';
-import { readWebDevice, updateWebDevice } from './webDevice';
+import { ANDROID_PERMISSIONS, type AndroidPermission } from './permissionTypes';
+import { imageUrisOf, type PhoneContact, toNewContact, withDisplayName } from './phoneContact';
+import { readWebDevice, updateWebDevice, type WebDeviceState } from './webDevice';
 
 function nextId(existing: readonly { id?: unknown }[]): string {
   const used = new Set(existing.map((contact) => String(contact.id)));
@@ -11,14 +12,43 @@ function nextId(existing: readonly { id?: unknown }[]): string {
   return String(id);
 }
 
+/** As on Android, the address book answers only while its permissions are granted. */
+function ensureGranted(state: WebDeviceState, needed: readonly AndroidPermission[]): void {
+  const missing = needed.filter(
+    (permission) => (state.permissions[permission] ?? 'granted') !== 'granted',
+  );
+  if (missing.length > 0) {
+    throw new Error(`Missing contacts permission: ${missing.join(', ')}`);
+  }
+}
+
+/**
+ * Android opens a new contact's photo by its URI and fails when it cannot; this phone holds
+ * only the photos of its own contacts.
+ */
+function ensureImagesHeld(state: WebDeviceState, contact: PhoneContact): void {
+  const held = new Set(state.contacts.flatMap(imageUrisOf));
+  const foreign = imageUrisOf(contact).filter((uri) => !held.has(uri));
+  if (foreign.length > 0) {
+    throw new Error(`Cannot open the photo ${foreign.join(', ')}`);
+  }
+}
+
 export const contacts: ContactsFacility = {
-  getAll: () => Promise.resolve(readWebDevice().contacts.map(withDisplayName)),
-  add(contact) {
+  async getAll() {
+    const state = readWebDevice();
+    ensureGranted(state, [ANDROID_PERMISSIONS.READ_CONTACTS]);
+    return state.contacts.map(withDisplayName);
+  },
+  async add(contact) {
+    const fresh = toNewContact(contact);
     let id = '';
-    updateWebDevice((state) => {
+    await updateWebDevice((state) => {
+      ensureGranted(state, [ANDROID_PERMISSIONS.READ_CONTACTS, ANDROID_PERMISSIONS.WRITE_CONTACTS]);
+      ensureImagesHeld(state, fresh);
       id = nextId(state.contacts);
-      state.contacts.push({ ...toNewContact(contact), id });
+      state.contacts.push({ ...fresh, id });
     });
-    return Promise.resolve(id);
+    return id;
   },
 };

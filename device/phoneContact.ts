@@ -22,10 +22,28 @@ export function withDisplayName<T extends { name?: string }>(contact: T): T & Ph
 }
 
 /**
- * Turns a restored record back into one the platform can add: the stored id
- * belonged to another phone and the display name is the platform's `name`.
+ * Turns a restored record back into one the platform can add: the stored id belonged to
+ * another phone, and so does the photo, a `content://` address of that phone's contacts
+ * (opening it on this one fails, or finds a stranger's photo); the display name is the
+ * platform's `name`.
  */
 export function toNewContact(record: PhoneContact): PhoneContact {
-  const { id: _oldId, displayName, ...fields } = record;
+  const {
+    id: _oldId,
+    image: _oldImage,
+    rawImage: _oldRawImage,
+    imageAvailable: _oldImageAvailable,
+    displayName,
+    ...fields
+  } = record;
   return { ...fields, name: fields.name ?? displayName };
+}
+
+/** The photo addresses a record names, which adding it makes the platform open. */
+export function imageUrisOf(contact: PhoneContact): string[] {
+  return [contact.image, contact.rawImage].flatMap((image) => {
+    const uri: unknown =
+      typeof image === 'object' && image !== null && 'uri' in image ? image.uri : undefined;
+    return typeof uri === 'string' ? [uri] : [];
+  });
 }

@@ -5,8 +5,7 @@ import { updateWebDevice } from './webDevice';
  * calendar URLs have nowhere to go in a browser.
  */
 export function openUrl(url: string): Promise<void> {
-  updateWebDevice((state) => {
+  return updateWebDevice((state) => {
     state.openedUrls.push(url);
   });
-  return Promise.resolve();
 }

@@ -4,17 +4,18 @@ import { openUrl } from './urlOpener.web';
 import { parseWebDevice, parseWebDeviceInsets, readWebDevice, WEB_DEVICE_KEY } from './webDevice';
 
 const store = new Map<string, string>();
+const setItem = jest.fn((key: string, value: string) => void store.set(key, value));
 Object.defineProperty(globalThis, 'localStorage', {
-  value: {
-    getItem: (key: string) => store.get(key) ?? null,
-    setItem: (key: string, value: string) => void store.set(key, value),
-  },
+  value: { getItem: (key: string) => store.get(key) ?? null, setItem },
 });
 
 const seed = (device: unknown) => store.set(WEB_DEVICE_KEY, JSON.stringify(device));
 const stored = () => JSON.parse(store.get(WEB_DEVICE_KEY) ?? 'null') as Record<string, unknown>;
 
-beforeEach(() => store.clear());
+beforeEach(() => {
+  store.clear();
+  setItem.mockClear();
+});
 
 describe('the web device', () => {
   it.each([
@@ -55,6 +56,57 @@ describe('the web device', () => {
       { id: '1', name: '张伟', phoneNumbers: [{ number: '138' }] },
       { id: '2', name: '王芳', phoneNumbers: [{ number: '139' }] },
     ]);
+  });
+
+  it("drops the old phone's photo from a restored contact", async () => {
+    const photo = { uri: 'content://com.android.contacts/contacts/7/photo' };
+    seed({ contacts: [] });
+    await contacts.add({
+      id: '7',
+      displayName: '王芳',
+      image: photo,
+      rawImage: photo,
+      imageAvailable: true,
+    });
+    expect(stored().contacts).toEqual([{ id: '1', name: '王芳' }]);
+  });
+
+  it('writes the additions of one turn together, and reads them back before that', async () => {
+    seed({ contacts: [] });
+    const added = Array.from({ length: 300 }, (_, index) =>
+      contacts.add({ displayName: `联系人${index}` }),
+    );
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await contacts.getAll()).toHaveLength(300);
+    expect(await Promise.all(added)).toEqual(added.map((_, index) => String(index + 1)));
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(stored().contacts).toHaveLength(300);
+  });
+
+  it('fails the additions it could not store', async () => {
+    setItem.mockImplementationOnce(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await expect(contacts.add({ displayName: '王芳' })).rejects.toThrow('QuotaExceededError');
+  });
+
+  it.each([
+    ['READ_CONTACTS', 'denied', 'refused'],
+    ['READ_CONTACTS', 'never_ask_again', 'refused'],
+    ['WRITE_CONTACTS', 'denied', 'answered'],
+  ])('with %s %s it refuses to add, and reading is %s', async (name, result, reading) => {
+    seed({
+      contacts: [{ id: '1', name: '张伟' }],
+      permissions: { [`android.permission.${name}`]: result },
+    });
+    await expect(contacts.add({ displayName: '王芳' })).rejects.toThrow(/permission/);
+    const read = contacts.getAll();
+    if (reading === 'refused') {
+      await expect(read).rejects.toThrow(/permission/);
+    } else {
+      await expect(read).resolves.toHaveLength(1);
+    }
+    expect(stored().contacts).toEqual([{ id: '1', name: '张伟' }]);
   });
 
   it('answers each permission as listed, and an unlisted one as granted', async () => {

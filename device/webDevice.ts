@@ -97,9 +97,16 @@ export function readWebDeviceInsets(): WebDeviceInsets {
   return parseWebDeviceInsets(globalThis.localStorage.getItem(WEB_DEVICE_KEY));
 }
 
-export function readWebDevice(): WebDeviceState {
-  return parseWebDevice(globalThis.localStorage.getItem(WEB_DEVICE_KEY));
+interface Batch {
+  state: WebDeviceState;
+  written: { resolve(): void; reject(error: unknown): void }[];
 }
+
+/**
+ * Changes made in one turn of the event loop, written together: a restore adds its contacts
+ * all at once, and rewriting the whole JSON for each one froze the page.
+ */
+let batch: Batch | undefined;
 
 function writeWebDevice(state: WebDeviceState): void {
   // The insets describe the screen, not its data: a write keeps the ones that were set.
@@ -111,9 +118,32 @@ function writeWebDevice(state: WebDeviceState): void {
   );
 }
 
-export function updateWebDevice(change: (state: WebDeviceState) => void): WebDeviceState {
-  const state = readWebDevice();
-  change(state);
-  writeWebDevice(state);
-  return state;
+function writeBatch(): void {
+  const done = batch;
+  batch = undefined;
+  if (done === undefined) {
+    return;
+  }
+  try {
+    writeWebDevice(done.state);
+  } catch (error) {
+    done.written.forEach((waiter) => waiter.reject(error));
+    return;
+  }
+  done.written.forEach((waiter) => waiter.resolve());
+}
+
+export function readWebDevice(): WebDeviceState {
+  return batch?.state ?? parseWebDevice(globalThis.localStorage.getItem(WEB_DEVICE_KEY));
+}
+
+/** Applies a change now; the promise settles once it is stored (or could not be). */
+export function updateWebDevice(change: (state: WebDeviceState) => void): Promise<void> {
+  if (batch === undefined) {
+    batch = { state: readWebDevice(), written: [] };
+    queueMicrotask(writeBatch);
+  }
+  const current = batch;
+  change(current.state);
+  return new Promise((resolve, reject) => current.written.push({ resolve, reject }));
 }

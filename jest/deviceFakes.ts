@@ -1,5 +1,10 @@
 import type { ContactsFacility } from '@/device/contactsTypes';
-import { toNewContact, withDisplayName, type PhoneContact } from '@/device/phoneContact';
+import {
+  imageUrisOf,
+  toNewContact,
+  withDisplayName,
+  type PhoneContact,
+} from '@/device/phoneContact';
 import type {
   AndroidPermission,
   PermissionResult,
@@ -64,9 +69,19 @@ export const fakeContacts: ContactsFacility = {
       ? Promise.resolve(fakePhone.contacts.map((contact) => withDisplayName({ ...contact })))
       : Promise.reject(new Error('contacts are not readable')),
   ),
+  // As Android: a photo it cannot open, or an entry that is no entry, fails the addition.
   add: jest.fn((contact: PhoneContact) => {
+    const fresh = toNewContact(contact);
+    const held = new Set(fakePhone.contacts.flatMap(imageUrisOf));
+    const entries = Object.values(fresh).filter(Array.isArray).flat();
+    if (imageUrisOf(fresh).some((uri) => !held.has(uri))) {
+      return Promise.reject(new Error('cannot open the photo'));
+    }
+    if (entries.some((entry) => typeof entry !== 'object' || entry === null)) {
+      return Promise.reject(new Error('a contact entry is null'));
+    }
     const id = `added-${fakePhone.contacts.length + 1}`;
-    fakePhone.contacts.push({ ...toNewContact(contact), id });
+    fakePhone.contacts.push({ ...fresh, id });
     return Promise.resolve(id);
   }),
 };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { storeContacts } from '@/api/backups';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
@@ -254,6 +255,45 @@ describe('MailList restore', () => {
     );
     expect(fakeContacts.add).toHaveBeenCalledTimes(3);
     expect(fakePhone.contacts).toHaveLength(3);
+  });
+
+  it("restores contacts without the old phone's photos and skips a malformed one, also on a later press", async () => {
+    await freshUser();
+    const photo = (id: string) => ({ uri: `content://com.android.contacts/contacts/${id}/photo` });
+    resetFakePhone({
+      contacts: THREE_CONTACTS.map((contact) => ({
+        ...contact,
+        imageAvailable: true,
+        image: photo(contact.id ?? ''),
+        rawImage: photo(contact.id ?? ''),
+      })),
+    });
+    // Any client can store a record the phone cannot add.
+    const malformed = { name: '坏', phoneNumbers: [null, { number: '1' }] };
+    await storeContacts([{ mobile: '1', name: '坏', content: JSON.stringify(malformed) }]);
+    const { navigation } = renderMailList();
+    await screen.findByText('本地：3');
+    await uploadAll();
+    refocus(navigation);
+    await screen.findByText('云端：4');
+
+    fakePhone.contacts = [];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['张伟', '王 芳', '李娜']);
+    for (const contact of fakePhone.contacts) {
+      expect(Object.keys(contact)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/image|Image/)]),
+      );
+    }
+
+    fakePhone.contacts = [THREE_CONTACTS[0]!];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(jest.mocked(notice).mock.calls.filter(([text]) => text === '数据恢复成功')).toHaveLength(
+      2,
+    );
   });
 
   it('adds only the contacts the phone lacks', async () => {

@@ -4,8 +4,11 @@ import type { PhoneContact } from '@/device/phoneContact';
 
 /** Every number of the contact, in its order, joined with "," and stripped of whitespace. */
 export function mobileOf(contact: PhoneContact): string {
-  const entries = Array.isArray(contact.phoneNumbers) ? contact.phoneNumbers : [];
-  return removeSpaces(entries.map((entry) => entry.number ?? '').join(','));
+  const entries: unknown[] = Array.isArray(contact.phoneNumbers) ? contact.phoneNumbers : [];
+  const numbers = entries.map((entry) =>
+    typeof entry === 'object' && entry !== null && 'number' in entry ? (entry.number ?? '') : '',
+  );
+  return removeSpaces(numbers.join(','));
 }
 
 function recordOf(contact: PhoneContact, name: string): ContactRecord {

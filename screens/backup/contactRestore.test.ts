@@ -43,6 +43,30 @@ describe('contactsToRestore', () => {
     expect(contactsToRestore([person('孙丽', '136')], [stored(withoutDisplayName)])).toEqual([]);
   });
 
+  it('reads numbers as the server does: digits and a leading "+", in any order, once each', () => {
+    const phone = [person('张伟', '(010) 6552-8000', '+86 138.0013.8000')];
+    const server = [
+      stored(person('张伟', '+8613800138000', '01065528000', '010-6552-8000')),
+      stored(person('张伟', '8613800138000', '01065528000')),
+    ];
+    expect(contactsToRestore(phone, server)).toEqual([
+      person('张伟', '8613800138000', '01065528000'),
+    ]);
+  });
+
+  it.each([
+    ['a null number entry', { ...person('A', '1'), phoneNumbers: [null] }],
+    ['a number entry that is text', { ...person('A', '1'), phoneNumbers: ['138'] }],
+    ['a number that is not text', { ...person('A', '1'), phoneNumbers: [{ number: 138 }] }],
+    ['numbers that are not a list', { ...person('A', '1'), phoneNumbers: { number: '1' } }],
+    ['a null e-mail entry', { ...person('A', '1'), emails: [null] }],
+  ])('skips a stored contact with %s and restores the rest', (_case, malformed) => {
+    const good = person('B', '2');
+    expect(contactsToRestore([], [stored(malformed as PhoneContact), stored(good)])).toEqual([
+      good,
+    ]);
+  });
+
   it.each([
     ['content that is not JSON', { content: '{broken' }],
     ['content that is not an object', { content: '42' }],

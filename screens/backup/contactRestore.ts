@@ -1,30 +1,55 @@
 import { removeSpaces } from '@/app/removeSpaces';
 import type { PhoneContact } from '@/device/phoneContact';
+import { mobileOf } from './contactRecords';
+import { contactNumbers } from './contactNumbers';
 
-function isContact(value: unknown): value is PhoneContact {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * What tells two contacts apart when restoring: the name and the numbers, whitespace
- * removed, the numbers in any order. A record without a display name (written by another
- * app) is known by its `name`, which is what the phone shows once it is added.
+ * A record the phone can add: every list it holds (numbers, e-mails, addresses …) is a list of
+ * entries, and a number entry's `number` is text when present. Any client may store anything.
+ */
+function isAddable(value: unknown): value is PhoneContact {
+  if (!isObject(value)) {
+    return false;
+  }
+  const lists = Object.values(value).filter(Array.isArray);
+  if (!lists.every((list) => list.every(isObject))) {
+    return false;
+  }
+  const numbers: unknown = value.phoneNumbers;
+  return (
+    numbers === undefined ||
+    (Array.isArray(numbers) &&
+      numbers.every(
+        (entry: Record<string, unknown>) =>
+          entry.number === undefined || typeof entry.number === 'string',
+      ))
+  );
+}
+
+/**
+ * What tells two contacts apart when restoring: the name without whitespace and the numbers
+ * by the rule the server applies to a record's `mobile`. A record without a display name
+ * (written by another app) is known by its `name`, which is what the phone shows once it
+ * is added.
  */
 export function contactIdentity(contact: PhoneContact): string {
-  const entries = Array.isArray(contact.phoneNumbers) ? contact.phoneNumbers : [];
-  const numbers = entries.map((entry) => removeSpaces(entry.number)).sort();
-  return JSON.stringify([removeSpaces(contact.displayName ?? contact.name), numbers]);
+  const name = removeSpaces(contact.displayName ?? contact.name);
+  return JSON.stringify([name, contactNumbers(mobileOf(contact))]);
 }
 
 /** The stored contact of one server item, or undefined when its `content` is not one. */
 export function storedContactOf(item: unknown): PhoneContact | undefined {
-  const content = isContact(item) ? item.content : undefined;
+  const content = isObject(item) ? item.content : undefined;
   if (typeof content !== 'string') {
     return undefined;
   }
   try {
     const contact: unknown = JSON.parse(content);
-    return isContact(contact) ? contact : undefined;
+    return isAddable(contact) ? contact : undefined;
   } catch {
     return undefined;
   }
