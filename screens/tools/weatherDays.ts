@@ -11,15 +11,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// "-", the Unicode minus, the full-width one, or "零下" ("below zero"), right before the digits.
+const BELOW_ZERO = /(?:[-\u2212\uff0d]|零下)$/;
+
 /**
  * The number inside a temperature text such as "高温 30℃": its digits (and
- * commas), keeping a minus sign that stands right before the first digit so
+ * commas), keeping a sign of frost that stands right before the first digit so
  * that frost does not read as warmth.
  */
 export function temperatureOf(text: string): string {
   const digits = text.replace(/[^0-9,]/g, '');
   const firstDigit = text.search(/[0-9]/);
-  return firstDigit > 0 && text[firstDigit - 1] === '-' ? `-${digits}` : digits;
+  return firstDigit > 0 && BELOW_ZERO.test(text.slice(0, firstDigit)) ? `-${digits}` : digits;
 }
 
 /** "今天", "明天", "后天", then month-day from `ymd` up to the seventh day, then nothing. */
