@@ -56,6 +56,7 @@ describe('the notice of a failure', () => {
   it.each([
     ['a msg, with a fallback', refused('失败'), '兜底', '失败'],
     ['no msg, with a fallback', refused(''), '兜底', '兜底'],
+    ['a msg of blanks only, with a fallback', refused(' \n'), '兜底', '兜底'],
     ['no answer, with a fallback', noAnswer, '兜底', '兜底'],
     ['the end of the session', ended, '兜底', '请重新登录'],
     ['a msg, without a fallback', refused('失败'), undefined, '失败'],

@@ -74,8 +74,9 @@ export function postJson(
 
 /**
  * The notice for a failed call. Given the screen's fallback text: the answer's `msg`, or the
- * fallback when it carries none or no answer came. Without one: the `msg` as it is, even
- * empty, and nothing when no answer came.
+ * fallback when it carries no usable text (none, or only blanks: a proxy's HTML page, code
+ * 500 without `msg`) or no answer came. Without one: the `msg` as it is, even empty, and
+ * nothing when no answer came.
  */
 export function failureNotice(failure: ApiFailure, fallback: string): string;
 export function failureNotice(failure: ApiRefusal): string;
@@ -84,5 +85,5 @@ export function failureNotice(failure: ApiFailure, fallback?: string): string | 
   if (failure.kind === 'no-answer') {
     return fallback;
   }
-  return fallback === undefined ? failure.msg : failure.msg || fallback;
+  return fallback === undefined || failure.msg.trim() !== '' ? failure.msg : fallback;
 }

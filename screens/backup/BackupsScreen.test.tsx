@@ -286,6 +286,21 @@ describe('contacts upload', () => {
       '文本',
     ],
     ['no answer', { kind: 'unreachable' }, '联系人备份失败'],
+    [
+      "a proxy's HTML page",
+      { kind: 'answer', status: 502, body: '<html>Bad Gateway</html>' },
+      '联系人备份失败',
+    ],
+    [
+      'a failure without msg',
+      { kind: 'answer', status: 200, body: '{"code":500}' },
+      '联系人备份失败',
+    ],
+    [
+      'a code sent as text',
+      { kind: 'answer', status: 200, body: '{"code":"500","msg":""}' },
+      '联系人备份失败',
+    ],
   ] as const)('shows the outcome of %s and closes the dialog', async (_case, route, shown) => {
     await renderSignedIn();
     routeApi(route);

@@ -20,17 +20,14 @@ export async function loadCloudList(
 
 export interface UploadNotices {
   succeeded: string;
-  /** Shown when no answer came. */
+  /** Shown when no answer came, or one without usable text. */
   failed: string;
 }
 
-/** The notice after an upload: success, the answer's `msg` as it is, or the screen's failure text. */
+/**
+ * The notice after an upload: success, the answer's `msg`, or the screen's failure text when
+ * no answer came or it carries no usable text.
+ */
 export function noticeUploadAnswer(result: ApiResult, notices: UploadNotices): void {
-  if (result.kind === 'ok') {
-    notice(notices.succeeded);
-  } else if (result.kind === 'no-answer') {
-    notice(notices.failed);
-  } else {
-    notice(failureNotice(result));
-  }
+  notice(result.kind === 'ok' ? notices.succeeded : failureNotice(result, notices.failed));
 }

@@ -202,6 +202,7 @@ describe.each(CASES)('$route', (screenCase) => {
     ],
     ['no answer', { kind: 'unreachable' }, undefined],
     ['a body that is not JSON', { kind: 'answer', status: 500, body: 'Internal error' }, undefined],
+    ['a failure without msg', { kind: 'answer', status: 200, body: '{"code":500}' }, undefined],
   ] as const)('shows the upload outcome of %s', async (_case, route, shown) => {
     renderScreen();
     await screen.findByText(`本地：${countOf()}`);

@@ -212,9 +212,19 @@ describe('WeatherScreen failures', () => {
       '当前天气信息获取失败',
     ],
     [
-      'a body that is not JSON',
-      () => routeApi({ kind: 'answer', status: 502, body: 'Bad Gateway' }),
-      '',
+      "a proxy's HTML page",
+      () => routeApi({ kind: 'answer', status: 502, body: '<html>Bad Gateway</html>' }),
+      '当前天气信息获取失败',
+    ],
+    [
+      'a failure without msg',
+      () => routeApi({ kind: 'answer', status: 200, body: '{"code":500}' }),
+      '当前天气信息获取失败',
+    ],
+    [
+      'a code sent as text',
+      () => routeApi({ kind: 'answer', status: 200, body: '{"code":"200","msg":" "}' }),
+      '当前天气信息获取失败',
     ],
   ])('leaves the state as it was on %s', async (_case, failNext, text) => {
     failNext();

@@ -54,12 +54,8 @@ export function WeatherScreen() {
   useEffect(() => {
     async function query() {
       const result = await weatherIndex();
-      if (result.kind === 'no-answer') {
-        notice(LOAD_FAILED);
-        return;
-      }
       if (result.kind !== 'ok') {
-        notice(failureNotice(result));
+        notice(failureNotice(result, LOAD_FAILED));
         return;
       }
       const entries = weatherDayEntries(result.data);
