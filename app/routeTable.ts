@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { colours } from '@/components/theme';
 import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
@@ -54,8 +55,8 @@ export const RouteTable: readonly RouteEntry[] = [
 export function headerOptionsOf(entry: Pick<RouteEntry, 'isShowNavigator'>) {
   return {
     headerStyle: entry.isShowNavigator
-      ? { opacity: 1, height: 43, backgroundColor: '#fff' }
-      : { opacity: 0, height: 0, backgroundColor: '#fff' },
-    headerTintColor: '#666666',
+      ? { opacity: 1, height: 43, backgroundColor: colours.white }
+      : { opacity: 0, height: 0, backgroundColor: colours.white },
+    headerTintColor: colours.headerTint,
   };
 }

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { brand } from '@/app/brand';
+import { colours } from './theme';
 import { policyText } from './policyText';
 
 export interface AgreementViewProps {
@@ -61,13 +62,13 @@ export function AgreementView({ isButton, out }: AgreementViewProps) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 12 },
   title: { textAlign: 'center', fontWeight: '600', fontSize: 18, marginBottom: 12 },
-  body: { fontSize: 14, lineHeight: 22, color: '#333' },
+  body: { fontSize: 14, lineHeight: 22, color: colours.text },
   section: { marginTop: 12 },
-  heading: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: '#333' },
-  updated: { textAlign: 'right', fontSize: 14, color: '#333', marginTop: 16 },
+  heading: { fontSize: 14, lineHeight: 22, fontWeight: '600', color: colours.text },
+  updated: { textAlign: 'right', fontSize: 14, color: colours.text, marginTop: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   control: { alignItems: 'center', paddingVertical: 14, marginTop: 12 },
   half: { flex: 1 },
-  accent: { color: '#12BBFB', fontSize: 16, textAlign: 'center' },
-  grey: { color: '#999999', fontSize: 16, textAlign: 'center' },
+  accent: { color: colours.accent, fontSize: 16, textAlign: 'center' },
+  grey: { color: colours.hintFull, fontSize: 16, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import {
 
 import { navigateTo } from '@/app/navigateTo';
 import { currentToken } from '@/app/sessionState';
+import { colours } from './theme';
 
 export interface FooterNavigatorProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
@@ -41,9 +42,6 @@ const TABS: readonly Tab[] = [
   },
 ];
 
-const ACTIVE_COLOR = '#12BBFB';
-const INACTIVE_COLOR = '#999';
-
 export function FooterNavigator({ navigation, activeName }: FooterNavigatorProps) {
   // The token is read at each press: a sign-out while the bar shows must count.
   function navSubmit(value: TabValue) {
@@ -74,7 +72,7 @@ export function FooterNavigator({ navigation, activeName }: FooterNavigatorProps
             onPress={() => navSubmit(tab.value)}
           >
             <Image source={active ? tab.activeIcon : tab.icon} style={styles.icon} />
-            <Text style={[styles.label, { color: active ? ACTIVE_COLOR : INACTIVE_COLOR }]}>
+            <Text style={[styles.label, { color: active ? colours.accent : colours.hint }]}>
               {tab.label}
             </Text>
           </TouchableOpacity>
@@ -87,9 +85,9 @@ export function FooterNavigator({ navigation, activeName }: FooterNavigatorProps
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: colours.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   icon: { width: 24, height: 24 },

@@ -1,5 +1,6 @@
 import { Checkbox } from '@ant-design/react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { colours } from '@/components/theme';
 
 export interface AgreementRowProps {
   active: boolean;
@@ -31,6 +32,6 @@ export function AgreementRow({ active, onActiveChange, onOpenPolicy }: Agreement
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { fontSize: 12, color: '#666', marginLeft: 6, flexShrink: 1 },
-  accent: { color: '#12BBFB' },
+  text: { fontSize: 12, color: colours.secondary, marginLeft: 6, flexShrink: 1 },
+  accent: { color: colours.accent },
 });

@@ -10,6 +10,7 @@ import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
 import { endSession } from '@/app/sessionStore';
 import { eventBus } from '@/app/eventBus';
+import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { whiteTitleHeader } from './whiteTitleHeader';
@@ -116,10 +117,8 @@ export function ForgetPasswordScreen() {
   );
 }
 
-const ACCENT = '#12BBFB';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 16 },
-  hint: { fontSize: 12, color: '#999', marginTop: 10 },
-  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+  screen: { flex: 1, backgroundColor: colours.white, paddingHorizontal: 16 },
+  hint: { fontSize: 12, color: colours.hint, marginTop: 10 },
+  submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
 });

@@ -1,6 +1,6 @@
 import { Button, InputItem } from '@ant-design/react-native';
 import { useEffect, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { captchaLogin, sendCaptcha } from '@/api/login';
@@ -12,7 +12,8 @@ import { removeSpaces } from '@/app/removeSpaces';
 import { SessionState } from '@/app/sessionState';
 import { ignoreFailure, sessionStore } from '@/app/sessionStore';
 import { eventBus } from '@/app/eventBus';
-import { isIOS } from '@/device/platform';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PolicyDialog } from './PolicyDialog';
@@ -44,9 +45,6 @@ export function LoginScreen() {
 
   useEffect(() => {
     removed.current = false;
-    if (!isIOS()) {
-      StatusBar.setBackgroundColor('#fff');
-    }
     return () => {
       removed.current = true;
       clearTimeout(pendingTick.current);
@@ -148,6 +146,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
+      <StatusBarColour colour={colours.white} />
       <CloseControl onPress={() => navigation.goBack()} />
       <View style={styles.form}>
         <Text style={styles.heading}>手机号码</Text>
@@ -205,16 +204,14 @@ export function LoginScreen() {
   );
 }
 
-const ACCENT = '#12BBFB';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   form: { flex: 1, paddingHorizontal: 16 },
-  heading: { fontSize: 26, fontWeight: 'bold', color: '#333', marginVertical: 24 },
-  codeButton: { minWidth: 72, backgroundColor: ACCENT, borderColor: ACCENT },
+  heading: { fontSize: 26, fontWeight: 'bold', color: colours.text, marginVertical: 24 },
+  codeButton: { minWidth: 72, backgroundColor: colours.accent, borderColor: colours.accent },
   countdown: { minWidth: 72 },
   // The code button at the row's end must not squeeze the label onto two lines.
   rowLabel: { flexShrink: 0 },
   codeInput: { minWidth: 0 },
-  submit: { marginTop: 36, backgroundColor: ACCENT, borderColor: ACCENT },
+  submit: { marginTop: 36, backgroundColor: colours.accent, borderColor: colours.accent },
 });

@@ -1,6 +1,6 @@
 import { Button, InputItem } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AccountFields } from '@/api/login';
@@ -16,7 +16,8 @@ import {
   secretGuardSetOf,
   type QuestionId,
 } from '@/components/secretGuardQuestions';
-import { isIOS } from '@/device/platform';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PasswordRow } from './PasswordRow';
@@ -71,9 +72,6 @@ export function RegisterScreen() {
 
   useEffect(() => {
     void query();
-    if (!isIOS()) {
-      StatusBar.setBackgroundColor('#fff');
-    }
     setForget(route.params?.forget ?? '');
     // First shown only: the shown mode is the parameter's value at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -125,6 +123,7 @@ export function RegisterScreen() {
   const shownMode = registerModeOf(forget);
   return (
     <SafeAreaView style={styles.screen}>
+      <StatusBarColour colour={colours.white} />
       <CloseControl onPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{` ${shownMode.title} `}</Text>
@@ -189,12 +188,10 @@ export function RegisterScreen() {
   );
 }
 
-const ACCENT = '#12BBFB';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   form: { paddingHorizontal: 16, paddingBottom: 24 },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#333', marginVertical: 20 },
-  hint: { fontSize: 12, color: '#999', marginTop: 10 },
-  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+  title: { fontSize: 26, fontWeight: 'bold', color: colours.text, marginVertical: 20 },
+  hint: { fontSize: 12, color: colours.hint, marginTop: 10 },
+  submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
 });

@@ -14,6 +14,7 @@ import {
   secretGuardSetOf,
   type QuestionId,
 } from '@/components/secretGuardQuestions';
+import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
@@ -110,9 +111,7 @@ export function SecretGuardScreen() {
   );
 }
 
-const ACCENT = '#12BBFB';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 16 },
-  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+  screen: { flex: 1, backgroundColor: colours.white, paddingHorizontal: 16 },
+  submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
 });

@@ -1,4 +1,5 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { colours } from '@/components/theme';
 
 /**
  * A 50-high header replacing the route's style, with a white title on the white
@@ -6,5 +7,5 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
  */
 export const whiteTitleHeader: StackNavigationOptions = {
   headerStyle: { height: 50 },
-  headerTitleStyle: { color: '#fff' },
+  headerTitleStyle: { color: colours.white },
 };

@@ -1,12 +1,7 @@
 import { Button } from '@ant-design/react-native';
-import {
-  Image,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FilledBackground } from '@/components/FilledBackground';
+import { colours } from '@/components/theme';
 
 export interface PanelAction {
   label: string;
@@ -27,18 +22,13 @@ const BACKGROUND = require('@/src/assets/img/operation/background.png');
 export function BackupPanel({ picture, localCount, cloudCount, actions }: BackupPanelProps) {
   return (
     <View style={styles.page}>
-      <ImageBackground
-        source={BACKGROUND}
-        style={styles.upper}
-        imageStyle={styles.picturePane}
-        resizeMode="cover"
-      >
+      <FilledBackground source={BACKGROUND} style={styles.upper}>
         <Image source={picture} style={styles.picture} />
         <View style={styles.counts}>
           <Text style={styles.count}>{`本地：${localCount}`}</Text>
           <Text style={styles.count}>{`云端：${cloudCount}`}</Text>
         </View>
-      </ImageBackground>
+      </FilledBackground>
       <View style={styles.actions}>
         {actions.map((action, index) => (
           <Button
@@ -57,13 +47,11 @@ export function BackupPanel({ picture, localCount, cloudCount, actions }: Backup
 }
 
 const styles = StyleSheet.create({
-  // On web the picture keeps its own size unless told to fill its pane.
-  picturePane: { width: '100%', height: '100%' },
-  page: { flex: 1, backgroundColor: '#f5f7fa' },
+  page: { flex: 1, backgroundColor: colours.panelGrey },
   upper: { height: 260, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 120, height: 120 },
   counts: { flexDirection: 'row', marginTop: 16 },
-  count: { color: '#fff', fontSize: 16, marginHorizontal: 16 },
+  count: { color: colours.white, fontSize: 16, marginHorizontal: 16 },
   actions: { padding: 24 },
   button: { marginBottom: 16, borderRadius: 22 },
 });

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { storeContacts } from '@/api/backups';
 import { navigateTo } from '@/app/navigateTo';
@@ -17,6 +9,9 @@ import { currentToken, SessionState } from '@/app/sessionState';
 import { endSession, ignoreFailure, sessionStore } from '@/app/sessionStore';
 import { AgreementView } from '@/components/AgreementView';
 import { FooterNavigator } from '@/components/FooterNavigator';
+import { FilledBackground } from '@/components/FilledBackground';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { contacts } from '@/device/contacts';
 import { eventBus, SIGNED_OUT } from '@/app/eventBus';
 import type { PhoneContact } from '@/device/phoneContact';
@@ -30,7 +25,6 @@ import { canReadContacts, NO_CONTACTS_ACCESS, NOT_AUTHORISED } from './permissio
 import { UploadDialog } from './UploadDialog';
 import { useSingleFlight } from './useSingleFlight';
 
-const HOME_COLOUR = '#1097FB';
 const FOCUS_CHECK_DELAY_MS = 50;
 const CONTACTS_RATIONALE = {
   title: '获取联系人信息',
@@ -122,16 +116,6 @@ export function BackupsScreen() {
     const timers = new Set<ReturnType<typeof setTimeout>>();
 
     function onFocus() {
-      if (isIOS()) {
-        navigation.setOptions({
-          headerStyle: { backgroundColor: HOME_COLOUR, height: 20 },
-          headerLeft: () => null,
-          headerRight: () => null,
-          headerBackButtonDisplayMode: 'minimal',
-        });
-      } else {
-        StatusBar.setBackgroundColor(HOME_COLOUR);
-      }
       const timer = setTimeout(() => {
         timers.delete(timer);
         sessionCheck().catch(() => undefined);
@@ -192,6 +176,16 @@ export function BackupsScreen() {
     noticeUploadAnswer(result, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
   }
 
+  // iOS has no status-bar colour: the header becomes a bar 20 high in the home colour.
+  function styleIOSHeader() {
+    navigation.setOptions({
+      headerStyle: { backgroundColor: colours.home, height: 20 },
+      headerLeft: () => null,
+      headerRight: () => null,
+      headerBackButtonDisplayMode: 'minimal',
+    });
+  }
+
   function closeTips() {
     setVisible(false);
   }
@@ -222,12 +216,8 @@ export function BackupsScreen() {
   const statusPress = isCookie ? () => void aleatTips() : login;
   return (
     <View style={styles.page}>
-      <ImageBackground
-        source={images.background}
-        style={styles.upper}
-        imageStyle={styles.picturePane}
-        resizeMode="cover"
-      >
+      <StatusBarColour colour={colours.home} everyFocus onIOS={styleIOSHeader} />
+      <FilledBackground source={images.background} style={styles.upper}>
         <View style={styles.topRow}>
           <Image source={images.logo} style={styles.logo} />
           <TouchableOpacity testID="weather-button" onPress={weather}>
@@ -243,7 +233,7 @@ export function BackupsScreen() {
             <Image source={images.arrow} style={styles.arrow} />
           </View>
         </TouchableOpacity>
-      </ImageBackground>
+      </FilledBackground>
       <View style={styles.body}>
         <TouchableOpacity style={styles.wideButton} onPress={statusPress}>
           {isCookie ? <Image source={images.upload} style={styles.uploadIcon} /> : null}
@@ -273,17 +263,15 @@ export function BackupsScreen() {
 }
 
 const styles = StyleSheet.create({
-  // On web the picture keeps its own size unless told to fill its pane.
-  picturePane: { width: '100%', height: '100%' },
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   upper: { height: 340, paddingHorizontal: 20, paddingTop: 16 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logo: { width: 40, height: 40 },
   weather: { width: 28, height: 28 },
   status: { marginTop: 90, alignItems: 'center' },
-  statusTitle: { color: '#fff', fontSize: 22, fontWeight: '600' },
+  statusTitle: { color: colours.white, fontSize: 22, fontWeight: '600' },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  statusText: { color: '#fff', fontSize: 14, marginRight: 4 },
+  statusText: { color: colours.white, fontSize: 14, marginRight: 4 },
   arrow: { width: 14, height: 14 },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   wideButton: {
@@ -292,9 +280,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 46,
     borderRadius: 23,
-    backgroundColor: HOME_COLOUR,
+    backgroundColor: colours.home,
   },
   uploadIcon: { width: 22, height: 22, marginRight: 8 },
-  wideButtonText: { color: '#fff', fontSize: 16 },
-  agreement: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+  wideButtonText: { color: colours.white, fontSize: 16 },
+  agreement: { ...StyleSheet.absoluteFill, backgroundColor: colours.white },
 });

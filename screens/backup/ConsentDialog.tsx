@@ -1,4 +1,7 @@
-import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { FilledBackground } from '@/components/FilledBackground';
+import { colours } from '@/components/theme';
 
 const BACKGROUND = require('@/src/assets/img/backups/background.png');
 
@@ -15,12 +18,7 @@ export interface ConsentDialogProps {
 /** The first-launch consent page; "取消" leaves it standing. */
 export function ConsentDialog({ onAccept, onOpenAgreement }: ConsentDialogProps) {
   return (
-    <ImageBackground
-      source={BACKGROUND}
-      style={styles.page}
-      imageStyle={styles.picturePane}
-      resizeMode="cover"
-    >
+    <FilledBackground source={BACKGROUND} style={styles.page}>
       <View style={styles.card}>
         <Text style={styles.title}>服务协议与隐私政策</Text>
         <Text style={styles.body}>
@@ -39,20 +37,24 @@ export function ConsentDialog({ onAccept, onOpenAgreement }: ConsentDialogProps)
           </TouchableOpacity>
         </View>
       </View>
-    </ImageBackground>
+    </FilledBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  // On web the picture keeps its own size unless told to fill its pane.
-  picturePane: { width: '100%', height: '100%' },
   page: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 20 },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 12, color: '#222' },
-  body: { fontSize: 14, lineHeight: 22, color: '#444' },
-  link: { color: '#1097FB' },
+  card: { backgroundColor: colours.white, borderRadius: 12, padding: 20 },
+  title: {
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 12,
+    color: colours.title,
+  },
+  body: { fontSize: 14, lineHeight: 22, color: colours.body },
+  link: { color: colours.home },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  accept: { color: '#1097FB', fontSize: 16 },
-  cancel: { color: '#999', fontSize: 16 },
+  accept: { color: colours.home, fontSize: 16 },
+  cancel: { color: colours.hint, fontSize: 16 },
 });

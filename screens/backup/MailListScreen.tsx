@@ -5,6 +5,8 @@ import { View } from 'react-native';
 import { listContacts, storeContacts } from '@/api/backups';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { contacts } from '@/device/contacts';
 import type { PhoneContact } from '@/device/phoneContact';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
@@ -132,6 +134,7 @@ export function MailListScreen() {
 
   return (
     <View style={{ flex: 1 }}>
+      <StatusBarColour colour={colours.operation} everyFocus />
       <BackupPanel
         picture={CONTACTS_PICTURE}
         localCount={contactsList.length}

@@ -4,6 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 import type { ApiResult } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import type { AndroidPermission } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { BackupPanel } from './BackupPanel';
@@ -75,14 +77,21 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   }
 
   return (
-    <BackupPanel
-      picture={kind.picture}
-      localCount={list.length}
-      cloudCount={yunList.length}
-      actions={[
-        { label: kind.labels.backup, onPress: () => runUpload(uploadBackups), loading: uploading },
-        { label: kind.labels.restore, onPress: recovery },
-      ]}
-    />
+    <>
+      <StatusBarColour colour={colours.operation} />
+      <BackupPanel
+        picture={kind.picture}
+        localCount={list.length}
+        cloudCount={yunList.length}
+        actions={[
+          {
+            label: kind.labels.backup,
+            onPress: () => runUpload(uploadBackups),
+            loading: uploading,
+          },
+          { label: kind.labels.restore, onPress: recovery },
+        ]}
+      />
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { Button, Modal } from '@ant-design/react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { colours } from '@/components/theme';
 
 export interface UploadDialogProps {
   visible: boolean;
@@ -34,7 +35,13 @@ export function UploadDialog({ visible, uploading, onConfirm, onCancel }: Upload
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 15, lineHeight: 22, color: '#333', textAlign: 'center', marginVertical: 12 },
+  text: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: colours.text,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { flex: 1, marginHorizontal: 6 },
 });

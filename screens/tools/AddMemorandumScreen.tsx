@@ -8,6 +8,7 @@ import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
+import { colours } from '@/components/theme';
 import { namesExistingMemo, type MemoId } from './memoIds';
 import { editorStartOf } from './memoItem';
 
@@ -63,7 +64,7 @@ export function AddMemorandumScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 8, paddingTop: 8, backgroundColor: '#fff' },
+  screen: { flex: 1, paddingHorizontal: 8, paddingTop: 8, backgroundColor: colours.white },
   area: {
     minHeight: Dimensions.get('window').height * 0.8,
     paddingHorizontal: 8,
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   confirm: { paddingHorizontal: 16, paddingVertical: 8 },
-  confirmText: { color: '#12BBFB', fontSize: 16 },
+  confirmText: { color: colours.accent, fontSize: 16 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 
 import { useAppNavigation } from '@/app/navigation';
+import { colours } from '@/components/theme';
 import { calendarKitLocale } from './kitLocale';
 
 /** The month title as a Chinese reader writes it: 2026年12月. */
@@ -25,5 +26,5 @@ export function CalendarScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
 });

@@ -1,6 +1,6 @@
 import { Modal, SwipeAction } from '@ant-design/react-native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RectButton } from 'react-native-gesture-handler';
 
 import { deleteMemo, listMemos } from '@/api/memo';
@@ -9,6 +9,8 @@ import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { isIOS } from '@/device/platform';
 import { datedMemos, type MemoEntry } from './memoEntries';
 import { editorIdOf, isDeletableId, type MemoId } from './memoIds';
@@ -30,11 +32,8 @@ export function MemorandumScreen() {
       headerRight: () => null,
       title: '',
       headerBackButtonDisplayMode: 'minimal',
-      ...(isIOS() ? { headerStyle: { backgroundColor: '#fff' } } : {}),
+      ...(isIOS() ? { headerStyle: { backgroundColor: colours.white } } : {}),
     });
-    if (!isIOS()) {
-      StatusBar.setBackgroundColor('#fff');
-    }
   }, [navigation]);
 
   const query = useCallback(async () => {
@@ -91,6 +90,7 @@ export function MemorandumScreen() {
 
   return (
     <View style={styles.screen}>
+      <StatusBarColour colour={colours.white} />
       {dataList.length > 0 ? (
         <FlatList
           data={dataList}
@@ -100,8 +100,8 @@ export function MemorandumScreen() {
               right={[
                 {
                   text: 'Delete',
-                  color: '#fff',
-                  backgroundColor: '#F4333C',
+                  color: colours.white,
+                  backgroundColor: colours.danger,
                   onPress: () => deleteItem(memo.id),
                 },
               ]}
@@ -153,21 +153,21 @@ export function MemorandumScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  rowButton: { backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
+  rowButton: { backgroundColor: colours.white },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colours.divider,
   },
-  content: { color: '#333', fontSize: 16, lineHeight: 22 },
-  date: { marginTop: 6, color: '#999', fontSize: 12 },
+  content: { color: colours.text, fontSize: 16, lineHeight: 22 },
+  date: { marginTop: 6, color: colours.hint, fontSize: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 160, height: 160 },
-  emptyText: { marginTop: 12, color: '#999', fontSize: 14 },
+  emptyText: { marginTop: 12, color: colours.hint, fontSize: 14 },
   add: { position: 'absolute', right: 24, bottom: 40 },
   addImage: { width: 56, height: 56 },
   dialog: { width: 280 },
-  question: { textAlign: 'center', color: '#333', fontSize: 16, paddingVertical: 12 },
+  question: { textAlign: 'center', color: colours.text, fontSize: 16, paddingVertical: 12 },
 });

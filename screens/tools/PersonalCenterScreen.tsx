@@ -2,9 +2,7 @@ import { Modal } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -20,12 +18,13 @@ import { endSession, sessionStore } from '@/app/sessionStore';
 import { AgreementView } from '@/components/AgreementView';
 import { FooterNavigator } from '@/components/FooterNavigator';
 import { SIGNED_OUT, eventBus } from '@/app/eventBus';
+import { FilledBackground } from '@/components/FilledBackground';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { isIOS } from '@/device/platform';
 import { openUrl } from '@/device/urlOpener';
 import { maskedNumber } from './maskedNumber';
 import { parsedPersonalInfo, shownName, type PersonalInfo } from './personalInfo';
-
-const BRAND_BLUE = '#1291FB';
 
 const images = {
   headerIpm: require('@/src/assets/img/PersonalCenter/headerIpm.png'),
@@ -45,19 +44,15 @@ function EmptySlot() {
   return <View />;
 }
 
-/** Colours the system bars blue while this screen is on top. */
-function styleForFocus(navigation: AppNavigation): void {
-  if (!isIOS()) {
-    StatusBar.setBackgroundColor(BRAND_BLUE);
-    return;
-  }
+/** iOS has no status-bar colour: the hidden header becomes a thin blue strip instead. */
+function styleIOSHeader(navigation: AppNavigation): void {
   navigation.setOptions({
-    headerStyle: { height: 20, backgroundColor: BRAND_BLUE },
-    headerTitleContainerStyle: { backgroundColor: BRAND_BLUE, width: '100%' },
+    headerStyle: { height: 20, backgroundColor: colours.personalCentre },
+    headerTitleContainerStyle: { backgroundColor: colours.personalCentre, width: '100%' },
     headerLeft: EmptySlot,
     headerRight: EmptySlot,
-    headerLeftContainerStyle: { backgroundColor: BRAND_BLUE },
-    headerRightContainerStyle: { backgroundColor: BRAND_BLUE },
+    headerLeftContainerStyle: { backgroundColor: colours.personalCentre },
+    headerRightContainerStyle: { backgroundColor: colours.personalCentre },
     headerBackButtonDisplayMode: 'minimal',
   });
 }
@@ -70,7 +65,6 @@ export function PersonalCenterScreen() {
 
   useEffect(() => {
     let removed = false;
-    let releaseFocus: (() => void) | undefined;
     void sessionStore
       .readPersonalInfo()
       .catch(() => null)
@@ -81,17 +75,11 @@ export function PersonalCenterScreen() {
         if (currentToken() !== '') {
           setInfo(parsedPersonalInfo(stored));
         }
-        releaseFocus = navigation.addListener('focus', () => styleForFocus(navigation));
-        // The screen came into focus while the read was running: style it now.
-        if (navigation.isFocused()) {
-          styleForFocus(navigation);
-        }
       });
     return () => {
       removed = true;
-      releaseFocus?.();
     };
-  }, [navigation]);
+  }, []);
 
   function openCallLog() {
     if (isIOS()) {
@@ -150,13 +138,13 @@ export function PersonalCenterScreen() {
 
   return (
     <View style={styles.screen}>
+      <StatusBarColour
+        colour={colours.personalCentre}
+        everyFocus
+        onIOS={() => styleIOSHeader(navigation)}
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <ImageBackground
-          source={images.headerIpm}
-          style={styles.panel}
-          imageStyle={styles.fill}
-          resizeMode="cover"
-        >
+        <FilledBackground source={images.headerIpm} style={styles.panel}>
           <View style={styles.user}>
             <Text style={styles.name}>{shownName(info)}</Text>
             <View style={styles.phoneRow}>
@@ -165,7 +153,7 @@ export function PersonalCenterScreen() {
             </View>
           </View>
           <Image source={images.portraitHead} style={styles.portrait} />
-        </ImageBackground>
+        </FilledBackground>
 
         <View style={styles.operations}>
           {operations.map((item) => (
@@ -211,7 +199,7 @@ export function PersonalCenterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: colours.pageGrey },
   content: { paddingBottom: 16 },
   panel: {
     height: 180,
@@ -220,13 +208,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
   },
-  // The picture stretches with the panel instead of keeping its drawn size.
-  fill: { width: '100%', height: '100%' },
   user: { flex: 1 },
-  name: { color: '#fff', fontSize: 22, fontWeight: 'bold', minHeight: 30 },
+  name: { color: colours.white, fontSize: 22, fontWeight: 'bold', minHeight: 30 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   phoneIcon: { width: 16, height: 16, marginRight: 6 },
-  phone: { color: '#fff', fontSize: 15 },
+  phone: { color: colours.white, fontSize: 15 },
   portrait: { width: 64, height: 64, borderRadius: 32 },
   operations: {
     flexDirection: 'row',
@@ -234,16 +220,16 @@ const styles = StyleSheet.create({
     marginTop: -28,
     paddingVertical: 16,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
   },
   operation: { flex: 1, alignItems: 'center' },
   operationIcon: { width: 44, height: 44 },
-  operationLabel: { marginTop: 8, color: '#333', fontSize: 14 },
-  group: { marginHorizontal: 16, marginTop: 12, borderRadius: 12, backgroundColor: '#fff' },
+  operationLabel: { marginTop: 8, color: colours.text, fontSize: 14 },
+  group: { marginHorizontal: 16, marginTop: 12, borderRadius: 12, backgroundColor: colours.white },
   row: { flexDirection: 'row', alignItems: 'center', height: 54, paddingHorizontal: 16 },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.divider },
   rowIcon: { width: 24, height: 24, marginRight: 12 },
-  rowLabel: { flex: 1, color: '#333', fontSize: 15 },
+  rowLabel: { flex: 1, color: colours.text, fontSize: 15 },
   arrow: { width: 16, height: 16 },
   dialog: { width: '88%', paddingTop: 16, borderRadius: 10 },
   dialogBody: { maxHeight: 480 },

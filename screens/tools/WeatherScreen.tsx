@@ -1,26 +1,17 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { failureNotice } from '@/api/result';
 import { weatherIndex } from '@/api/weather';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
-import { isIOS } from '@/device/platform';
+import { FilledBackground } from '@/components/FilledBackground';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 import { EMPTY_DAY, shownOrNone, weatherDayEntries, type WeatherDay } from './weatherDays';
 import { weatherIcon } from './weatherIcons';
 
 const LOAD_FAILED = '当前天气信息获取失败';
-const SELECTED_FILL = '#12BBFB';
-
 const images = {
   location: require('@/src/assets/img/weather/location.png'),
   weatherbk: require('@/src/assets/img/weather/weatherbk.png'),
@@ -41,13 +32,10 @@ export function WeatherScreen() {
   const [dayDetails, setDayDetails] = useState<WeatherDay>(EMPTY_DAY);
 
   useLayoutEffect(() => {
-    if (!isIOS()) {
-      StatusBar.setBackgroundColor('#fff');
-    }
     navigation.setOptions({
       title: '',
       headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: '#333',
+      headerTintColor: colours.text,
     });
   }, [navigation]);
 
@@ -76,12 +64,13 @@ export function WeatherScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <StatusBarColour colour={colours.white} />
       <View style={styles.location}>
         <Image source={images.location} style={styles.locationIcon} />
         <Text style={styles.locationText}>当前定位：深圳南山区</Text>
       </View>
 
-      <ImageBackground
+      <FilledBackground
         source={images.weatherbk}
         style={styles.panel}
         imageStyle={styles.panelImage}
@@ -136,7 +125,7 @@ export function WeatherScreen() {
             </Text>
           </View>
         </View>
-      </ImageBackground>
+      </FilledBackground>
 
       <Text style={styles.title}>连续7天预报</Text>
       <ScrollView
@@ -173,7 +162,7 @@ export function WeatherScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { paddingBottom: 24 },
   location: {
     flexDirection: 'row',
@@ -182,7 +171,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   locationIcon: { width: 16, height: 16, marginRight: 4 },
-  locationText: { color: '#999', fontSize: 13 },
+  locationText: { color: colours.hint, fontSize: 13 },
   panel: {
     marginHorizontal: 16,
     padding: 16,
@@ -190,25 +179,24 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderRadius: 14,
   },
-  // The picture stretches with the panel instead of keeping its drawn size.
-  panelImage: { width: '100%', height: '100%', borderRadius: 14 },
+  panelImage: { borderRadius: 14 },
   panelTop: { flexDirection: 'row', alignItems: 'center' },
   panelIcon: { width: 80, height: 80 },
   panelTexts: { flex: 1, marginLeft: 10 },
-  panelType: { color: '#fff', fontSize: 20, fontWeight: '600' },
-  panelDate: { color: '#fff', fontSize: 13, marginTop: 6 },
+  panelType: { color: colours.white, fontSize: 20, fontWeight: '600' },
+  panelDate: { color: colours.white, fontSize: 13, marginTop: 6 },
   temperature: { flexDirection: 'row', alignItems: 'flex-start' },
-  temperatureValue: { color: '#fff', fontSize: 52, fontWeight: '300' },
-  degree: { color: '#fff', fontSize: 12, marginTop: 10 },
+  temperatureValue: { color: colours.white, fontSize: 52, fontWeight: '300' },
+  degree: { color: colours.white, fontSize: 12, marginTop: 10 },
   panelRow: { flexDirection: 'row', marginTop: 16 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   smallIcon: { width: 20, height: 20, marginRight: 4 },
-  panelText: { color: '#fff', fontSize: 14 },
+  panelText: { color: colours.white, fontSize: 14 },
   title: {
     marginTop: 20,
     marginBottom: 10,
     paddingHorizontal: 16,
-    color: '#333',
+    color: colours.text,
     fontSize: 16,
     fontWeight: '600',
   },
@@ -221,9 +209,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
   },
-  cardSelected: { backgroundColor: SELECTED_FILL, borderColor: SELECTED_FILL },
-  cardPlain: { backgroundColor: '#fff', borderColor: '#E8E8E8' },
+  cardSelected: { backgroundColor: colours.accent, borderColor: colours.accent },
+  cardPlain: { backgroundColor: colours.white, borderColor: '#E8E8E8' },
   cardIcon: { width: 36, height: 36, marginVertical: 8 },
-  cardText: { color: '#999', fontSize: 13 },
-  cardTextSelected: { color: '#fff', fontSize: 13 },
+  cardText: { color: colours.hint, fontSize: 13 },
+  cardTextSelected: { color: colours.white, fontSize: 13 },
 });
