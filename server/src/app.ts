@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { createHashQueue, type HashQueue } from './auth/hashQueue.ts';
 import { createSecretHasher } from './auth/passwords.ts';
 import type { AppConfig, TrustProxy } from './config.ts';
 import type { ServerContext } from './context.ts';
@@ -8,6 +9,7 @@ import { installApiHeaders } from './http/apiHeaders.ts';
 import { installBodyParser } from './http/body.ts';
 import { devRoutesAllowed } from './http/devAccess.ts';
 import { ok } from './http/envelope.ts';
+import { installConnectionLimits, serverTimeouts } from './http/connections.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installOriginCheck } from './http/originCheck.ts';
 import { RequestJournal } from './http/requestJournal.ts';
@@ -35,6 +37,7 @@ export interface AppDeps {
   /** Defaults follow the config; tests pass their own. */
   sms?: SmsGateway;
   weather?: WeatherSource;
+  hashQueue?: HashQueue;
   now?: () => number;
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void };
@@ -73,7 +76,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     dialect: database.dialect,
     now,
     config,
-    hasher: createSecretHasher(config.passwordCostLog2),
+    hasher: createSecretHasher(
+      config.passwordCostLog2,
+      deps.hashQueue ?? createHashQueue(config.hashing),
+    ),
     sms: deps.sms ?? createSmsGateway(config.sms, now),
     weather: deps.weather ?? createWeatherSource(config.weather, database.db, now),
   };
@@ -84,6 +90,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         ? false
         : { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
+    ...serverTimeouts(config.connections),
     trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors,
     clientErrorHandler,
@@ -92,6 +99,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const devSms = ctx.sms instanceof DevSmsGateway && devRoutesAllowed(config) ? ctx.sms : null;
   const journal = devSms === null ? null : new RequestJournal();
   journal?.install(app);
+  installConnectionLimits(app, config.connections, config.trustProxy !== null);
   installOriginCheck(app, config.allowedOrigins);
   installSecurityHeaders(app, config.allowedOrigins);
   installBodyParser(app);

@@ -13,6 +13,24 @@ export type WeatherConfig =
 
 export type NodeEnv = 'production' | 'development' | 'test';
 
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  /** A body that sends nothing for this long is cut. */
+  bodyStallMs: number;
+  /** Receiving the whole request, headers and body, within this time. */
+  requestTimeoutMs: number;
+  keepAliveMs: number;
+  /** Concurrent connections of one client address, when no proxy is in front. */
+  maxPerAddress: number;
+}
+
+export interface HashingLimits {
+  /** Hashes computed at once; below libuv's thread-pool size so file and DNS work keep threads. */
+  concurrency: number;
+  /** Hashes that may wait for a turn; beyond that the request is refused at once. */
+  maxWaiting: number;
+}
+
 export interface AppConfig {
   nodeEnv: NodeEnv;
   port: number;
@@ -20,6 +38,8 @@ export interface AppConfig {
   database: DatabaseConfig;
   sms: SmsConfig;
   weather: WeatherConfig;
+  /** The only city codes the weather route answers for. */
+  weatherCities: readonly string[];
   webDir: string | null;
   /** Idle limit, counted from the last use of a session. */
   sessionTtlDays: number;
@@ -28,6 +48,8 @@ export interface AppConfig {
   codePepper: Buffer;
   /** log2 of the scrypt cost N used for new password and answer hashes */
   passwordCostLog2: number;
+  hashing: HashingLimits;
+  connections: ConnectionLimits;
   bodyLimitBytes: number;
   uploadBodyLimitBytes: number;
   /** Proxies in front: how many hops, or their addresses and ranges; null for none. */
@@ -52,6 +74,11 @@ export interface ConfigContext {
 }
 
 const MIB = 1024 * 1024;
+const SECOND = 1000;
+/** The one city the app asks for. */
+const APP_CITY = '101280601';
+/** libuv's own default when UV_THREADPOOL_SIZE is unset. */
+const DEFAULT_THREAD_POOL_SIZE = 4;
 const PRODUCTION_PASSWORD_COST_LOG2 = 17;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -125,11 +152,21 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     database: readDatabase(read('DATABASE_URL'), context.repoRoot, problems),
     sms,
     weather,
+    weatherCities: readCities(read('WEATHER_CITIES'), problems),
     webDir,
     sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 3650),
     sessionMaxDays: integer('SESSION_MAX_DAYS', 180, 1, 3650),
     codePepper,
     passwordCostLog2,
+    hashing: hashingLimits(integer('UV_THREADPOOL_SIZE', DEFAULT_THREAD_POOL_SIZE, 1, 1024)),
+    connections: {
+      headersTimeoutMs: 30 * SECOND,
+      bodyStallMs: 30 * SECOND,
+      // The largest upload at a slow mobile rate.
+      requestTimeoutMs: 15 * 60 * SECOND,
+      keepAliveMs: 5 * SECOND,
+      maxPerAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    },
     bodyLimitBytes: integer('BODY_LIMIT_MB', 1, 1, 64) * MIB,
     uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
     trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),
@@ -152,6 +189,20 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
   }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+function hashingLimits(threadPoolSize: number): HashingLimits {
+  const concurrency = Math.max(1, Math.floor(threadPoolSize / 2));
+  return { concurrency, maxWaiting: 8 * concurrency };
+}
+
+function readCities(raw: string | undefined, problems: string[]): string[] {
+  if (raw === undefined) return [APP_CITY];
+  const cities = raw.split(',').map((city) => city.trim());
+  if (!cities.every((city) => /^\d{6,12}$/.test(city))) {
+    problems.push('WEATHER_CITIES must be city codes of 6 to 12 digits, comma-separated');
+  }
+  return cities;
 }
 
 function readNodeEnv(raw: string | undefined, problems: string[]): NodeEnv {

@@ -47,7 +47,21 @@ describe('configuration', () => {
     assert.equal(config.bodyLimitBytes, 1024 * 1024);
     assert.equal(config.uploadBodyLimitBytes, 64 * 1024 * 1024);
     assert.equal(config.codePepper.length, 32);
+    assert.deepEqual(config.weatherCities, ['101280601']);
+    assert.equal(config.connections.maxPerAddress, 64);
+    assert.deepEqual(config.hashing, { concurrency: 2, maxWaiting: 16 });
   });
+
+  for (const [poolSize, concurrency] of [
+    ['1', 1],
+    ['2', 1],
+    ['4', 2],
+    ['16', 8],
+  ] as const) {
+    it(`hashes ${concurrency} at a time on a thread pool of ${poolSize}`, () => {
+      assert.equal(load({ UV_THREADPOOL_SIZE: poolSize }).hashing.concurrency, concurrency);
+    });
+  }
 
   for (const [value, expected] of [
     [
@@ -81,6 +95,8 @@ describe('configuration', () => {
       SESSION_MAX_DAYS: '90',
       ALLOWED_ORIGINS: 'https://app.example.test, http://localhost:8081',
       ALLOW_DEV_SMS_ON_NETWORK: 'true',
+      WEATHER_CITIES: '101280601, 101010100',
+      MAX_CONNECTIONS_PER_ADDRESS: '16',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -91,6 +107,8 @@ describe('configuration', () => {
     assert.equal(config.trustProxy, 1);
     assert.equal(config.sessionMaxDays, 90);
     assert.deepEqual(config.allowedOrigins, ['https://app.example.test', 'http://localhost:8081']);
+    assert.deepEqual(config.weatherCities, ['101280601', '101010100']);
+    assert.equal(config.connections.maxPerAddress, 16);
   });
 
   for (const [value, expected] of [
@@ -170,6 +188,9 @@ describe('configuration', () => {
       { HOST: '0.0.0.0' },
       /SMS_GATEWAY=dev on HOST=0\.0\.0\.0.*ALLOW_DEV_SMS_ON_NETWORK=true/,
     ],
+    ['a city that is not a code', { WEATHER_CITIES: '101280601,shenzhen' }, /WEATHER_CITIES/],
+    ['an empty city in the list', { WEATHER_CITIES: '101280601,' }, /WEATHER_CITIES/],
+    ['no connection allowed', { MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     ['a web folder that does not exist', { WEB_DIR: 'no-such-build' }, /WEB_DIR names no folder/],
   ] as const) {
     it(`refuses ${label}`, () => {

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import type { AddressInfo, Socket } from 'node:net';
+import { connect } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { type AppDeps, buildApp } from '../src/app.ts';
+import { createHashQueue } from '../src/auth/hashQueue.ts';
+import type { AppConfig } from '../src/config.ts';
+import { DevSmsGateway } from '../src/sms/devGateway.ts';
+import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { form, testConfig } from './support/harness.ts';
+
+const [sqlite] = databaseTargets();
+if (sqlite === undefined) throw new Error('SQLite is always a target');
+
+/** Short enough for a test, long against the pauses of a busy machine. */
+const STALL_MS = 1500;
+const TRICKLE_EVERY_MS = 100;
+
+interface Listening {
+  app: FastifyInstance;
+  port: number;
+  /** The server's side of every connection it accepted, refused ones included. */
+  accepted: Socket[];
+}
+
+async function listen(
+  store: FreshStore,
+  env: Record<string, string>,
+  patch: (config: AppConfig) => AppConfig,
+  deps: Partial<AppDeps> = {},
+): Promise<Listening> {
+  const config = patch(testConfig(env));
+  const sms = new DevSmsGateway(Date.now, () => {});
+  const app = buildApp({ config, database: await store.open(), sms, ...deps });
+  const accepted: Socket[] = [];
+  app.server.on('connection', (socket: Socket) => accepted.push(socket));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, port: (app.server.address() as AddressInfo).port, accepted };
+}
+
+interface Connection {
+  socket: Socket;
+  write(text: string): void;
+  /** Everything the server sent once it closed the connection. */
+  closed: Promise<string>;
+}
+
+async function open(port: number, localAddress = '127.0.0.1'): Promise<Connection> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => socket.destroy());
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  await once(socket, 'connect');
+  return { socket, write: (text) => socket.write(text), closed };
+}
+
+function head(path: string, headers: Record<string, string | number>): string {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return [`POST ${path} HTTP/1.1`, 'Host: x', ...lines, '', ''].join('\r\n');
+}
+
+/** Sends the body one byte at a time, each well inside the stall window. */
+async function trickle(connection: Connection, body: string): Promise<void> {
+  for (const byte of body) {
+    connection.write(byte);
+    await sleep(TRICKLE_EVERY_MS);
+  }
+}
+
+function envelopeIn(answer: string): { status: number; code: unknown; msg: unknown } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+  const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+  const envelope = JSON.parse(body) as { code: unknown; msg: unknown };
+  return { status, code: envelope.code, msg: envelope.msg };
+}
+
+describe('connections', () => {
+  let store: FreshStore;
+  before(async () => {
+    store = await sqlite.fresh();
+  });
+  after(() => store.remove());
+
+  describe('a body that stops arriving', () => {
+    let server: Listening;
+    const hashQueue = createHashQueue({ concurrency: 1, maxWaiting: 4 });
+    before(async () => {
+      server = await listen(
+        store,
+        {},
+        (config) => ({ ...config, connections: { ...config.connections, bodyStallMs: STALL_MS } }),
+        { hashQueue },
+      );
+    });
+    after(() => server.app.close());
+
+    it('is cut with 408 and the connection closed, though it trickled for longer than the window', async () => {
+      const connection = await open(server.port);
+      const body = form({ mobile: '13800000001' });
+      connection.write(head('/login/sendCaptcha', { 'content-length': body.length + 10 }));
+      // Longer in total than one window, so only a timer reset on each chunk lets it live this long.
+      await trickle(connection, body);
+      const answer = await connection.closed;
+      assert.deepEqual(envelopeIn(answer), { status: 408, code: 408, msg: '请求超时' });
+      assert.match(answer, /\r\nconnection: close\r\n/i);
+    });
+
+    it('is answered when the trickle completes it', async () => {
+      const connection = await open(server.port);
+      const body = form({ mobile: '13800000002' });
+      connection.write(
+        head('/login/sendCaptcha', { 'content-length': body.length, connection: 'close' }),
+      );
+      await trickle(connection, body);
+      const answer = await connection.closed;
+      assert.deepEqual(envelopeIn(answer), { status: 200, code: 200, msg: '验证码发送成功' });
+    });
+
+    it('never counts the time the server works on a complete body', async () => {
+      // Hashing waits behind this for longer than a stall window.
+      let release = () => {};
+      const occupied = hashQueue.run(() => new Promise<void>((resolve) => (release = resolve)));
+      const connection = await open(server.port);
+      const body = form({
+        name: '王五',
+        mobile: '13800000003',
+        pwd: 'abc12345',
+        confirm_pwd: 'abc12345',
+        idcard_no: '',
+        encrypted_id: '1',
+        answer: '蓝鲸湾',
+      });
+      connection.write(
+        head('/login/register', { 'content-length': body.length, connection: 'close' }) + body,
+      );
+      await sleep(STALL_MS * 2);
+      release();
+      await occupied;
+      const answer = await connection.closed;
+      assert.deepEqual(envelopeIn(answer), { status: 200, code: 200, msg: '注册成功' });
+    });
+  });
+
+  describe('per client address', () => {
+    const MAX = 2;
+    const capped = (config: AppConfig) => ({
+      ...config,
+      connections: { ...config.connections, maxPerAddress: MAX },
+    });
+
+    /** A request that is answered and closed, or null when the server closed it unanswered. */
+    async function health(port: number, localAddress: string): Promise<number | null> {
+      const connection = await open(port, localAddress);
+      connection.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      const answer = await connection.closed;
+      return answer === '' ? null : envelopeIn(answer).status;
+    }
+
+    it('refuses connections beyond the cap at once, and only from that address', async () => {
+      const server = await listen(store, {}, capped);
+      const held = await Promise.all([open(server.port), open(server.port)]);
+      assert.equal(await health(server.port, '127.0.0.1'), null, 'over the cap: closed unanswered');
+      assert.equal(await health(server.port, '127.0.0.2'), 200, 'another address is served');
+
+      const [first, second] = held;
+      const serverSide = server.accepted[0];
+      assert.ok(first !== undefined && second !== undefined && serverSide !== undefined);
+      const gone = once(serverSide, 'close');
+      first.socket.destroy();
+      await gone;
+      assert.equal(await health(server.port, '127.0.0.1'), 200, 'a freed place is used again');
+      second.socket.destroy();
+      await server.app.close();
+    });
+
+    it('leaves the cap to the proxy when one is trusted', async () => {
+      const server = await listen(store, { TRUST_PROXY: '1' }, capped);
+      const held = await Promise.all([open(server.port), open(server.port)]);
+      assert.equal(await health(server.port, '127.0.0.1'), 200);
+      for (const connection of held) connection.socket.destroy();
+      await server.app.close();
+    });
+  });
+});
