@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { createHashQueue } from '../src/auth/hashQueue.ts';
 import { createSecretHasher } from '../src/auth/passwords.ts';
 import type { Schema } from '../src/store/schema.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
@@ -78,8 +79,9 @@ for (const target of databaseTargets()) {
 }
 
 describe('secret hashing', () => {
+  const queue = createHashQueue({ concurrency: 2, maxWaiting: 16 });
   it('hashes at the production cost, N = 2^17, and verifies', async () => {
-    const hasher = createSecretHasher(17);
+    const hasher = createSecretHasher(17, queue);
     const hash = await hasher.hash('abc12345');
     assert.match(hash, /^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     assert.equal(await hasher.verify('abc12345', hash), true);
@@ -87,11 +89,11 @@ describe('secret hashing', () => {
   });
 
   it('salts every hash and verifies hashes made at another cost', async () => {
-    const cheap = createSecretHasher(10);
+    const cheap = createSecretHasher(10, queue);
     const first = await cheap.hash('same');
     const second = await cheap.hash('same');
     assert.notEqual(first, second);
-    assert.equal(await createSecretHasher(12).verify('same', first), true);
+    assert.equal(await createSecretHasher(12, queue).verify('same', first), true);
   });
 
   for (const stored of [
@@ -102,7 +104,7 @@ describe('secret hashing', () => {
     'bcrypt$10$8$1$a$b',
   ]) {
     it(`treats the malformed hash "${stored}" as a mismatch`, async () => {
-      assert.equal(await createSecretHasher(10).verify('x', stored), false);
+      assert.equal(await createSecretHasher(10, queue).verify('x', stored), false);
     });
   }
 });

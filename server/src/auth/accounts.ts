@@ -44,10 +44,9 @@ export async function registerAccount(
   if ((await findUserByMobile(ctx.db, form.mobile)) !== undefined) {
     throw badInput('该手机号码已注册，请直接登录');
   }
-  const [passwordHash, answerHash] = await Promise.all([
-    ctx.hasher.hash(form.password),
-    ctx.hasher.hash(form.answer),
-  ]);
+  // One after the other: a refused turn then leaves no hash of this request queued.
+  const passwordHash = await ctx.hasher.hash(form.password);
+  const answerHash = await ctx.hasher.hash(form.answer);
   const created = await insertUser(
     ctx.db,
     {

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { HashQueue } from './hashQueue.ts';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -32,13 +33,14 @@ export interface SecretHasher {
 
 /**
  * Salted scrypt for passwords and security answers. The cost sits in each
- * stored hash, so hashes made at another cost still verify.
+ * stored hash, so hashes made at another cost still verify. Every derivation
+ * waits its turn in the queue.
  */
-export function createSecretHasher(costLog2: number): SecretHasher {
+export function createSecretHasher(costLog2: number, queue: HashQueue): SecretHasher {
   return {
     async hash(secret) {
       const salt = randomBytes(16);
-      const key = await derive(secret, salt, costLog2, BLOCK_SIZE, PARALLELISM);
+      const key = await queue.run(() => derive(secret, salt, costLog2, BLOCK_SIZE, PARALLELISM));
       return [
         'scrypt',
         costLog2,
@@ -66,13 +68,8 @@ export function createSecretHasher(costLog2: number): SecretHasher {
         return false;
       const expected = Buffer.from(keyText, 'base64');
       if (expected.length !== KEY_LENGTH) return false;
-      const key = await derive(
-        secret,
-        Buffer.from(saltText, 'base64'),
-        storedCost,
-        blockSize,
-        parallelism,
-      );
+      const salt = Buffer.from(saltText, 'base64');
+      const key = await queue.run(() => derive(secret, salt, storedCost, blockSize, parallelism));
       return timingSafeEqual(key, expected);
     },
   };

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createHashQueue } from '../src/auth/hashQueue.ts';
+import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { form, startSuite, type Suite } from './support/harness.ts';
+
+const BUSY = '操作过于频繁，请稍后再试';
+
+/** A task that holds its slot until released. */
+function held() {
+  let release = () => {};
+  const done = new Promise<void>((resolve) => (release = resolve));
+  return { work: () => done, release };
+}
+
+describe('the hash queue', () => {
+  it('runs a few at once, lets a bounded number wait, and refuses the rest without running them', async () => {
+    const queue = createHashQueue({ concurrency: 2, maxWaiting: 1 });
+    const tasks = [held(), held(), held()];
+    let started = 0;
+    const admitted = tasks.map((task) =>
+      queue.run(() => {
+        started += 1;
+        return task.work();
+      }),
+    );
+    let refusedRan = false;
+    await assert.rejects(
+      queue.run(async () => {
+        refusedRan = true;
+      }),
+      { code: 429, msg: BUSY },
+    );
+    await Promise.resolve();
+    assert.equal(started, 2, 'the third waits for a slot');
+    assert.equal(refusedRan, false);
+
+    for (const task of tasks) task.release();
+    await Promise.all(admitted);
+    assert.equal(started, 3);
+    await queue.run(async () => {});
+  });
+});
+
+for (const target of databaseTargets()) {
+  describe(`account routes while hashing is saturated on ${target.name}`, () => {
+    const queue = createHashQueue({ concurrency: 1, maxWaiting: 0 });
+    let store: FreshStore;
+    let suite: Suite;
+    before(async () => {
+      store = await target.fresh();
+      suite = await startSuite(store, {}, { hashQueue: queue });
+    });
+    after(async () => {
+      await suite.server.close();
+      await store.remove();
+    });
+
+    it('refuses what needs a hash at once, and still answers what does not', async () => {
+      const occupant = held();
+      const occupied = queue.run(occupant.work);
+      const account = {
+        name: '赵六',
+        mobile: '13800000004',
+        pwd: 'abc12345',
+        confirm_pwd: 'abc12345',
+        idcard_no: '',
+        encrypted_id: '1',
+        answer: '蓝鲸湾',
+      };
+      for (const path of ['/login/register', '/login/encryptedReset']) {
+        const answer = await suite.server.post(path, form(account));
+        assert.equal(answer.envelope.code, 429, path);
+        assert.equal(answer.envelope.msg, BUSY, path);
+      }
+      assert.equal((await suite.server.get('/login/getEncrypted')).envelope.code, 200);
+      assert.equal((await suite.server.get('/health')).envelope.code, 200);
+      assert.ok(await suite.server.signIn('13800000005'), 'SMS sign-in needs no hash');
+
+      occupant.release();
+      await occupied;
+      const registered = await suite.server.post('/login/register', form(account));
+      assert.equal(registered.envelope.code, 200, registered.envelope.msg);
+    });
+  });
+}
