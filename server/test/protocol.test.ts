@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect } from 'node:net';
+import { MAX_FORM_FIELDS } from '../src/http/body.ts';
 import { startTestServer } from '../src/testing.ts';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
@@ -213,6 +214,28 @@ for (const target of databaseTargets()) {
         assert.equal(answer.status, 413);
         assert.equal(answer.envelope.code, 413);
       });
+
+      const padded = (count: number) =>
+        [
+          form({ mobile: '13500000004' }),
+          ...Array.from({ length: count - 1 }, (_, i) => `f${i}=`),
+        ].join('&');
+      for (const [label, body, code] of [
+        [`a form of ${MAX_FORM_FIELDS} fields`, padded(MAX_FORM_FIELDS), 200],
+        [`a form of ${MAX_FORM_FIELDS + 1} fields`, padded(MAX_FORM_FIELDS + 1), 413],
+        ['a form of countless empty fields', `mobile=13500000005${'&'.repeat(500_000)}`, 413],
+      ] as const) {
+        it(`answers ${label} with code ${code}`, async () => {
+          const answer = await suite.server.post('/login/sendCaptcha', body, {
+            remoteAddress: `10.8.${code}.${body.length % 250}`,
+          });
+          assert.equal(answer.envelope.code, code, answer.envelope.msg);
+          if (code === 413) {
+            assert.equal(answer.status, 413);
+            assert.equal(answer.envelope.msg, '请求字段过多');
+          }
+        });
+      }
 
       it('ignores a prototype key in a JSON body', async () => {
         const answer = await suite.server.post(

@@ -35,7 +35,21 @@ export function parseRequestFields(raw: Buffer): RequestFields {
   return parseFormFields(trimmed);
 }
 
+/** The app's forms have at most seven fields; this leaves room and bounds the parse. */
+export const MAX_FORM_FIELDS = 256;
+
+/** Counted before parsing, so a body of countless empty fields costs no more than a scan. */
+function tooManyFields(text: string): boolean {
+  let separators = 0;
+  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
+    separators += 1;
+    if (separators >= MAX_FORM_FIELDS) return true;
+  }
+  return false;
+}
+
 function parseFormFields(text: string): RequestFields {
+  if (tooManyFields(text)) throw new ApiError(413, '请求字段过多', 413);
   const fields: Record<string, string> = Object.create(null);
   for (const [name, value] of new URLSearchParams(text)) {
     if (!Object.hasOwn(fields, name)) fields[name] = value;
