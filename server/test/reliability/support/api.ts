@@ -1,3 +1,4 @@
+import { Agent, fetch, type Headers } from 'undici';
 import type { ApiEnvelope } from '../../../src/http/envelope.ts';
 import { form } from '../../support/harness.ts';
 
@@ -22,6 +23,13 @@ export function isEnvelope(value: unknown): value is ApiEnvelope {
   );
 }
 
+/**
+ * The server closes a connection idle for 5 s. A pooled connection is given up
+ * 3 s before that, so a server that a busy machine delays never closes one that
+ * this client has just chosen for a request.
+ */
+const pool = new Agent({ keepAliveTimeoutThreshold: 3000 });
+
 /** One request over HTTP; anything but an envelope in the answer is an error. */
 export async function call(
   origin: string,
@@ -39,7 +47,7 @@ export async function call(
         : JSON.stringify(options.body);
     headers['content-type'] ??= 'application/json';
   }
-  const response = await fetch(`${origin}${path}`, { method, headers, body });
+  const response = await fetch(`${origin}${path}`, { method, headers, body, dispatcher: pool });
   const text = await response.text();
   let parsed: unknown;
   try {
