@@ -76,6 +76,12 @@ export const limits = {
     max: 20,
     msg: '注册过于频繁，请稍后再试',
   }),
+  weatherPerAddress: (address: string): Limit => ({
+    key: `weather-ip:${address}`,
+    windowMs: MINUTE,
+    max: 30,
+    msg: '天气查询过于频繁，请稍后再试',
+  }),
   passwordChecksPerUser: (userId: number): Limit => ({
     key: `password-check:${userId}`,
     windowMs: HOUR,

@@ -1,17 +1,25 @@
 import type { Db } from './database.ts';
 
+export interface CachedForecast {
+  forecastJson: string;
+  fetchedAt: number;
+}
+
+/** The city's entry when it was fetched after `since`. */
 export async function readCachedForecast(
   db: Db,
   city: string,
-  freshSince: number,
-): Promise<string | undefined> {
+  since: number,
+): Promise<CachedForecast | undefined> {
   const row = await db
     .selectFrom('weather_cache')
-    .select('forecast_json')
+    .select(['forecast_json', 'fetched_at'])
     .where('city', '=', city)
-    .where('fetched_at', '>', freshSince)
+    .where('fetched_at', '>', since)
     .executeTakeFirst();
-  return row?.forecast_json;
+  return row === undefined
+    ? undefined
+    : { forecastJson: row.forecast_json, fetchedAt: row.fetched_at };
 }
 
 export async function writeCachedForecast(

@@ -1,12 +1,16 @@
+/** A field the upstream did not give is absent; the app shows "暂无" for it. */
 export interface ForecastDay {
-  ymd: string;
-  week: string;
-  high: string;
-  low: string;
-  type: string;
-  fl: string;
-  aqi: number | string;
+  ymd?: string;
+  week?: string;
+  high?: string;
+  low?: string;
+  type?: string;
+  fl?: string;
+  aqi?: number | string;
 }
+
+/** Days the server sends at most: the app's "连续7天预报". */
+export const SHOWN_DAYS = 7;
 
 export interface Forecast {
   city: string;

@@ -3,12 +3,12 @@ import {
   chinaDate,
   type Forecast,
   type ForecastDay,
+  SHOWN_DAYS,
   type WeatherSource,
   WEEKDAYS,
 } from './forecast.ts';
 
 const DAY_MS = 86_400_000;
-const SAMPLE_DAYS = 7;
 const TYPES = ['晴', '多云', '阴天', '小雨', '中雨', '雷雨', '晴', '多云'];
 /** Typical daytime highs of southern China by month. */
 const MONTHLY_HIGH = [19, 20, 23, 26, 29, 31, 32, 32, 31, 29, 25, 21];
@@ -44,7 +44,7 @@ export function createSampleWeatherSource(now: () => number): WeatherSource {
   return {
     async forecast(city): Promise<Forecast> {
       const today = now();
-      const forecast = Array.from({ length: SAMPLE_DAYS }, (_, day) =>
+      const forecast = Array.from({ length: SHOWN_DAYS }, (_, day) =>
         sampleDay(city, today + day * DAY_MS),
       );
       return { city, sample: true, forecast };
