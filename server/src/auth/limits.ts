@@ -77,7 +77,7 @@ export const limits = {
     msg: '注册过于频繁，请稍后再试',
   }),
   weatherPerAddress: (address: string): Limit => ({
-    key: `weather-ip:${address}`,
+    key: `weather-ip:${addressKey(address)}`,
     windowMs: MINUTE,
     max: 30,
     msg: '天气查询过于频繁，请稍后再试',

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { enforceLimits, limits } from '../auth/limits.ts';
 import type { ServerContext } from '../context.ts';
-import { clientAddress } from '../http/clientAddress.ts';
 import { ApiError, badInput, ok } from '../http/envelope.ts';
 import { WeatherUnavailableError } from '../weather/forecast.ts';
 
@@ -19,7 +18,7 @@ function readCity(query: unknown, cities: readonly string[]): string {
 
 export function weatherRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/weather/index', async (request) => {
-    await enforceLimits(ctx.db, [limits.weatherPerAddress(clientAddress(request))], ctx.now());
+    await enforceLimits(ctx.db, [limits.weatherPerAddress(request.ip)], ctx.now());
     const city = readCity(request.query, ctx.config.weatherCities);
     try {
       return ok(await ctx.weather.forecast(city));
