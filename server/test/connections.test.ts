@@ -146,6 +146,54 @@ describe('connections', () => {
     });
   });
 
+  describe('limits Node enforces', () => {
+    const SHORT_MS = 1500;
+    let server: Listening;
+    before(async () => {
+      server = await listen(store, {}, (config) => ({
+        ...config,
+        connections: {
+          ...config.connections,
+          headersTimeoutMs: SHORT_MS,
+          requestTimeoutMs: SHORT_MS * 2,
+          keepAliveMs: SHORT_MS,
+        },
+      }));
+    });
+    after(() => server.app.close());
+
+    it('answers 408 and closes when the headers never end', async () => {
+      const connection = await open(server.port);
+      connection.write('POST /login/sendCaptcha HTTP/1.1\r\nHost: x\r\n');
+      assert.deepEqual(envelopeIn(await connection.closed), {
+        status: 408,
+        code: 408,
+        msg: '请求超时',
+      });
+    });
+
+    it('answers 408 and closes when a steadily trickled body outlasts the total request time', async () => {
+      const connection = await open(server.port);
+      connection.write(head('/login/sendCaptcha', { 'content-length': 1000 }));
+      let alive = true;
+      void connection.closed.then(() => (alive = false));
+      while (alive) {
+        connection.write('m');
+        await sleep(TRICKLE_EVERY_MS);
+      }
+      const answer = await connection.closed;
+      assert.equal(envelopeIn(answer).status, 408);
+    });
+
+    it('closes a kept-alive connection that stays idle', async () => {
+      const connection = await open(server.port);
+      connection.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      const answer = await connection.closed;
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.match(answer, /\r\nkeep-alive: timeout=1\r\n/i);
+    });
+  });
+
   describe('per client address', () => {
     const MAX = 2;
     const capped = (config: AppConfig) => ({
