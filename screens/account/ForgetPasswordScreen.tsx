@@ -28,23 +28,10 @@ export function ForgetPasswordScreen() {
   const [old_pwd, setOldPwd] = useState('');
   const [new_pwd, setNewPwd] = useState('');
   const [confirm_pwd, setConfirmPwd] = useState('');
-  const [isSee1, setIsSee1] = useState(false);
-  const [isSee2, setIsSee2] = useState(false);
-  const [isSee3, setIsSee3] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions(whiteTitleHeader);
   }, [navigation]);
-
-  function seeChange(row: 1 | 2 | 3) {
-    if (row === 1) {
-      setIsSee1(!isSee1);
-    } else if (row === 2) {
-      setIsSee2(!isSee2);
-    } else {
-      setIsSee3(!isSee3);
-    }
-  }
 
   /** Each step waits for the one before; a failing step ends the sequence unseen. */
   async function signOut() {
@@ -84,8 +71,6 @@ export function ForgetPasswordScreen() {
         placeholder="请输入旧密码"
         value={old_pwd}
         onChange={setOldPwd}
-        isSee={isSee1}
-        onSee={() => seeChange(1)}
         clear
         testID="old-pwd"
       />
@@ -94,8 +79,6 @@ export function ForgetPasswordScreen() {
         placeholder="请输入新密码"
         value={new_pwd}
         onChange={setNewPwd}
-        isSee={isSee2}
-        onSee={() => seeChange(2)}
         clear
         testID="new-pwd"
       />
@@ -104,8 +87,6 @@ export function ForgetPasswordScreen() {
         placeholder="请输确认密码"
         value={confirm_pwd}
         onChange={setConfirmPwd}
-        isSee={isSee3}
-        onSee={() => seeChange(3)}
         clear
         testID="confirm-pwd"
       />

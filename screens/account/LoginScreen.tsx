@@ -18,6 +18,7 @@ import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PolicyDialog } from './PolicyDialog';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+import { usePolicyAgreement } from './usePolicyAgreement';
 
 const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
@@ -32,8 +33,7 @@ export function LoginScreen() {
   const navigation = useAppNavigation();
   const [mobile, setMobile] = useState('');
   const [pwd, setPwd] = useState('');
-  const [active, setActive] = useState(true);
-  const [visible, setVisible] = useState(false);
+  const agreement = usePolicyAgreement(true);
   const [vericode, setVericode] = useState(true);
   const [restSecs, setRestSecs] = useState(COUNTDOWN_SECONDS);
   const [loading, setLoading] = useState(false);
@@ -105,7 +105,7 @@ export function LoginScreen() {
   }
 
   async function login() {
-    if (!active) {
+    if (!agreement.active) {
       notice('请确认Velqor助手隐私政策');
       return;
     }
@@ -137,11 +137,6 @@ export function LoginScreen() {
       // Not shown: the sign-in itself has succeeded.
     }
     resetCountdown();
-  }
-
-  function answerPolicy(agreed?: 1) {
-    setVisible(false);
-    setActive(agreed === 1);
   }
 
   return (
@@ -194,12 +189,8 @@ export function LoginScreen() {
           立即登录
         </Button>
       </View>
-      <AgreementRow
-        active={active}
-        onActiveChange={setActive}
-        onOpenPolicy={() => setVisible(true)}
-      />
-      <PolicyDialog visible={visible} out={answerPolicy} />
+      <AgreementRow {...agreement.row} />
+      <PolicyDialog {...agreement.dialog} />
     </SafeAreaView>
   );
 }

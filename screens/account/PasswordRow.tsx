@@ -1,4 +1,5 @@
 import { InputItem } from '@ant-design/react-native';
+import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 const SEE_IMAGE = require('@/src/assets/img/login/see.png');
@@ -8,27 +9,22 @@ export interface PasswordRowProps {
   placeholder: string;
   value: string;
   onChange: (value: string) => void;
-  /** Shows the text in the clear while true. */
-  isSee: boolean;
-  /** Pressing the eye at the row's end. */
-  onSee: () => void;
   clear?: boolean;
   maxLength?: number;
   testID?: string;
 }
 
-/** A password row with the eye that toggles clear text. */
+/** A password row whose eye at its end toggles the text in the clear; each row has its own. */
 export function PasswordRow({
   label,
   placeholder,
   value,
   onChange,
-  isSee,
-  onSee,
   clear = false,
   maxLength = 16,
   testID,
 }: PasswordRowProps) {
+  const [isSee, setIsSee] = useState(false);
   return (
     <InputItem
       type={isSee ? 'text' : 'password'}
@@ -40,7 +36,7 @@ export function PasswordRow({
       extra={
         <Image source={SEE_IMAGE} style={styles.eye} accessibilityLabel={`${label}显示切换`} />
       }
-      onExtraClick={onSee}
+      onExtraClick={() => setIsSee((shown) => !shown)}
       testID={testID}
     >
       {label}

@@ -25,6 +25,7 @@ import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { PolicyDialog } from './PolicyDialog';
 import { registerModeOf } from './registerMode';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+import { usePolicyAgreement } from './usePolicyAgreement';
 
 // `idcard_no` is sent, always empty, and never reported.
 const ACCOUNT_FIELDS: RequiredFieldWalk<Exclude<keyof AccountFields, 'idcard_no'>> = [
@@ -49,11 +50,8 @@ export function RegisterScreen() {
   const [pickerValue, setPickerValue] = useState<QuestionId | undefined>(undefined);
   const [secretGuard, setSecretGuard] = useState(BUILT_IN_SECRET_GUARD.secretGuard);
   const [secretGuardObj, setSecretGuardObj] = useState(BUILT_IN_SECRET_GUARD.secretGuardObj);
-  const [isSee, setIsSee] = useState(false);
-  const [isSee2, setIsSee2] = useState(false);
   const [forget, setForget] = useState('');
-  const [active, setActive] = useState(false);
-  const [visible, setVisible] = useState(false);
+  const agreement = usePolicyAgreement(false);
 
   async function query() {
     const result = await getEncryptedByForm();
@@ -77,16 +75,8 @@ export function RegisterScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function seeChange(row: 1 | 2) {
-    if (row === 1) {
-      setIsSee(!isSee);
-    } else {
-      setIsSee2(!isSee2);
-    }
-  }
-
   async function register() {
-    if (!active) {
+    if (!agreement.active) {
       notice('请确认Velqor助手隐私政策');
       return;
     }
@@ -113,11 +103,6 @@ export function RegisterScreen() {
     } else {
       notice(failureNotice(result, mode.failureNotice));
     }
-  }
-
-  function answerPolicy(agreed?: 1) {
-    setVisible(false);
-    setActive(agreed === 1);
   }
 
   const shownMode = registerModeOf(forget);
@@ -153,8 +138,6 @@ export function RegisterScreen() {
           placeholder="请输入密码"
           value={pwd}
           onChange={setPwd}
-          isSee={isSee}
-          onSee={() => seeChange(1)}
           testID="register-pwd"
         />
         <PasswordRow
@@ -162,8 +145,6 @@ export function RegisterScreen() {
           placeholder="请确认密码"
           value={confirm_pwd}
           onChange={setConfirmPwd}
-          isSee={isSee2}
-          onSee={() => seeChange(2)}
           testID="register-confirm-pwd"
         />
         <SecretGuardPicker
@@ -177,13 +158,9 @@ export function RegisterScreen() {
         <Button type="primary" style={styles.submit} onPress={register} testID="register-submit">
           {shownMode.submitLabel}
         </Button>
-        <AgreementRow
-          active={active}
-          onActiveChange={setActive}
-          onOpenPolicy={() => setVisible(true)}
-        />
+        <AgreementRow {...agreement.row} />
       </ScrollView>
-      <PolicyDialog visible={visible} out={answerPolicy} />
+      <PolicyDialog {...agreement.dialog} />
     </SafeAreaView>
   );
 }

@@ -33,7 +33,6 @@ export function SecretGuardScreen() {
   const [pickerValue, setPickerValue] = useState<QuestionId | undefined>(undefined);
   const [secretGuard, setSecretGuard] = useState(BUILT_IN_SECRET_GUARD.secretGuard);
   const [secretGuardObj, setSecretGuardObj] = useState(BUILT_IN_SECRET_GUARD.secretGuardObj);
-  const [isSee1, setIsSee1] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions(whiteTitleHeader);
@@ -58,12 +57,6 @@ export function SecretGuardScreen() {
     }
     void query();
   }, []);
-
-  function seeChange(row: 1) {
-    if (row === 1) {
-      setIsSee1(!isSee1);
-    }
-  }
 
   async function ForgetClick() {
     const fields = {
@@ -92,8 +85,6 @@ export function SecretGuardScreen() {
         placeholder="请输入密码"
         value={pwd}
         onChange={setPwd}
-        isSee={isSee1}
-        onSee={() => seeChange(1)}
         clear
         testID="secret-pwd"
       />

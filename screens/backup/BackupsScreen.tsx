@@ -1,31 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { storeContacts } from '@/api/backups';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
-import { currentToken, SessionState } from '@/app/sessionState';
 import { endSession, ignoreFailure, sessionStore } from '@/app/sessionStore';
 import { AgreementView } from '@/components/AgreementView';
 import { FooterNavigator } from '@/components/FooterNavigator';
 import { FilledBackground } from '@/components/FilledBackground';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
-import { contacts } from '@/device/contacts';
-import { eventBus, SIGNED_OUT } from '@/app/eventBus';
-import type { PhoneContact } from '@/device/phoneContact';
 import { ANDROID_PERMISSIONS, type PermissionResult } from '@/device/permissionTypes';
 import { permissions } from '@/device/permissions';
 import { isIOS } from '@/device/platform';
-import { noticeUploadAnswer } from './cloudList';
 import { ConsentDialog } from './ConsentDialog';
 import { homeContactRecord } from './contactRecords';
-import { canReadContacts, NO_CONTACTS_ACCESS, NOT_AUTHORISED } from './permissionGate';
+import { NOT_AUTHORISED } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
-import { useSingleFlight } from './useSingleFlight';
+import { useContactsBackup } from './useContactsBackup';
+import { useSessionWatch } from './useSessionWatch';
 
-const FOCUS_CHECK_DELAY_MS = 50;
 const CONTACTS_RATIONALE = {
   title: '获取联系人信息',
   message: '需要获取当前联系人信息，请确认',
@@ -43,35 +37,19 @@ const images = {
 
 export function BackupsScreen() {
   const navigation = useAppNavigation();
-  const [isCookie, setIsCookie] = useState(false);
-  const [token, setToken] = useState('');
-  const [contactsList, setContactsList] = useState<PhoneContact[]>([]);
-  const [visible, setVisible] = useState(false);
   const [agreementVisible, setAgreementVisible] = useState(false);
   const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
-  const [uploading, runUpload] = useSingleFlight();
-  // The event handler outlives renders and must see the token the screen holds right now.
-  const heldToken = useRef('');
+  const { contactsList, getContacts, upload, visible, aleatTips, closeTips, uploading, runUpload } =
+    useContactsBackup({
+      toRecord: homeContactRecord,
+      readFailedNotice: NOT_AUTHORISED,
+      onSessionEnded: () => {
+        void ignoreFailure(endSession());
+        navigateTo(navigation, 'login');
+      },
+    });
 
-  const takeToken = useCallback((value: string) => {
-    heldToken.current = value;
-    setToken(value);
-  }, []);
-
-  const getContacts = useCallback(async () => {
-    let list: unknown;
-    try {
-      list = await contacts.getAll();
-    } catch {
-      notice(NOT_AUTHORISED);
-      return;
-    }
-    if (Array.isArray(list)) {
-      setContactsList([...list]);
-    }
-  }, []);
-
-  const grantAuthorization = useCallback(async () => {
+  async function grantAuthorization() {
     if (isIOS()) {
       await getContacts();
       return;
@@ -87,93 +65,19 @@ export function BackupsScreen() {
     } else {
       notice(NOT_AUTHORISED);
     }
-  }, [getContacts]);
-
-  const signIn = useCallback(
-    (sessionToken: string) => {
-      takeToken(sessionToken);
-      setIsCookie(true);
-      void grantAuthorization();
-    },
-    [grantAuthorization, takeToken],
-  );
-
-  // A failing storage read ends the check silently (the rejection is the caller's to drop).
-  const sessionCheck = useCallback(async () => {
-    const sessionToken = currentToken() || ((await sessionStore.readToken()) ?? '');
-    const consentMark = SessionState.isOneLogo || ((await sessionStore.readIsOneLogo()) ?? '');
-    if (sessionToken !== '') {
-      signIn(sessionToken);
-    }
-    if (consentMark === '' && !isIOS()) {
-      setAgreementVisible(true);
-    }
-  }, [signIn]);
-
-  useEffect(() => {
-    let removed = false;
-    const releases: (() => void)[] = [];
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-
-    function onFocus() {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        sessionCheck().catch(() => undefined);
-      }, FOCUS_CHECK_DELAY_MS);
-      timers.add(timer);
-    }
-
-    function onSessionEvent(payload?: string) {
-      if (payload === SIGNED_OUT) {
-        takeToken('');
-        setIsCookie(false);
-        return;
-      }
-      const sessionToken = currentToken();
-      if (sessionToken !== '' && heldToken.current === '') {
-        signIn(sessionToken);
-      }
-    }
-
-    sessionCheck().then(
-      () => {
-        if (!removed) {
-          releases.push(navigation.addListener('focus', onFocus));
-          releases.push(eventBus.subscribe('EventType', onSessionEvent));
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      removed = true;
-      releases.forEach((release) => release());
-      timers.forEach((timer) => clearTimeout(timer));
-    };
-    // Created once: the check, then the focus listener and the event subscription.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function aleatTips() {
-    if (await canReadContacts()) {
-      setVisible(true);
-    } else {
-      notice(NO_CONTACTS_ACCESS);
-    }
   }
+
+  const { isCookie, token } = useSessionWatch({
+    onSignedIn: () => void grantAuthorization(),
+    onConsentMissing: () => setAgreementVisible(true),
+  });
 
   async function backups() {
     if (contactsList.length === 0) {
       notice('当前暂无联系人');
       return;
     }
-    const result = await storeContacts(contactsList.map(homeContactRecord));
-    setVisible(false);
-    if (result.kind === 'session-ended') {
-      void ignoreFailure(endSession());
-      navigateTo(navigation, 'login');
-      return;
-    }
-    noticeUploadAnswer(result, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
+    await upload(contactsList);
   }
 
   // iOS has no status-bar colour: the header becomes a bar 20 high in the home colour.
@@ -184,10 +88,6 @@ export function BackupsScreen() {
       headerRight: () => null,
       headerBackButtonDisplayMode: 'minimal',
     });
-  }
-
-  function closeTips() {
-    setVisible(false);
   }
 
   function weather() {

@@ -2,71 +2,49 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { listContacts, storeContacts } from '@/api/backups';
+import { listContacts } from '@/api/backups';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { contacts } from '@/device/contacts';
-import type { PhoneContact } from '@/device/phoneContact';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { BackupPanel } from './BackupPanel';
-import { loadCloudList, noticeUploadAnswer } from './cloudList';
+import { loadCloudList } from './cloudList';
 import { mailListContactRecord } from './contactRecords';
 import { contactsToRestore } from './contactRestore';
 import { applyOperationHeader } from './operationHeader';
-import {
-  canReadContacts,
-  NO_CONTACTS_ACCESS,
-  NOT_AUTHORISED,
-  requestDecidedBy,
-} from './permissionGate';
+import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
-import { useSingleFlight } from './useSingleFlight';
+import { useContactsBackup } from './useContactsBackup';
 
 const CONTACTS_PICTURE = require('@/src/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();
-  const [contactsList, setContactsList] = useState<PhoneContact[]>([]);
+  const { contactsList, getContacts, upload, visible, aleatTips, closeTips, uploading, runUpload } =
+    useContactsBackup({ toRecord: mailListContactRecord });
   const [yunList, setYunList] = useState<unknown[]>([]);
-  const [visible, setVisible] = useState(false);
-  const [uploading, runUpload] = useSingleFlight();
   // Restores run one after another, each after the additions of the one before have landed,
   // so a second restore sees what the first one added.
   const restores = useRef<Promise<void>>(Promise.resolve());
 
-  const uploadBackups = useCallback(async (list: readonly PhoneContact[]) => {
-    const result = await storeContacts(list.map(mailListContactRecord));
-    setVisible(false);
-    noticeUploadAnswer(result, { succeeded: '联系人备份成功', failed: '联系人备份失败' });
-  }, []);
-
-  const getContacts = useCallback(
-    async (upload: boolean) => {
-      let list: unknown;
-      try {
-        list = await contacts.getAll();
-      } catch {
-        return;
-      }
-      if (!Array.isArray(list)) {
-        return;
-      }
-      const copy: PhoneContact[] = [...list];
-      setContactsList(copy);
-      if (upload) {
-        await uploadBackups(copy);
+  // Reads the phone's contacts and, when asked to, uploads what was read.
+  const readAndUpload = useCallback(
+    async (andUpload: boolean) => {
+      const list = await getContacts();
+      if (list !== undefined && andUpload) {
+        await upload(list);
       }
     },
-    [uploadBackups],
+    [getContacts, upload],
   );
 
   const backups = useCallback(
     async (upload: boolean) => {
       if (isIOS()) {
-        await getContacts(upload);
+        await readAndUpload(upload);
         return;
       }
       const outcome = await requestDecidedBy(
@@ -74,12 +52,12 @@ export function MailListScreen() {
         ANDROID_PERMISSIONS.READ_CONTACTS,
       );
       if (outcome === 'granted') {
-        await getContacts(upload);
+        await readAndUpload(upload);
       } else if (outcome === 'refused') {
         notice(NOT_AUTHORISED);
       }
     },
-    [getContacts],
+    [readAndUpload],
   );
 
   const query = useCallback(async () => {
@@ -96,18 +74,6 @@ export function MailListScreen() {
       void query();
     }, [backups, navigation, query]),
   );
-
-  async function aleatTips() {
-    if (await canReadContacts()) {
-      setVisible(true);
-    } else {
-      notice(NO_CONTACTS_ACCESS);
-    }
-  }
-
-  function closeTips() {
-    setVisible(false);
-  }
 
   async function restoreOnce(serverItems: readonly unknown[]): Promise<void> {
     let phoneContacts: unknown;

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { eventBus, SIGNED_OUT } from '@/app/eventBus';
+import { useAppNavigation } from '@/app/navigation';
+import { currentToken, SessionState } from '@/app/sessionState';
+import { sessionStore } from '@/app/sessionStore';
+import { isIOS } from '@/device/platform';
+
+const FOCUS_CHECK_DELAY_MS = 50;
+
+export interface SessionWatchHandlers {
+  /** Runs at every check that finds a token, and at a sign-in announced while signed out. */
+  onSignedIn: () => void;
+  /** Runs at every check on Android while the consent has not been given. */
+  onConsentMissing: () => void;
+}
+
+/**
+ * The home screen's view of the session: the stored-token check when created and 50 ms after
+ * every focus, and the sign-in and sign-out announcements. `isCookie` says signed in.
+ */
+export function useSessionWatch(handlers: SessionWatchHandlers) {
+  const navigation = useAppNavigation();
+  const [isCookie, setIsCookie] = useState(false);
+  const [token, setToken] = useState('');
+  // The listeners outlive renders and must see the token held right now, and today's handlers.
+  const heldToken = useRef('');
+  const latest = useRef(handlers);
+  latest.current = handlers;
+
+  useEffect(() => {
+    let removed = false;
+    const releases: (() => void)[] = [];
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    function takeToken(value: string) {
+      heldToken.current = value;
+      setToken(value);
+    }
+
+    function signIn(sessionToken: string) {
+      takeToken(sessionToken);
+      setIsCookie(true);
+      latest.current.onSignedIn();
+    }
+
+    // A failing storage read ends the check silently (the rejection is the caller's to drop).
+    async function sessionCheck() {
+      const sessionToken = currentToken() || ((await sessionStore.readToken()) ?? '');
+      const consentMark = SessionState.isOneLogo || ((await sessionStore.readIsOneLogo()) ?? '');
+      if (sessionToken !== '') {
+        signIn(sessionToken);
+      }
+      if (consentMark === '' && !isIOS()) {
+        latest.current.onConsentMissing();
+      }
+    }
+
+    function onFocus() {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        sessionCheck().catch(() => undefined);
+      }, FOCUS_CHECK_DELAY_MS);
+      timers.add(timer);
+    }
+
+    function onSessionEvent(payload?: string) {
+      if (payload === SIGNED_OUT) {
+        takeToken('');
+        setIsCookie(false);
+        return;
+      }
+      const sessionToken = currentToken();
+      if (sessionToken !== '' && heldToken.current === '') {
+        signIn(sessionToken);
+      }
+    }
+
+    // Created once: the check, then the focus listener and the event subscription.
+    sessionCheck().then(
+      () => {
+        if (!removed) {
+          releases.push(navigation.addListener('focus', onFocus));
+          releases.push(eventBus.subscribe('EventType', onSessionEvent));
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      removed = true;
+      releases.forEach((release) => release());
+      timers.forEach((timer) => clearTimeout(timer));
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { isCookie, token };
+}
