@@ -33,7 +33,14 @@ export default tseslint.config(
   },
   {
     // Jest mock factories and config files load modules lazily with require.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', '*.config.js', 'plugins/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest/**',
+      '*.config.js',
+      'leftOutModules.js',
+      'plugins/**',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,9 +1,17 @@
+const { leftOutModules } = require('./leftOutModules');
+
 /** App tests: screens and pure modules, rendered with React Native Testing Library. */
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  // The same `@/` alias as tsconfig.json, which Metro reads by itself.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: {
+    // The same `@/` alias as tsconfig.json, which Metro reads by itself.
+    '^@/(.*)$': '<rootDir>/$1',
+    // Empty here as in every bundle, so tests run the gesture handler the way the app does.
+    ...Object.fromEntries(
+      leftOutModules.map((name) => [`^${name}($|/.*)`, '<rootDir>/jest/emptyModule.js']),
+    ),
+  },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

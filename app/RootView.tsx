@@ -8,7 +8,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { installApiFetch } from '@/api/ApiFetch';
 import { SafeAreaRoot } from '@/device/SafeAreaRoot';
-import './calendarLocale';
 import { documentTitle, linking } from './linking';
 import type { RootStackParamList } from './routeNames';
 import { headerOptionsOf, RouteTable } from './routeTable';

@@ -12,6 +12,10 @@ const SOURCES = [
   'package.json',
   // Its paths give Metro the @/ alias.
   'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+  'leftOutModules.js',
+  'public',
   'app',
   'api',
   'components',

@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react-native';
 
-import '@/app/calendarLocale';
 import { renderInStack } from '@/jest/renderInStack';
 import { CalendarScreen } from './CalendarScreen';
 

@@ -1,13 +1,16 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar package's `LocaleConfig` is this date class; its package index would also load
+// the agenda and list views with their libraries.
+import LocaleConfig from 'xdate';
 
 /**
- * The month calendar takes its month and weekday names from one global locale
- * table; registering Chinese once at start lets every calendar view read it
- * with its default settings.
+ * The month calendar takes its month and weekday names from one global locale table; the
+ * calendar screen registers Chinese once, when its module first loads, so the view reads it with
+ * its default settings.
  */
 const CHINESE = 'zh';
 
-LocaleConfig.locales[CHINESE] = {
+// `today` is the calendar's own addition to the date class's fields.
+const chinese: (typeof LocaleConfig.locales)[string] & { today: string } = {
   monthNames: [
     '一月',
     '二月',
@@ -40,4 +43,6 @@ LocaleConfig.locales[CHINESE] = {
   dayNamesShort: ['日', '一', '二', '三', '四', '五', '六'],
   today: '今天',
 };
+
+LocaleConfig.locales[CHINESE] = chinese;
 LocaleConfig.defaultLocale = CHINESE;
