@@ -2,24 +2,46 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export interface BundleSize {
+export interface ScriptBytes {
   rawBytes: number;
   gzipBytes: number;
 }
 
-/** Every script of a web export, as served and as gzip would send it. */
-export function bundleSize(webDir: string): BundleSize {
-  const scripts = path.join(webDir, '_expo/static/js/web');
-  const files = readdirSync(scripts).filter((name) => name.endsWith('.js'));
-  if (files.length === 0) throw new Error(`No scripts in ${scripts}`);
+export interface BundleSize {
+  /** The scripts the page itself names: what runs before the first screen. */
+  atStart: ScriptBytes;
+  /** Every script of the export, the chunks loaded later included. */
+  total: ScriptBytes;
+}
+
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/** The export-relative paths of the scripts index.html loads. */
+export function pageScripts(webDir: string): string[] {
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]* src="\/?([^"]+)"/g)].map(([, src]) => src ?? '');
+}
+
+function sizeOf(webDir: string, files: readonly string[]): ScriptBytes {
   return files.reduce(
-    (total, name) => {
-      const content = readFileSync(path.join(scripts, name));
+    (sum, file) => {
+      const content = readFileSync(path.join(webDir, file));
       return {
-        rawBytes: total.rawBytes + content.length,
-        gzipBytes: total.gzipBytes + gzipSync(content).length,
+        rawBytes: sum.rawBytes + content.length,
+        gzipBytes: sum.gzipBytes + gzipSync(content).length,
       };
     },
     { rawBytes: 0, gzipBytes: 0 },
   );
+}
+
+/** The scripts of a web export, as served and as gzip would send them. */
+export function bundleSize(webDir: string): BundleSize {
+  const all = readdirSync(path.join(webDir, SCRIPTS_DIR))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.posix.join(SCRIPTS_DIR, name));
+  if (all.length === 0) throw new Error(`No scripts in ${path.join(webDir, SCRIPTS_DIR)}`);
+  const atStart = pageScripts(webDir);
+  if (atStart.length === 0) throw new Error(`The page of ${webDir} loads no script`);
+  return { atStart: sizeOf(webDir, atStart), total: sizeOf(webDir, all) };
 }

@@ -1,10 +1,11 @@
-// The web app against an empty app of the same toolchain: the size of its minified scripts,
-// and the time from navigation until the backups screen can be used in headless chromium
-// on a phone-sized viewport, with nothing seeded (so the first-launch dialog shows).
+// The web app against an empty app of the same toolchain: the size of its minified scripts (those
+// the page loads at start, and every chunk), and the time from navigation until the backups screen
+// can be used in headless chromium on a phone-sized viewport, with nothing seeded (so the
+// first-launch dialog shows).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
-import { bundleSize } from './bundleSize.mts';
+import { type BundleSize, bundleSize } from './bundleSize.mts';
 import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
 import { buildEmptyApp, EMPTY_APP_TEXT, snapshotAppBuild, type WebBuild } from './webBuilds.mts';
@@ -101,20 +102,20 @@ const measureInteractive = (appDir: string, emptyDir: string, chromiumPath: stri
 async function measureBuilds(appBuild: WebBuild, emptyBuild: WebBuild) {
   const appSize = bundleSize(appBuild.webDir);
   const emptySize = bundleSize(emptyBuild.webDir);
-  reportFigure({
-    name: 'web: JS bundle, minified',
-    value: appSize.rawBytes / KB,
-    unit: 'KB',
-    baselineName: EMPTY_APP,
-    baseline: emptySize.rawBytes / KB,
-  });
-  reportFigure({
-    name: 'web: JS bundle, gzipped',
-    value: appSize.gzipBytes / KB,
-    unit: 'KB',
-    baselineName: EMPTY_APP,
-    baseline: emptySize.gzipBytes / KB,
-  });
+  const sizes: [string, (size: BundleSize) => number][] = [
+    ['JS loaded at start, minified', (size) => size.atStart.rawBytes],
+    ['JS loaded at start, gzipped', (size) => size.atStart.gzipBytes],
+    ['JS of every chunk, minified', (size) => size.total.rawBytes],
+  ];
+  for (const [figure, bytesOf] of sizes) {
+    reportFigure({
+      name: `web: ${figure}`,
+      value: bytesOf(appSize) / KB,
+      unit: 'KB',
+      baselineName: EMPTY_APP,
+      baseline: bytesOf(emptySize) / KB,
+    });
+  }
   const browserPath = findChromium();
   if ('missing' in browserPath) {
     reportSkipped('web: navigation to the backups screen interactive', browserPath.missing);

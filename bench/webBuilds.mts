@@ -1,17 +1,10 @@
 // The two web exports the web bench compares: the app's own, and the toolchain's floor, an app
 // that renders one Text, built in a temporary folder against the project's node_modules.
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pageScripts } from './bundleSize.mts';
 import { repoRoot } from './serverProcess.mts';
 
 export const EMPTY_APP_TEXT = 'Marnowel bench';
@@ -84,11 +77,8 @@ function ensureAppBuild(): void {
 function isWhole(webDir: string): boolean {
   const page = path.join(webDir, 'index.html');
   if (!existsSync(page)) return false;
-  const scripts = [...readFileSync(page, 'utf8').matchAll(/<script[^>]* src="\/?([^"]+)"/g)];
-  return (
-    scripts.length > 0 &&
-    scripts.every(([, src]) => src !== undefined && existsSync(path.join(webDir, src)))
-  );
+  const scripts = pageScripts(webDir);
+  return scripts.length > 0 && scripts.every((src) => existsSync(path.join(webDir, src)));
 }
 
 /**
