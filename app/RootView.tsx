@@ -2,7 +2,6 @@ import { Provider } from '@ant-design/react-native';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -14,17 +13,10 @@ import { headerOptionsOf, RouteTable } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const ICON_FONTS = {
-  antoutline: require('@ant-design/icons-react-native/fonts/antoutline.ttf'),
-};
-
+/** The kit's icon font is not loaded here: phones embed it at build time, the web page preloads it. */
 export function RootView() {
   // Installed before any screen exists; later builds leave the first installation in place.
   installApiFetch();
-  const [fontsLoaded, fontError] = useFonts(ICON_FONTS);
-  if (!fontsLoaded && !fontError) {
-    return null;
-  }
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaRoot>

@@ -1,6 +1,6 @@
 // Generates the Android and iOS projects in a scratch copy and checks what they start and declare.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,7 +8,15 @@ import { root } from './webBuild.mjs';
 
 const manifest = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const scratch = mkdtempSync(join(tmpdir(), 'marnowel-prebuild-'));
-for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'modules', 'src']) {
+for (const entry of [
+  'app.json',
+  'package.json',
+  'index.ts',
+  'plugins',
+  'modules',
+  'src',
+  'public',
+]) {
   cpSync(join(root, entry), join(scratch, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
@@ -48,6 +56,18 @@ const checks = [
   [
     'iOS explains its contacts access',
     read('ios/Marnowel/Info.plist').includes('NSContactsUsageDescription'),
+  ],
+  // The kit's icons draw from this font; nothing loads it at run time.
+  [
+    'Android embeds the icon font',
+    existsSync(join(scratch, 'android/app/src/main/assets/fonts/antoutline.ttf')),
+  ],
+  ['iOS embeds the icon font', read('ios/Marnowel/Info.plist').includes('antoutline.ttf')],
+  // Release builds then ship bytecode compiled ahead of time instead of source to parse at start.
+  ['Android runs Hermes', read('android/gradle.properties').includes('hermesEnabled=true')],
+  [
+    'iOS runs Hermes',
+    JSON.parse(read('ios/Podfile.properties.json'))['expo.jsEngine'] === 'hermes',
   ],
 ];
 
