@@ -4,7 +4,8 @@
  * module keeps each bundle to the components the app renders. Jest reads this file too.
  */
 module.exports = function babelConfig(api) {
-  api.cache(true);
+  // Metro splits `import()` into chunks itself; Jest runs modules as CommonJS and needs it as require.
+  const underJest = api.env('test');
   return {
     presets: [
       // No bundle runs worklets (see leftOutModules.js), so their transform has nothing to do.
@@ -16,6 +17,7 @@ module.exports = function babelConfig(api) {
         { libraryName: '@ant-design/react-native', libraryDirectory: 'lib', style: false },
         'ant-design-react-native',
       ],
+      ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
     ],
   };
 };

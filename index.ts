@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// Expo's runtime first: among other things it is what fetches a lazily loaded screen's chunk.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { name as appName } from './app.json';

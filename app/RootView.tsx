@@ -2,13 +2,15 @@ import { Provider } from '@ant-design/react-native';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { StatusBar } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect } from 'react';
+import { Platform, StatusBar } from 'react-native';
 
 import { installApiFetch } from '@/api/ApiFetch';
 import { SafeAreaRoot } from '@/device/SafeAreaRoot';
 import { documentTitle, linking } from './linking';
 import type { RootStackParamList } from './routeNames';
+import { GestureRoot } from './GestureRoot';
+import { preloadScreens } from './lazyScreen';
 import { headerOptionsOf, RouteTable } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -17,8 +19,14 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootView() {
   // Installed before any screen exists; later builds leave the first installation in place.
   installApiFetch();
+  // Phones have every screen in their one bundle; the web page fetches the others' chunks now.
+  useEffect(
+    () =>
+      Platform.OS === 'web' ? preloadScreens(RouteTable.map((entry) => entry.screen)) : undefined,
+    [],
+  );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
         <Provider locale={zhCN}>
           <StatusBar barStyle="default" />
@@ -28,7 +36,7 @@ export function RootView() {
                 <Stack.Screen
                   key={entry.key}
                   name={entry.path}
-                  component={entry.components}
+                  component={entry.screen.components}
                   options={headerOptionsOf(entry)}
                 />
               ))}
@@ -36,6 +44,6 @@ export function RootView() {
           </NavigationContainer>
         </Provider>
       </SafeAreaRoot>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
