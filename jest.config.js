@@ -4,6 +4,9 @@ const { leftOutModules } = require('./leftOutModules');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // Screen tests sign in against a real server; on a machine busy with other suites that takes
+  // more than Jest's default 5 s, and a limit that fails working code finds no fault.
+  testTimeout: 30_000,
   moduleNameMapper: {
     // The same `@/` alias as tsconfig.json, which Metro reads by itself.
     '^@/(.*)$': '<rootDir>/$1',
