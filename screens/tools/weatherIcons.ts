@@ -27,7 +27,7 @@ export const WEATHER_ICON_NAMES = {
 export type WeatherIconName = (typeof WEATHER_ICON_NAMES)[keyof typeof WEATHER_ICON_NAMES];
 
 /** The icon of a weather type; an empty or unknown type shows the sun of "晴". */
-export function weatherIconName(type: unknown): WeatherIconName {
+function weatherIconName(type: unknown): WeatherIconName {
   const known: Readonly<Partial<Record<string, WeatherIconName>>> = WEATHER_ICON_NAMES;
   const name = typeof type === 'string' && Object.hasOwn(known, type) ? known[type] : undefined;
   return name ?? WEATHER_ICON_NAMES['晴'];
