@@ -8,6 +8,17 @@ jest.mock(
 );
 require('react-native-gesture-handler/jestSetup');
 
+// The phone's own facilities are the fake phone of jest/deviceFakes in every test; a test of a
+// facility itself opts out with `jest.unmock`, a test that needs other answers mocks it again.
+jest.mock('@/device/contacts', () => ({ contacts: require('@/jest/deviceFakes').fakeContacts }));
+jest.mock('@/device/permissions', () => ({
+  permissions: require('@/jest/deviceFakes').fakePermissions,
+}));
+jest.mock('@/device/urlOpener', () => ({ openUrl: require('@/jest/deviceFakes').fakeOpenUrl }));
+jest.mock('@/native/SmsInfoExample', () => ({
+  SmsInfoExample: require('@/jest/deviceFakes').fakeSmsInfo,
+}));
+
 // undici reports resource timings, which the test environment's `performance` lacks.
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => undefined;

@@ -22,12 +22,6 @@ jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
 jest.mock('@/device/secureStorage', () => ({
   secureStorage: require('@/device/keyValueStorage').keyValueStorage,
 }));
-jest.mock('@/device/contacts', () => ({
-  contacts: require('@/jest/deviceFakes').fakeContacts,
-}));
-jest.mock('@/device/permissions', () => ({
-  permissions: require('@/jest/deviceFakes').fakePermissions,
-}));
 
 const THREE_CONTACTS = [
   phoneContactOf('1', '张伟', '138 0013 8000'),

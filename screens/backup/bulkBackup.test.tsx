@@ -16,15 +16,6 @@ import { ShortMessageScreen } from './ShortMessageScreen';
 
 jest.mock('@/app/notice');
 jest.mock('@/device/platform', () => ({ isIOS: () => false }));
-jest.mock('@/device/contacts', () => ({
-  contacts: require('@/jest/deviceFakes').fakeContacts,
-}));
-jest.mock('@/device/permissions', () => ({
-  permissions: require('@/jest/deviceFakes').fakePermissions,
-}));
-jest.mock('@/native/SmsInfoExample', () => ({
-  SmsInfoExample: require('@/jest/deviceFakes').fakeSmsInfo,
-}));
 
 const CONTACT_COUNT = 10_000;
 const MESSAGE_COUNT = 100_000;

@@ -28,15 +28,6 @@ import { ShortMessageScreen } from './ShortMessageScreen';
 
 jest.mock('@/app/notice');
 jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
-jest.mock('@/device/permissions', () => ({
-  permissions: require('@/jest/deviceFakes').fakePermissions,
-}));
-jest.mock('@/device/urlOpener', () => ({
-  openUrl: require('@/jest/deviceFakes').fakeOpenUrl,
-}));
-jest.mock('@/native/SmsInfoExample', () => ({
-  SmsInfoExample: require('@/jest/deviceFakes').fakeSmsInfo,
-}));
 
 interface RecordScreenCase {
   route: RouteName;
