@@ -1,10 +1,10 @@
 // The baseline of an upload: the same message rows written straight through the server's own
 // driver, in one transaction, into tables made by the server's migrations.
-import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import type { DatabaseConfig } from '../server/src/config.ts';
-import type { MessageInput } from '../server/src/store/messages.ts';
+import type { NewRecord } from '../server/src/backups/records.ts';
 import { openDatabase } from '../server/src/store/database.ts';
+import { openSqliteConnection } from '../server/src/store/sqliteConnection.ts';
 
 /** Rows per statement on PostgreSQL, as the server's inserts use. */
 const PG_CHUNK_ROWS = 1000;
@@ -33,14 +33,11 @@ async function migrate(config: DatabaseConfig): Promise<void> {
 
 export async function insertIntoSqlite(
   file: string,
-  rows: readonly MessageInput[],
+  rows: readonly NewRecord[],
 ): Promise<InsertTimings> {
   await migrate({ kind: 'sqlite', file });
-  const sqlite = new BetterSqlite3(file);
-  // The server's settings for the file.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
+  // The server's own writer connection, with its settings for the file.
+  const sqlite = openSqliteConnection(file, 'writer');
   try {
     const userId = sqlite
       .prepare("insert into users (mobile, reality_name, created_at) values ('13900000000', '', 0)")
@@ -53,7 +50,7 @@ export async function insertIntoSqlite(
       const now = Date.now();
       let added = 0;
       for (const row of rows) {
-        added += insert.run(userId, row.mobile, row.time, row.content, row.recordHash, now).changes;
+        added += insert.run(userId, ...row.cells, row.hash, now).changes;
       }
       return added;
     });
@@ -65,7 +62,7 @@ export async function insertIntoSqlite(
 
 export async function insertIntoPostgres(
   url: string,
-  rows: readonly MessageInput[],
+  rows: readonly NewRecord[],
 ): Promise<InsertTimings> {
   await migrate({ kind: 'postgres', url });
   const client = new pg.Client({ connectionString: url });
@@ -85,14 +82,7 @@ export async function insertIntoPostgres(
           const first = index * 6;
           return `($${first + 1}, $${first + 2}, $${first + 3}, $${first + 4}, $${first + 5}, $${first + 6})`;
         });
-        const values = chunk.flatMap((row) => [
-          userId,
-          row.mobile,
-          row.time,
-          row.content,
-          row.recordHash,
-          now,
-        ]);
+        const values = chunk.flatMap((row) => [userId, ...row.cells, row.hash, now]);
         const result = await client.query(
           `insert into messages (user_id, mobile, time, content, record_hash, created_at)
            values ${placeholders.join(', ')} on conflict (user_id, record_hash) do nothing`,

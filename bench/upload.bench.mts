@@ -2,8 +2,7 @@
 // same rows straight through the same driver; then the same upload again, which must add
 // nothing. On SQLite, and on PostgreSQL when one is at hand. The server's resident memory is
 // read around the first upload.
-import { toMessages } from '../server/src/backups/records.ts';
-import type { MessageInput } from '../server/src/store/messages.ts';
+import { type NewRecord, RECORD_KINDS, readRecords } from '../server/src/backups/records.ts';
 import {
   type DatabaseTarget,
   type FreshDatabase,
@@ -86,7 +85,7 @@ async function inFreshDatabase<T>(
   }
 }
 
-const directly = (target: DatabaseTarget, rows: readonly MessageInput[]) =>
+const directly = (target: DatabaseTarget, rows: readonly NewRecord[]) =>
   inFreshDatabase(target, (database) =>
     target.label === 'SQLite'
       ? insertIntoSqlite(database.url, rows)
@@ -139,7 +138,7 @@ function reportTarget(
   });
 }
 
-async function measure(target: DatabaseTarget, body: string, rows: readonly MessageInput[]) {
+async function measure(target: DatabaseTarget, body: string, rows: readonly NewRecord[]) {
   const http: HttpRound[] = [];
   const direct: InsertTimings[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -150,7 +149,7 @@ async function measure(target: DatabaseTarget, body: string, rows: readonly Mess
 }
 
 const records = messageRecords();
-const rows = toMessages(records);
+const rows = readRecords(RECORD_KINDS.messages, JSON.stringify(records), RECORDS);
 const body = JSON.stringify({ message_info: JSON.stringify(records) });
 
 await measure(sqliteTarget, body, rows);

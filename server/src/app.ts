@@ -74,6 +74,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const ctx: ServerContext = {
     db: database.db,
     dialect: database.dialect,
+    storeUpload: database.storeUpload,
     now,
     config,
     hasher: createSecretHasher(

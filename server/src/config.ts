@@ -52,6 +52,8 @@ export interface AppConfig {
   connections: ConnectionLimits;
   bodyLimitBytes: number;
   uploadBodyLimitBytes: number;
+  maxRecordsPerUpload: number;
+  accountQuotaBytes: number;
   /** Proxies in front: how many hops, or their addresses and ranges; null for none. */
   trustProxy: TrustProxy | null;
   /** Origins (scheme://host[:port]) besides the server's own that may post to it. */
@@ -79,6 +81,8 @@ const SECOND = 1000;
 const APP_CITY = '101280601';
 /** libuv's own default when UV_THREADPOOL_SIZE is unset. */
 const DEFAULT_THREAD_POOL_SIZE = 4;
+/** The app sends big lists in slices of this many records; the server must take a whole slice. */
+export const APP_SLICE_RECORDS = 20_000;
 const PRODUCTION_PASSWORD_COST_LOG2 = 17;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -169,6 +173,8 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     },
     bodyLimitBytes: integer('BODY_LIMIT_MB', 1, 1, 64) * MIB,
     uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
+    maxRecordsPerUpload: readMaxRecords(read('MAX_RECORDS_PER_UPLOAD'), problems),
+    accountQuotaBytes: integer('ACCOUNT_QUOTA_MB', 512, 1, 1_048_576) * MIB,
     trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),
     allowedOrigins: readOrigins(read('ALLOWED_ORIGINS'), problems),
     logLevel,
@@ -203,6 +209,19 @@ function readCities(raw: string | undefined, problems: string[]): string[] {
     problems.push('WEATHER_CITIES must be city codes of 6 to 12 digits, comma-separated');
   }
   return cities;
+}
+
+function readMaxRecords(raw: string | undefined, problems: string[]): number {
+  if (raw === undefined) return 200_000;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 10_000_000) {
+    problems.push(`MAX_RECORDS_PER_UPLOAD must be a whole number up to 10000000 (got "${raw}")`);
+  } else if (value < APP_SLICE_RECORDS) {
+    problems.push(
+      `MAX_RECORDS_PER_UPLOAD must be at least ${APP_SLICE_RECORDS}, the app's slice of a big list (got "${raw}")`,
+    );
+  }
+  return value;
 }
 
 function readNodeEnv(raw: string | undefined, problems: string[]): NodeEnv {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { SecretHasher } from './auth/passwords.ts';
+import type { UploadOutcome, UploadRequest } from './backups/upload.ts';
 import type { AppConfig } from './config.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { Dialect } from './store/migrations.ts';
@@ -10,6 +11,8 @@ import type { WeatherSource } from './weather/forecast.ts';
 export interface ServerContext {
   db: Kysely<Schema>;
   dialect: Dialect;
+  /** Backup uploads are parsed and written in the store worker. */
+  storeUpload(request: UploadRequest): Promise<UploadOutcome>;
   now: () => number;
   config: AppConfig;
   hasher: SecretHasher;

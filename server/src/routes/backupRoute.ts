@@ -1,53 +1,63 @@
 import type { FastifyInstance } from 'fastify';
-import { parseRecordArray } from '../backups/records.ts';
+import type { BackupKind } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { fieldsOf } from '../http/body.ts';
-import { ok } from '../http/envelope.ts';
-import { optionalText } from '../http/fields.ts';
-import { type BackupKind, lockUserBackup } from '../store/backupLocks.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { streamedList } from '../http/listStream.ts';
+import { lockUserBackup } from '../store/backupLocks.ts';
 import type { Db } from '../store/database.ts';
+import { pagesById } from '../store/pages.ts';
 
-export interface BackupArea<Input, Stored> {
+export interface BackupArea {
   prefix: '/addressList' | '/callRecord' | '/messageRecord';
-  field: 'mobile_info' | 'call_info' | 'message_info';
   kind: BackupKind;
-  toInputs(records: Record<string, unknown>[]): Input[];
-  add(db: Db, userId: number, inputs: readonly Input[], now: number): Promise<number>;
-  list(db: Db, userId: number): Promise<Stored[]>;
+  page(db: Db, userId: number, afterId: number, limit: number): Promise<{ id: number }[]>;
   clear(db: Db, userId: number): Promise<number>;
 }
 
 /**
- * `store` takes the whole list as JSON text in one field and keeps what is new,
- * all in one transaction; `index` lists everything kept, in upload order;
- * `clear` empties this kind of backup of the user.
+ * `store` takes the whole list as JSON text in one field and keeps what is
+ * new, all in one transaction; the body goes to the store worker unread.
+ * `index` lists everything kept, in upload order; `clear` empties this kind
+ * of backup of the user.
  */
-export function backupRoutes<Input, Stored>(
+export function backupRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   gate: AuthGate,
-  area: BackupArea<Input, Stored>,
+  area: BackupArea,
 ): void {
-  app.post(
-    `${area.prefix}/store`,
-    { onRequest: gate.onRequest, bodyLimit: ctx.config.uploadBodyLimitBytes },
-    async (request) => {
-      const text = optionalText(fieldsOf(request.body), area.field, `${area.field}必须是JSON文本`);
-      const inputs = area.toInputs(parseRecordArray(area.field, text));
-      const userId = gate.userId(request);
-      const now = ctx.now();
-      const added = await ctx.db.transaction().execute(async (trx) => {
-        await lockUserBackup(trx, ctx.dialect, area.kind, userId);
-        return area.add(trx, userId, inputs, now);
-      });
-      return ok({ received: inputs.length, added }, '备份成功');
-    },
-  );
+  void app.register(async (uploads) => {
+    uploads.removeAllContentTypeParsers();
+    uploads.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+      done(null, body);
+    });
+    uploads.post(
+      `${area.prefix}/store`,
+      { onRequest: gate.onRequest, bodyLimit: ctx.config.uploadBodyLimitBytes },
+      async (request) => {
+        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const outcome = await ctx.storeUpload({
+          kind: area.kind,
+          userId: gate.userId(request),
+          body,
+          now: ctx.now(),
+          maxRecords: ctx.config.maxRecordsPerUpload,
+          quotaBytes: ctx.config.accountQuotaBytes,
+        });
+        if (outcome.refused) throw new ApiError(outcome.code, outcome.msg, outcome.httpStatus);
+        return ok({ received: outcome.received, added: outcome.added }, '备份成功');
+      },
+    );
+  });
 
-  app.get(`${area.prefix}/index`, { onRequest: gate.onRequest }, async (request) =>
-    ok(await area.list(ctx.db, gate.userId(request))),
-  );
+  app.get(`${area.prefix}/index`, { onRequest: gate.onRequest }, async (request, reply) => {
+    const userId = gate.userId(request);
+    const list = await streamedList(
+      pagesById((after, limit) => area.page(ctx.db, userId, after, limit)),
+    );
+    return reply.type('application/json; charset=utf-8').send(list);
+  });
 
   app.post(`${area.prefix}/clear`, { onRequest: gate.onRequest }, async (request) => {
     const userId = gate.userId(request);

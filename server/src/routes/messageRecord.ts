@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { toMessages } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { addMessages, clearMessages, listMessages } from '../store/messages.ts';
+import { clearMessages, messagesAfter } from '../store/messages.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function messageRecordRoutes(
@@ -12,11 +11,8 @@ export function messageRecordRoutes(
 ): void {
   backupRoutes(app, ctx, gate, {
     prefix: '/messageRecord',
-    field: 'message_info',
     kind: 'messages',
-    toInputs: toMessages,
-    add: addMessages,
-    list: listMessages,
+    page: messagesAfter,
     clear: clearMessages,
   });
 }

@@ -1,17 +1,19 @@
 import { sql } from 'kysely';
+import type { BackupKind } from '../backups/records.ts';
 import type { Db } from './database.ts';
 import type { Dialect } from './migrations.ts';
-
-export type BackupKind = 'contacts' | 'calls' | 'messages';
 
 const KIND_NUMBER: Record<BackupKind, number> = { contacts: 1, calls: 2, messages: 3 };
 
 /**
- * Makes one user's uploads of one kind wait for each other until commit. Two
- * phones sending shared records in different orders would otherwise lock the
- * same keys in opposite orders, and PostgreSQL would abort one as a deadlock.
- * SQLite lets one writer in at a time anyway.
+ * Makes one user's PostgreSQL uploads and clears of one kind wait for each
+ * other until commit. Two phones sending shared records in different orders
+ * would otherwise lock the same keys in opposite orders, and one would be
+ * aborted as a deadlock. SQLite lets one writer in at a time anyway.
  */
+export const backupLockKey = (kind: BackupKind, userId: number): number =>
+  userId * 4 + KIND_NUMBER[kind];
+
 export async function lockUserBackup(
   db: Db,
   dialect: Dialect,
@@ -19,6 +21,7 @@ export async function lockUserBackup(
   userId: number,
 ): Promise<void> {
   if (dialect !== 'postgres') return;
-  const key = userId * 4 + KIND_NUMBER[kind];
-  await sql`select pg_advisory_xact_lock(cast(${key} as bigint))`.execute(db);
+  await sql`select pg_advisory_xact_lock(cast(${backupLockKey(kind, userId)} as bigint))`.execute(
+    db,
+  );
 }

@@ -1,4 +1,4 @@
-/** Rows per INSERT: well under the bound-parameter limits of SQLite and PostgreSQL. */
+/** Rows per statement: well under the bound-parameter limits of SQLite and PostgreSQL. */
 export const INSERT_CHUNK_ROWS = 1000;
 
 export function* chunksOf<T>(
@@ -8,8 +8,4 @@ export function* chunksOf<T>(
   for (let start = 0; start < items.length; start += size) {
     yield items.slice(start, start + size);
   }
-}
-
-export function insertedCount(result: { numInsertedOrUpdatedRows?: bigint }): number {
-  return Number(result.numInsertedOrUpdatedRows ?? 0n);
 }

@@ -1,17 +1,27 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
 import type { DatabaseConfig } from '../config.ts';
 import { type Dialect, migrateToLatest } from './migrations.ts';
+import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
+import { openSqliteConnection } from './sqliteConnection.ts';
+import { WriterSqliteDialect } from './writer/dialect.ts';
+import { StoreWorker } from './writer/storeWorker.ts';
 
 export type Db = Kysely<Schema> | Transaction<Schema>;
 
+/**
+ * `db` serves every query. Backup uploads go to `storeUpload`, which parses,
+ * checks and writes them in the store worker. On SQLite that worker is the
+ * file's only writer: `db` sends it every write and transaction (see
+ * writer/dialect.ts), so new code writes through `db` and never opens a
+ * connection of its own.
+ */
 export interface Database {
   db: Kysely<Schema>;
   dialect: Dialect;
+  storeUpload(request: UploadRequest): Promise<UploadOutcome>;
   close(): Promise<void>;
 }
 
@@ -19,8 +29,6 @@ export interface OpenOptions {
   /** PostgreSQL only: tables live in this schema (created when missing). */
   pgSchema?: string;
 }
-
-const INT8_OID = 20;
 
 export async function openDatabase(
   config: DatabaseConfig,
@@ -37,28 +45,17 @@ export async function openDatabase(
   return database;
 }
 
-/** SQLite gives its WAL and shared-memory files the database file's mode. */
-const OWNER_ONLY = 0o600;
-
-function createOwnerOnly(file: string): void {
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  closeSync(openSync(file, 'a', OWNER_ONLY));
-  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(each)) chmodSync(each, OWNER_ONLY);
-  }
-}
-
 function openSqlite(file: string): Database {
-  createOwnerOnly(file);
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  // NORMAL in WAL mode may lose the last commits at a power cut; an answered backup must not.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  // Several server processes may share one file in tests and development.
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const writer = new StoreWorker({ engine: 'sqlite', file });
+  const reader = openSqliteConnection(file, 'reader');
+  const db = new Kysely<Schema>({ dialect: new WriterSqliteDialect(reader, writer) });
+  return {
+    db,
+    dialect: 'sqlite',
+    // One at a time, like every other write.
+    storeUpload: (request) => writer.exclusive(() => writer.upload(request)),
+    close: () => db.destroy(),
+  };
 }
 
 async function openPostgres(url: string, options: OpenOptions): Promise<Database> {
@@ -73,18 +70,22 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
       await admin.end();
     }
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
-    // Ids and millisecond times are bigint columns; they stay far below 2^53.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID
-          ? (value: string) => Number(value)
-          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-    },
+  const db = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: openPostgresPool(url, schema, 10) }),
   });
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  // Uploads of different users run side by side; each holds its own connection.
+  const uploads = new StoreWorker({
+    engine: 'postgres',
+    url,
+    ...(schema === undefined ? {} : { schema }),
+  });
+  return {
+    db,
+    dialect: 'postgres',
+    storeUpload: (request) => uploads.upload(request),
+    async close() {
+      await uploads.close();
+      await db.destroy();
+    },
+  };
 }

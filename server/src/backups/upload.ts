@@ -1,0 +1,123 @@
+import { parseRequestFields } from '../http/body.ts';
+import { ApiError, badInput } from '../http/envelope.ts';
+import { optionalText } from '../http/fields.ts';
+import {
+  type BackupKind,
+  heldBytes,
+  type NewRecord,
+  RECORD_KINDS,
+  type RecordKind,
+  readRecords,
+  ROW_OVERHEAD_BYTES,
+} from './records.ts';
+
+/** What the store worker needs to keep one upload. */
+export interface UploadRequest {
+  kind: BackupKind;
+  userId: number;
+  /** The raw request body, moved to the worker unread. */
+  body: Uint8Array;
+  now: number;
+  maxRecords: number;
+  quotaBytes: number;
+}
+
+export type UploadOutcome =
+  | { refused: false; received: number; added: number }
+  | { refused: true; code: number; msg: string; httpStatus: number };
+
+/** Reads the body and every record in it; throws an ApiError for anything the app never sends. */
+export function readUpload(request: UploadRequest): NewRecord[] {
+  const kind = RECORD_KINDS[request.kind];
+  const { body } = request;
+  const fields = parseRequestFields(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+  const text = optionalText(fields, kind.field, `${kind.field}必须是JSON文本`);
+  return readRecords(kind, text, request.maxRecords);
+}
+
+export const overQuota = (quotaBytes: number): ApiError =>
+  badInput(
+    `账户存储空间不足（上限${Math.round(quotaBytes / 1024 / 1024)}MB），本次备份未保存任何记录`,
+  );
+
+/** A refusal the route answers as it is; any other error is a server fault. */
+export function refusalOf(error: unknown): UploadOutcome {
+  if (!(error instanceof ApiError)) throw error;
+  return { refused: true, code: error.code, msg: error.msg, httpStatus: error.httpStatus };
+}
+
+const sumOf = (columns: readonly string[]) =>
+  columns.map((column) => `coalesce(octet_length(${column}), 0)`).join(' + ');
+
+/**
+ * What one account holds, counted the way new records are: the bytes of
+ * every text plus a fixed size per row. `param` writes the engine's
+ * placeholder for the user id.
+ */
+export function usageQuery(param: (index: number) => string): string {
+  const tables: [string, readonly string[]][] = [
+    ...Object.values(RECORD_KINDS).map((kind): [string, readonly string[]] => [
+      kind.table,
+      kind.textColumns,
+    ]),
+    ['memos', ['content']],
+  ];
+  const parts = tables.map(
+    ([table, columns], index) =>
+      `(select coalesce(sum(${sumOf(columns)} + ${ROW_OVERHEAD_BYTES}), 0) from ${table} where user_id = ${param(index + 1)})`,
+  );
+  return `select ${parts.join(' + ')} as bytes`;
+}
+
+export const USAGE_PARAMS = Object.keys(RECORD_KINDS).length + 1;
+
+export type HeldRow = Record<string, unknown> & { id: number };
+
+/** What one upload writes, and by how much it grows the account. */
+export interface UploadPlan {
+  inserts: NewRecord[];
+  updates: { id: number; record: NewRecord }[];
+  growthBytes: number;
+}
+
+/** The columns to read of a held row: its id, and what a replacement compares and counts. */
+export const heldColumns = (kind: RecordKind): string[] =>
+  kind.replacedWhenChanged.length === 0
+    ? ['id']
+    : ['id', ...new Set([...kind.textColumns, ...kind.replacedWhenChanged])];
+
+/**
+ * Each identity once, at its first place with its last content; then new ones
+ * are inserted, and held ones replaced where their kind says so.
+ */
+export function planUpload(
+  kind: RecordKind,
+  records: readonly NewRecord[],
+  held: (hash: string) => HeldRow | undefined,
+): UploadPlan {
+  const newest = new Map<string, NewRecord>();
+  for (const record of records) newest.set(record.hash, record);
+  const plan: UploadPlan = { inserts: [], updates: [], growthBytes: 0 };
+  for (const record of newest.values()) {
+    const row = held(record.hash);
+    if (row === undefined) {
+      plan.inserts.push(record);
+      plan.growthBytes += record.bytes;
+    } else if (
+      kind.replacedWhenChanged.some(
+        (column) => row[column] !== record.cells[kind.columns.indexOf(column)],
+      )
+    ) {
+      plan.updates.push({ id: row.id, record });
+      plan.growthBytes += record.bytes - heldBytes(kind, row);
+    }
+  }
+  return plan;
+}
+
+/** A plan that changes nothing, or shrinks the account, is never refused. */
+export function checkQuota(plan: UploadPlan, storedBytes: () => number, quotaBytes: number) {
+  if (plan.growthBytes > 0 && storedBytes() + plan.growthBytes > quotaBytes) {
+    throw overQuota(quotaBytes);
+  }
+}

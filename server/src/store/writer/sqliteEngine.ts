@@ -1,0 +1,92 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { type BackupKind, type NewRecord, RECORD_KINDS } from '../../backups/records.ts';
+import {
+  checkQuota,
+  type HeldRow,
+  heldColumns,
+  planUpload,
+  readUpload,
+  refusalOf,
+  type UploadOutcome,
+  type UploadRequest,
+  USAGE_PARAMS,
+  usageQuery,
+} from '../../backups/upload.ts';
+import { openSqliteConnection } from '../sqliteConnection.ts';
+import { StatementCache } from '../statementCache.ts';
+import type { RunResult, WorkerEngine } from './protocol.ts';
+
+type StoreUpload = (request: UploadRequest, records: readonly NewRecord[]) => number;
+
+/** The one connection that writes to the file; it runs inside the store worker. */
+export class SqliteEngine implements WorkerEngine {
+  private readonly sqlite: BetterSqlite3.Database;
+  private readonly statements: StatementCache;
+  private readonly uploads = new Map<BackupKind, StoreUpload>();
+
+  constructor(file: string) {
+    this.sqlite = openSqliteConnection(file, 'writer');
+    this.statements = new StatementCache(this.sqlite);
+  }
+
+  run(sql: string, params: readonly unknown[]): RunResult {
+    const statement = this.statements.get(sql);
+    if (statement.reader) return { rows: statement.all(params) };
+    const { changes, lastInsertRowid } = statement.run(params);
+    return { rows: [], changes, lastInsertRowid };
+  }
+
+  upload(request: UploadRequest): UploadOutcome {
+    try {
+      const records = readUpload(request);
+      const added = this.storeUpload(request.kind)(request, records);
+      return { refused: false, received: records.length, added };
+    } catch (error) {
+      return refusalOf(error);
+    }
+  }
+
+  close(): void {
+    this.sqlite.close();
+  }
+
+  /**
+   * One transaction per upload with statements prepared once: each identity is
+   * looked up before anything is written, so a repeated upload writes nothing.
+   */
+  private storeUpload(kindName: BackupKind): StoreUpload {
+    const known = this.uploads.get(kindName);
+    if (known !== undefined) return known;
+    const kind = RECORD_KINDS[kindName];
+    const { table, hashColumn } = kind;
+    const held = this.sqlite.prepare<[number, string], HeldRow>(
+      `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
+    );
+    const columns = ['user_id', ...kind.columns, hashColumn, 'created_at'];
+    const insert = this.sqlite.prepare(
+      `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+    );
+    const replace = this.sqlite.prepare(
+      `update ${table} set ${[...kind.columns, 'created_at'].map((column) => `${column} = ?`).join(', ')}
+       where id = ?`,
+    );
+    const usage = this.sqlite.prepare(usageQuery(() => '?')).pluck();
+    const transaction = this.sqlite.transaction(
+      (request: UploadRequest, records: readonly NewRecord[]) => {
+        const { userId, now } = request;
+        const plan = planUpload(kind, records, (hash) => held.get(userId, hash));
+        checkQuota(
+          plan,
+          () => Number(usage.get(...Array<number>(USAGE_PARAMS).fill(userId))),
+          request.quotaBytes,
+        );
+        for (const record of plan.inserts) insert.run(userId, ...record.cells, record.hash, now);
+        for (const { id, record } of plan.updates) replace.run(...record.cells, now, id);
+        return plan.inserts.length;
+      },
+    );
+    const store: StoreUpload = (request, records) => transaction.immediate(request, records);
+    this.uploads.set(kindName, store);
+    return store;
+  }
+}

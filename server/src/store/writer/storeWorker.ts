@@ -1,0 +1,127 @@
+import { Worker } from 'node:worker_threads';
+import type { UploadOutcome, UploadRequest } from '../../backups/upload.ts';
+import type { RunResult, WorkerConfig, WorkerReply, WorkerRequest } from './protocol.ts';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const BOOT = new URL('./boot.mjs', import.meta.url);
+
+/** A body Buffer may be a view into a shared pool; only a whole buffer can be moved. */
+function movable(body: Uint8Array): Uint8Array {
+  return body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : body.slice();
+}
+
+/**
+ * The main thread's side of the store worker. On SQLite it is the one writer:
+ * whoever writes holds `lock()` for as long as its statements or its
+ * transaction last, and the worker runs requests in arrival order. A worker
+ * that dies (out of memory, say) fails what it held and is started afresh.
+ */
+export class StoreWorker {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private tail: Promise<void> = Promise.resolve();
+  private closed = false;
+  /** Bumped when a worker stops, so a transaction never goes on in its successor. */
+  generation = 0;
+
+  constructor(private readonly config: WorkerConfig) {}
+
+  /** Resolves once every earlier holder released; call the returned function to release. */
+  async lock(): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const previous = this.tail;
+    this.tail = previous.then(() => held);
+    await previous;
+    return release;
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const release = await this.lock();
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+
+  run(sql: string, params: readonly unknown[], generation?: number): Promise<RunResult> {
+    return this.call({ op: 'run', sql, params }, [], generation) as Promise<RunResult>;
+  }
+
+  /** The body moves to the worker; the caller must not read it afterwards. */
+  upload(request: UploadRequest): Promise<UploadOutcome> {
+    const body = movable(request.body);
+    return this.call({ op: 'upload', upload: { ...request, body } }, [
+      body.buffer as ArrayBuffer,
+    ]) as Promise<UploadOutcome>;
+  }
+
+  started(): number {
+    this.current();
+    return this.generation;
+  }
+
+  async close(): Promise<void> {
+    const release = await this.lock();
+    try {
+      const worker = this.worker;
+      if (worker !== null) {
+        await this.call({ op: 'close' });
+        await worker.terminate();
+      }
+    } finally {
+      this.closed = true;
+      release();
+    }
+  }
+
+  private call(
+    request: WorkerRequest,
+    transfer: ArrayBuffer[] = [],
+    generation?: number,
+  ): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error('The store is closed'));
+    if (generation !== undefined && generation !== this.generation) {
+      return Promise.reject(new Error('The store worker restarted during a transaction'));
+    }
+    const worker = this.current();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, request }, transfer);
+    });
+  }
+
+  private current(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(BOOT, { workerData: this.config });
+    worker.on('message', (reply: WorkerReply) => this.settle(reply));
+    worker.on('error', (error) => this.stopped(worker, error));
+    worker.on('exit', (code) => this.stopped(worker, new Error(`Store worker exited (${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private settle(reply: WorkerReply): void {
+    const pending = this.pending.get(reply.id);
+    if (pending === undefined) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.value);
+    else pending.reject(Object.assign(new Error(reply.message), { code: reply.code }));
+  }
+
+  private stopped(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    this.generation += 1;
+    const failed = [...this.pending.values()];
+    this.pending.clear();
+    for (const pending of failed) pending.reject(error);
+  }
+}

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Database } from '../src/store/database.ts';
+import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { startSuite, type Suite } from './support/harness.ts';
+
+for (const target of databaseTargets()) {
+  describe(`writes on ${target.name}`, () => {
+    let store: FreshStore;
+    let database: Database;
+
+    before(async () => {
+      store = await target.fresh();
+      database = await store.open();
+    });
+    after(() => store.remove());
+
+    it('runs concurrent read-modify-write transactions one after another', async () => {
+      await database.db
+        .insertInto('rate_counters')
+        .values({ key: 'serial', window_start: 0, hits: 0 })
+        .execute();
+      await Promise.all(
+        Array.from({ length: 40 }, () =>
+          database.db.transaction().execute(async (trx) => {
+            let read = trx.selectFrom('rate_counters').select('hits').where('key', '=', 'serial');
+            if (target.name === 'postgresql') read = read.forUpdate();
+            const { hits } = await read.executeTakeFirstOrThrow();
+            await trx
+              .updateTable('rate_counters')
+              .set({ hits: hits + 1 })
+              .where('key', '=', 'serial')
+              .execute();
+          }),
+        ),
+      );
+      const row = await database.db
+        .selectFrom('rate_counters')
+        .select('hits')
+        .where('key', '=', 'serial')
+        .executeTakeFirstOrThrow();
+      assert.equal(row.hits, 40);
+    });
+
+    it('reads committed data only while a transaction is open, without waiting for it', async () => {
+      let reading!: Promise<number>;
+      await database.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('rate_counters')
+          .values({ key: 'open', window_start: 0, hits: 1 })
+          .execute();
+        reading = database.db
+          .selectFrom('rate_counters')
+          .select('key')
+          .where('key', '=', 'open')
+          .execute()
+          .then((rows) => rows.length);
+        // Settles while the transaction still holds the writer.
+        assert.equal(await reading, 0);
+      });
+      const rows = await database.db
+        .selectFrom('rate_counters')
+        .select('key')
+        .where('key', '=', 'open')
+        .execute();
+      assert.equal(rows.length, 1);
+    });
+
+    it('rolls a failed transaction back and keeps writing afterwards', async () => {
+      await assert.rejects(
+        database.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('rate_counters')
+            .values({ key: 'rolled', window_start: 0, hits: 1 })
+            .execute();
+          throw new Error('changed my mind');
+        }),
+        /changed my mind/,
+      );
+      await database.db
+        .insertInto('rate_counters')
+        .values({ key: 'after', window_start: 0, hits: 1 })
+        .execute();
+      const keys = await database.db
+        .selectFrom('rate_counters')
+        .select('key')
+        .where('key', 'in', ['rolled', 'after'])
+        .execute();
+      assert.deepEqual(keys, [{ key: 'after' }]);
+    });
+  });
+
+  describe(`parallel uploads on ${target.name}`, () => {
+    let store: FreshStore;
+    let suite: Suite;
+
+    before(async () => {
+      store = await target.fresh();
+      suite = await startSuite(store);
+    });
+    after(async () => {
+      await suite.server.close();
+      await store.remove();
+    });
+
+    it('adds each record once when overlapping uploads of one user race', async () => {
+      const token = await suite.server.signIn('13600000001');
+      const calls = (from: number) =>
+        Array.from({ length: 300 }, (_, index) => ({
+          duration: from + index,
+          mobile: 1,
+          time: 't',
+        }));
+      // Ten uploads of 300 records each, every one sharing 200 with the next.
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, index) =>
+          suite.server.post(
+            '/callRecord/store',
+            { call_info: JSON.stringify(calls(index * 100)) },
+            { token },
+          ),
+        ),
+      );
+      const added = answers.reduce((sum, answer) => {
+        assert.equal(answer.envelope.code, 200);
+        return sum + (answer.envelope.data as { added: number }).added;
+      }, 0);
+      assert.equal(added, 1200);
+      const listed = await suite.server.get('/callRecord/index', { token });
+      assert.equal((listed.envelope.data as unknown[]).length, 1200);
+    });
+  });
+}
