@@ -1,3 +1,5 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { createHashQueue, type HashQueue } from './auth/hashQueue.ts';
@@ -104,22 +106,31 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   installOriginCheck(app, config.allowedOrigins);
   installSecurityHeaders(app, config.allowedOrigins);
   installBodyParser(app);
+  // Lists of a big backup run to tens of megabytes; brotli's top quality would cost seconds.
+  void app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   installApiHeaders(app);
   installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));
 
   const gate = createAuthGate(ctx);
-  app.get('/health', async () => {
-    await sql`select 1`.execute(database.db);
-    return ok({ status: 'ok', database: database.dialect });
+  // Routes load after the compression plugin, which only sees routes added once it is in.
+  void app.register(async (api) => {
+    api.get('/health', async () => {
+      await sql`select 1`.execute(database.db);
+      return ok({ status: 'ok', database: database.dialect });
+    });
+    loginRoutes(api, ctx, gate);
+    addressListRoutes(api, ctx, gate);
+    callRecordRoutes(api, ctx, gate);
+    messageRecordRoutes(api, ctx, gate);
+    memoRoutes(api, ctx, gate);
+    accountRoutes(api, ctx, gate);
+    weatherRoutes(api, ctx);
+    if (devSms !== null && journal !== null) devRoutes(api, devSms, journal);
   });
-  loginRoutes(app, ctx, gate);
-  addressListRoutes(app, ctx, gate);
-  callRecordRoutes(app, ctx, gate);
-  messageRecordRoutes(app, ctx, gate);
-  memoRoutes(app, ctx, gate);
-  accountRoutes(app, ctx, gate);
-  weatherRoutes(app, ctx);
-  if (devSms !== null && journal !== null) devRoutes(app, devSms, journal);
   scheduleHousekeeping(app, ctx);
   return app;
 }

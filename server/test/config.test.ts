@@ -46,6 +46,8 @@ describe('configuration', () => {
     assert.equal(config.passwordCostLog2, 17);
     assert.equal(config.bodyLimitBytes, 1024 * 1024);
     assert.equal(config.uploadBodyLimitBytes, 64 * 1024 * 1024);
+    assert.equal(config.maxRecordsPerUpload, 200_000);
+    assert.equal(config.accountQuotaBytes, 512 * 1024 * 1024);
     assert.equal(config.codePepper.length, 32);
     assert.deepEqual(config.weatherCities, ['101280601']);
     assert.equal(config.connections.maxPerAddress, 64);
@@ -89,6 +91,8 @@ describe('configuration', () => {
       WEB_DIR: webDir,
       SESSION_TTL_DAYS: '7',
       UPLOAD_BODY_LIMIT_MB: '128',
+      MAX_RECORDS_PER_UPLOAD: '20000',
+      ACCOUNT_QUOTA_MB: '2048',
       WEATHER_SOURCE: 'http',
       WEATHER_UPSTREAM_URL: 'https://weather.example.test/{city}',
       TRUST_PROXY: '1',
@@ -103,6 +107,8 @@ describe('configuration', () => {
     assert.equal(config.webDir, webDir);
     assert.equal(config.sessionTtlDays, 7);
     assert.equal(config.uploadBodyLimitBytes, 128 * 1024 * 1024);
+    assert.equal(config.maxRecordsPerUpload, 20_000);
+    assert.equal(config.accountQuotaBytes, 2048 * 1024 * 1024);
     assert.equal(config.weather.kind, 'http');
     assert.equal(config.trustProxy, 1);
     assert.equal(config.sessionMaxDays, 90);
@@ -191,6 +197,13 @@ describe('configuration', () => {
     ['a city that is not a code', { WEATHER_CITIES: '101280601,shenzhen' }, /WEATHER_CITIES/],
     ['an empty city in the list', { WEATHER_CITIES: '101280601,' }, /WEATHER_CITIES/],
     ['no connection allowed', { MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [
+      'fewer records per upload than the app sends in one slice',
+      { MAX_RECORDS_PER_UPLOAD: '19999' },
+      /MAX_RECORDS_PER_UPLOAD must be at least 20000, the app's slice/,
+    ],
+    ['a record limit that is no number', { MAX_RECORDS_PER_UPLOAD: 'many' }, /MAX_RECORDS/],
+    ['an empty quota', { ACCOUNT_QUOTA_MB: '0' }, /ACCOUNT_QUOTA_MB/],
     ['a web folder that does not exist', { WEB_DIR: 'no-such-build' }, /WEB_DIR names no folder/],
   ] as const) {
     it(`refuses ${label}`, () => {

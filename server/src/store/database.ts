@@ -37,7 +37,7 @@ export async function openDatabase(
   const database =
     config.kind === 'sqlite' ? openSqlite(config.file) : await openPostgres(config.url, options);
   try {
-    await migrateToLatest(database.db, database.dialect);
+    await migrateToLatest(database.db, database.dialect, options.pgSchema);
   } catch (error) {
     await database.close();
     throw error;

@@ -123,10 +123,19 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<Schema>, dialect: Dialect): Promise<void> {
+/**
+ * `schema` names the PostgreSQL schema the tables live in; without it the
+ * migrator would take another schema's bookkeeping tables for its own.
+ */
+export async function migrateToLatest(
+  db: Kysely<Schema>,
+  dialect: Dialect,
+  schema?: string,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
