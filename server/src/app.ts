@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { createHashQueue, type HashQueue } from './auth/hashQueue.ts';
 import { createSecretHasher } from './auth/passwords.ts';
+import { SessionCache } from './auth/sessionCache.ts';
 import type { AppConfig, TrustProxy } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { createAuthGate } from './http/authGate.ts';
@@ -83,6 +84,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       config.passwordCostLog2,
       deps.hashQueue ?? createHashQueue(config.hashing),
     ),
+    sessions: new SessionCache(),
     sms: deps.sms ?? createSmsGateway(config.sms, now),
     weather: deps.weather ?? createWeatherSource(config.weather, database.db, now),
   };

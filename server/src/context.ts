@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { SecretHasher } from './auth/passwords.ts';
+import type { SessionCache } from './auth/sessionCache.ts';
 import type { UploadOutcome, UploadRequest } from './backups/upload.ts';
 import type { AppConfig } from './config.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -16,6 +17,7 @@ export interface ServerContext {
   now: () => number;
   config: AppConfig;
   hasher: SecretHasher;
+  sessions: SessionCache;
   sms: SmsGateway;
   weather: WeatherSource;
 }

@@ -94,6 +94,7 @@ async function replacePassword(ctx: ServerContext, userId: number, password: str
     await setPasswordHash(trx, userId, passwordHash);
     await deleteUserSessions(trx, userId);
   });
+  ctx.sessions.forgetUser(userId);
 }
 
 async function signedInUser(ctx: ServerContext, userId: number): Promise<UserRow> {

@@ -27,7 +27,8 @@ export async function startSession(ctx: ServerContext, userId: number): Promise<
 /**
  * Each use moves the idle limit on, never past the absolute one. The expiry
  * is written only once it would move by a day or more, so a busy session
- * costs one write a day.
+ * costs one write a day. Most requests are answered from the session cache;
+ * see SessionCache for how long it trusts an entry.
  */
 export async function resolveSession(
   ctx: ServerContext,
@@ -35,17 +36,25 @@ export async function resolveSession(
 ): Promise<number | undefined> {
   const now = ctx.now();
   const tokenHash = hashSessionToken(token);
+  const cached = ctx.sessions.userOf(tokenHash, now);
+  if (cached !== undefined) return cached;
+  const ticket = ctx.sessions.ticket();
   const maxMs = ctx.config.sessionMaxDays * DAY_MS;
   const session = await findLiveSession(ctx.db, tokenHash, now, now - maxMs);
   if (session === undefined) return undefined;
   const renewed = Math.min(now + ctx.config.sessionTtlDays * DAY_MS, session.created_at + maxMs);
-  if (renewed - session.expires_at >= DAY_MS) {
+  let expiresAt = session.expires_at;
+  if (renewed - expiresAt >= DAY_MS) {
     await extendSession(ctx.db, tokenHash, renewed, renewed - DAY_MS);
+    expiresAt = renewed;
   }
+  ctx.sessions.remember(tokenHash, { userId: session.user_id, expiresAt }, ticket);
   return session.user_id;
 }
 
 /** Unknown and expired tokens end quietly: the client is signing out either way. */
 export async function endSession(ctx: ServerContext, token: string): Promise<void> {
-  await deleteSession(ctx.db, hashSessionToken(token));
+  const tokenHash = hashSessionToken(token);
+  await deleteSession(ctx.db, tokenHash);
+  ctx.sessions.forgetToken(tokenHash);
 }

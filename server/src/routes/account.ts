@@ -41,6 +41,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, gate: Au
   app.post('/account/delete', { onRequest: gate.onRequest }, async (request) => {
     const user = await provenAccount(ctx, gate, request);
     await removeAccount(ctx.db, { ...user, rateKeys: accountLimitKeys(user) });
+    ctx.sessions.forgetUser(user.id);
     return ok(null, '账号已注销');
   });
 }
