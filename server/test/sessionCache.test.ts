@@ -10,23 +10,26 @@ describe('the session cache', () => {
   };
   const session = { userId: 7, expiresAt: 10_000 };
 
-  it('trusts an entry for its time to live and never past the session expiry', () => {
+  it('trusts an entry for its time to live on either clock, never past the session expiry', () => {
     const { cache, advance } = setUp();
-    cache.remember('a', session, cache.ticket());
-    assert.equal(cache.userOf('a', 1_000), 7);
-    assert.equal(cache.userOf('a', 10_000), undefined);
-    cache.remember('a', session, cache.ticket());
+    cache.remember('a', { userId: 7, expiresAt: 3_000 }, 0, cache.ticket());
+    assert.equal(cache.userOf('a', 2_999), 7);
+    assert.equal(cache.userOf('a', 3_000), undefined);
+    cache.remember('a', session, 0, cache.ticket());
+    assert.equal(cache.userOf('a', 4_999), 7);
+    assert.equal(cache.userOf('a', 5_000), undefined);
+    cache.remember('a', session, 0, cache.ticket());
     advance(4_999);
-    assert.equal(cache.userOf('a', 1_000), 7);
+    assert.equal(cache.userOf('a', 0), 7);
     advance(1);
-    assert.equal(cache.userOf('a', 1_000), undefined);
+    assert.equal(cache.userOf('a', 0), undefined);
   });
 
   it('drops what is forgotten at once', () => {
     const { cache } = setUp();
-    cache.remember('a', session, cache.ticket());
-    cache.remember('b', session, cache.ticket());
-    cache.remember('c', { userId: 8, expiresAt: 10_000 }, cache.ticket());
+    cache.remember('a', session, 0, cache.ticket());
+    cache.remember('b', session, 0, cache.ticket());
+    cache.remember('c', { userId: 8, expiresAt: 10_000 }, 0, cache.ticket());
     cache.forgetToken('a');
     assert.equal(cache.userOf('a', 0), undefined);
     assert.equal(cache.userOf('b', 0), 7);
@@ -39,7 +42,7 @@ describe('the session cache', () => {
     const { cache } = setUp();
     const ticket = cache.ticket();
     cache.forgetUser(7);
-    cache.remember('a', session, ticket);
+    cache.remember('a', session, 0, ticket);
     assert.equal(cache.userOf('a', 0), undefined);
   });
 });

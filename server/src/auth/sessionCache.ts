@@ -2,8 +2,9 @@ interface CachedSession {
   userId: number;
   /** Session expiry, on the app's clock. */
   expiresAt: number;
-  /** When this entry stops being trusted, on the monotonic clock. */
+  /** When this entry stops being trusted, on the app's clock and on the monotonic one. */
   staleAt: number;
+  staleAtMonotonic: number;
 }
 
 /** Another instance's logout or password change reaches this one within this time. */
@@ -32,7 +33,11 @@ export class SessionCache {
   userOf(tokenHash: string, now: number): number | undefined {
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return undefined;
-    if (entry.expiresAt <= now || entry.staleAt <= this.monotonic()) {
+    if (
+      entry.expiresAt <= now ||
+      entry.staleAt <= now ||
+      entry.staleAtMonotonic <= this.monotonic()
+    ) {
       this.entries.delete(tokenHash);
       return undefined;
     }
@@ -47,12 +52,17 @@ export class SessionCache {
   remember(
     tokenHash: string,
     session: { userId: number; expiresAt: number },
+    now: number,
     ticket: number,
   ): void {
     if (ticket !== this.generation) return;
     // Full: start over rather than track recency; the next requests refill it.
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
-    this.entries.set(tokenHash, { ...session, staleAt: this.monotonic() + this.ttlMs });
+    this.entries.set(tokenHash, {
+      ...session,
+      staleAt: now + this.ttlMs,
+      staleAtMonotonic: this.monotonic() + this.ttlMs,
+    });
   }
 
   forgetToken(tokenHash: string): void {

@@ -48,7 +48,7 @@ export async function resolveSession(
     await extendSession(ctx.db, tokenHash, renewed, renewed - DAY_MS);
     expiresAt = renewed;
   }
-  ctx.sessions.remember(tokenHash, { userId: session.user_id, expiresAt }, ticket);
+  ctx.sessions.remember(tokenHash, { userId: session.user_id, expiresAt }, now, ticket);
   return session.user_id;
 }
 
