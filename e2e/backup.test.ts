@@ -152,36 +152,42 @@ describe('contacts', () => {
 });
 
 describe('call log and SMS', () => {
-  it('backs up the call log', async () => {
-    const user = await signIn(server);
-    const page = await openSignedIn(user);
-    await openFromMenu(page, '通话记录');
-    await page.getByText(`本地：${CALLS.length}`, { exact: true }).waitFor();
-    await page.getByText('云端：0', { exact: true }).waitFor();
-    await page.getByText('通话记录备份', { exact: true }).click();
-    await page.getByText('通话记录备份成功', { exact: true }).waitFor();
-    const durations = (await stored(user, '/callRecord/index')).map((call) => call.duration);
-    assert.deepEqual(
-      durations,
-      CALLS.map((call) => call.durationSeconds),
-    );
-    await page.context().close();
-  });
-
-  it('backs up the messages, and the server holds every text whole', async () => {
-    const user = await signIn(server);
-    const page = await openSignedIn(user);
-    await openFromMenu(page, '短信');
-    await page.getByText(`本地：${MESSAGES.length}`, { exact: true }).waitFor();
-    await page.getByText('短信记录备份', { exact: true }).click();
-    await page.getByText('短信备份成功', { exact: true }).waitFor();
-    const texts = (await stored(user, '/messageRecord/index')).map((message) => message.content);
-    assert.deepEqual(
-      texts,
-      MESSAGES.map((message) => message.body),
-    );
-    await page.context().close();
-  });
+  const kinds = [
+    {
+      kind: 'the call log',
+      menu: '通话记录',
+      button: '通话记录备份',
+      done: '通话记录备份成功',
+      index: '/callRecord/index',
+      // Durations are parsed into seconds on the way, so they are what the server must hold.
+      stored: (record: Record<string, unknown>) => record.duration,
+      expected: CALLS.map((call) => call.durationSeconds),
+      count: CALLS.length,
+    },
+    {
+      kind: 'the messages, every text whole',
+      menu: '短信',
+      button: '短信记录备份',
+      done: '短信备份成功',
+      index: '/messageRecord/index',
+      stored: (record: Record<string, unknown>) => record.content,
+      expected: MESSAGES.map((message) => message.body),
+      count: MESSAGES.length,
+    },
+  ] as const;
+  for (const { kind, menu, button, done, index, stored: field, expected, count } of kinds) {
+    it(`backs up ${kind}`, async () => {
+      const user = await signIn(server);
+      const page = await openSignedIn(user);
+      await openFromMenu(page, menu);
+      await page.getByText(`本地：${count}`, { exact: true }).waitFor();
+      await page.getByText('云端：0', { exact: true }).waitFor();
+      await page.getByText(button, { exact: true }).click();
+      await page.getByText(done, { exact: true }).waitFor();
+      assert.deepEqual((await stored(user, index)).map(field), expected);
+      await page.context().close();
+    });
+  }
 
   it('says "当前暂无授权" when the call log may not be read', async () => {
     const user = await signIn(server);

@@ -47,15 +47,25 @@ beforeEach(async () => {
 });
 
 describe('PersonalCenterScreen user panel', () => {
-  it('shows the name and the masked number of the stored user', async () => {
-    await showPersonalCenter();
-    expect(await screen.findByText('张伟')).toBeTruthy();
-    expect(screen.getByText('138****8000')).toBeTruthy();
-  });
-
-  it('shows a number that is not eleven digits unchanged', async () => {
-    await showPersonalCenter(JSON.stringify({ reality_name: '王芳', mobile: '+86 139 1234 5678' }));
-    expect(await screen.findByText('+86 139 1234 5678')).toBeTruthy();
+  it.each([
+    ['the name and the masked number', USER, '张伟', '138****8000'],
+    [
+      'a number that is not eleven digits unchanged',
+      { reality_name: '王芳', mobile: '+86 139 1234 5678' },
+      '王芳',
+      '+86 139 1234 5678',
+    ],
+    [
+      'an empty name for a user without reality_name',
+      { mobile: '13800138000' },
+      null,
+      '138****8000',
+    ],
+  ])('shows %s', async (_case, user, name, number) => {
+    await showPersonalCenter(JSON.stringify(user));
+    expect(await screen.findByText(number)).toBeTruthy();
+    if (name !== null) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByText('undefined')).toBeNull();
   });
 
   it('shows nothing of the stored user while the session token is empty', async () => {
@@ -77,12 +87,6 @@ describe('PersonalCenterScreen user panel', () => {
     expect(screen.queryByText('张伟')).toBeNull();
     fireEvent.press(screen.getByText('备忘录'));
     expect(await screen.findByText('stub:memorandum')).toBeTruthy();
-  });
-
-  it('shows an empty name for a user without reality_name', async () => {
-    await showPersonalCenter(JSON.stringify({ mobile: '13800138000' }));
-    expect(await screen.findByText('138****8000')).toBeTruthy();
-    expect(screen.queryByText('undefined')).toBeNull();
   });
 });
 
