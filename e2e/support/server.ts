@@ -61,6 +61,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     env: {
       ...process.env,
       NODE_ENV: 'development',
+      // The test-only password cost: every sign-up and password check hashes in milliseconds.
+      PASSWORD_COST_LOG2: '10',
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_URL: join(dataDir, 'e2e.sqlite'),
