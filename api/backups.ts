@@ -1,12 +1,74 @@
 import { FormApiClient } from './FormApiClient';
-import { fetchResult, postJson, resultOfFormAnswer, type ApiResult } from './result';
+import { formEncode } from './formEncode';
+import { fetchResult, resultOfFormAnswer, type ApiResult } from './result';
+import { storeTimeoutMs, withinTime } from './storeTimeout';
 import type { CallRecord, ContactRecord, MessageRecord } from './types';
+import { type BodyShape, slicesOf, utf8Bytes } from './uploadSlices';
 
-export async function storeContacts(records: readonly ContactRecord[]): Promise<ApiResult> {
-  const answer = await FormApiClient.post('/addressList/store', {
-    mobile_info: JSON.stringify(records),
-  });
-  return resultOfFormAnswer(answer);
+/** Called when a list goes in several requests: before the first, then after each answered slice. */
+export type UploadProgress = (sent: number, slices: number) => void;
+
+function formShape(field: string): BodyShape {
+  return {
+    empty: formEncode({ [field]: '[]' }).length,
+    separator: encodeURIComponent(',').length,
+    recordBytes: (json) => encodeURIComponent(json).length,
+  };
+}
+
+function jsonShape(field: string): BodyShape {
+  return {
+    empty: utf8Bytes(JSON.stringify({ [field]: '[]' })),
+    separator: 1,
+    // The list travels as JSON text inside the JSON body: escaped once more, without quotes.
+    recordBytes: (json) => utf8Bytes(JSON.stringify(json)) - 2,
+  };
+}
+
+/** One slice after the other; the first answer that is not a success ends the upload. */
+async function inSlices<T>(
+  records: readonly T[],
+  shape: BodyShape,
+  send: (slice: readonly T[]) => Promise<ApiResult>,
+  onProgress: UploadProgress | undefined,
+): Promise<ApiResult> {
+  const slices = slicesOf(records, shape);
+  const split = slices.length > 1;
+  if (split) {
+    onProgress?.(0, slices.length);
+  }
+  let result: ApiResult = { kind: 'no-answer' };
+  for (const [index, slice] of slices.entries()) {
+    result = await send(slice);
+    if (result.kind !== 'ok') {
+      return result;
+    }
+    if (split) {
+      onProgress?.(index + 1, slices.length);
+    }
+  }
+  return result;
+}
+
+/** ApiFetch has no time-out of its own; a store request that never answers must not lock the screen. */
+function storeJson(path: string, field: string, records: readonly unknown[]): Promise<ApiResult> {
+  const body = JSON.stringify({ [field]: JSON.stringify(records) });
+  return withinTime(fetchResult(path, { method: 'POST', body }), storeTimeoutMs(utf8Bytes(body)));
+}
+
+export function storeContacts(
+  records: readonly ContactRecord[],
+  onProgress?: UploadProgress,
+): Promise<ApiResult> {
+  return inSlices(
+    records,
+    formShape('mobile_info'),
+    async (slice) =>
+      resultOfFormAnswer(
+        await FormApiClient.post('/addressList/store', { mobile_info: JSON.stringify(slice) }),
+      ),
+    onProgress,
+  );
 }
 
 /** The list endpoints answer null or absent `data` for nothing stored: it counts as empty. */
@@ -21,16 +83,32 @@ export function listContacts(): Promise<ApiResult<unknown[]>> {
   return storedItems('/addressList/index');
 }
 
-export function storeCalls(records: readonly CallRecord[]): Promise<ApiResult> {
-  return postJson('/callRecord/store', { call_info: JSON.stringify(records) });
+export function storeCalls(
+  records: readonly CallRecord[],
+  onProgress?: UploadProgress,
+): Promise<ApiResult> {
+  return inSlices(
+    records,
+    jsonShape('call_info'),
+    (slice) => storeJson('/callRecord/store', 'call_info', slice),
+    onProgress,
+  );
 }
 
 export function listCalls(): Promise<ApiResult<unknown[]>> {
   return storedItems('/callRecord/index');
 }
 
-export function storeMessages(records: readonly MessageRecord[]): Promise<ApiResult> {
-  return postJson('/messageRecord/store', { message_info: JSON.stringify(records) });
+export function storeMessages(
+  records: readonly MessageRecord[],
+  onProgress?: UploadProgress,
+): Promise<ApiResult> {
+  return inSlices(
+    records,
+    jsonShape('message_info'),
+    (slice) => storeJson('/messageRecord/store', 'message_info', slice),
+    onProgress,
+  );
 }
 
 export function listMessages(): Promise<ApiResult<unknown[]>> {

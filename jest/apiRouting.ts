@@ -10,7 +10,9 @@ import { loopbackFetch } from './loopbackFetch';
 export type ApiRoute =
   | { kind: 'server'; url: string }
   | { kind: 'unreachable' }
-  | { kind: 'answer'; status: number; body: string };
+  | { kind: 'answer'; status: number; body: string }
+  /** Answers each request as the test decides, when it decides (or never). */
+  | { kind: 'reply'; answer: (request: SentRequest) => Promise<Response> };
 
 export interface SentRequest {
   method: string;
@@ -28,11 +30,12 @@ function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
     return realFetch(input, init);
   }
   const path = url.slice(baseUrl.apiBaseUrl.length);
-  sent.push({
+  const request: SentRequest = {
     method: init?.method ?? 'GET',
     path,
     body: typeof init?.body === 'string' ? init.body : undefined,
-  });
+  };
+  sent.push(request);
   switch (route.kind) {
     case 'server':
       return loopbackFetch(route.url + path, init);
@@ -40,6 +43,8 @@ function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
       return Promise.reject(new TypeError('fetch failed'));
     case 'answer':
       return Promise.resolve(new Response(route.body, { status: route.status }));
+    case 'reply':
+      return route.answer(request);
   }
 }
 
