@@ -107,3 +107,8 @@ export const fakeOpenUrl = jest.fn((url: string) => {
   fakePhone.openedUrls.push(url);
   return Promise.resolve();
 });
+
+export const fakeKeepAwake = {
+  start: jest.fn(() => Promise.resolve()),
+  stop: jest.fn(() => Promise.resolve()),
+};

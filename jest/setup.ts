@@ -18,6 +18,7 @@ jest.mock('@/device/urlOpener', () => ({ openUrl: require('@/jest/deviceFakes').
 jest.mock('@/native/SmsInfoExample', () => ({
   SmsInfoExample: require('@/jest/deviceFakes').fakeSmsInfo,
 }));
+jest.mock('@/device/keepAwake', () => ({ keepAwake: require('@/jest/deviceFakes').fakeKeepAwake }));
 
 // undici reports resource timings, which the test environment's `performance` lacks.
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };

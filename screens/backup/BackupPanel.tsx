@@ -14,12 +14,20 @@ export interface BackupPanelProps {
   localCount: number;
   cloudCount: number;
   actions: readonly [PanelAction, PanelAction];
+  /** How far a split upload has come, while it runs. */
+  progress?: string;
 }
 
 const BACKGROUND = require('@/src/assets/img/operation/background.png');
 
 /** The layout the contacts, call-log and SMS screens share: the two counts and two buttons. */
-export function BackupPanel({ picture, localCount, cloudCount, actions }: BackupPanelProps) {
+export function BackupPanel({
+  picture,
+  localCount,
+  cloudCount,
+  actions,
+  progress,
+}: BackupPanelProps) {
   return (
     <View style={styles.page}>
       <FilledBackground source={BACKGROUND} style={styles.upper}>
@@ -28,6 +36,7 @@ export function BackupPanel({ picture, localCount, cloudCount, actions }: Backup
           <Text style={styles.count}>{`本地：${localCount}`}</Text>
           <Text style={styles.count}>{`云端：${cloudCount}`}</Text>
         </View>
+        {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}
       </FilledBackground>
       <View style={styles.actions}>
         {actions.map((action, index) => (
@@ -52,6 +61,7 @@ const styles = StyleSheet.create({
   picture: { width: 120, height: 120 },
   counts: { flexDirection: 'row', marginTop: 16 },
   count: { color: colours.white, fontSize: 16, marginHorizontal: 16 },
+  progress: { color: colours.white, fontSize: 14, marginTop: 8 },
   actions: { padding: 24 },
   button: { marginBottom: 16, borderRadius: 22 },
 });

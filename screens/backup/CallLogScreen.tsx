@@ -12,7 +12,7 @@ const CALL_LOG: RecordKind = {
   // iOS lets no app read the call log: the screen opens the phone's contacts instead.
   onIOS: () => openUrl('contact://').catch(() => undefined),
   listStored: listCalls,
-  upload: (records) => storeCalls(records.map(parseCallRecord)),
+  upload: (records, onProgress) => storeCalls(records.map(parseCallRecord), onProgress),
   uploadNotices: { succeeded: '通话记录备份成功', failed: '通话记录备份失败' },
   labels: { backup: '通话记录备份', restore: '通话记录恢复' },
   restoreUrl: 'tel:',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import type { UploadProgress } from '@/api/backups';
 import type { ApiResult } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -15,6 +16,7 @@ import { NOT_AUTHORISED, RECORD_PERMISSIONS, requestDecidedBy } from './permissi
 import { RESTORE_PENDING } from './restoreNotice';
 import { useDelayedOpen } from './useDelayedOpen';
 import { useSingleFlight } from './useSingleFlight';
+import { useSplitUpload } from './useSplitUpload';
 
 /** What tells the call-log screen from the SMS screen; the rest of their life is the same. */
 export interface RecordKind {
@@ -26,7 +28,7 @@ export interface RecordKind {
   /** The iOS road instead of reading, where the kind has one. */
   onIOS?: () => Promise<void>;
   listStored(): Promise<ApiResult<unknown[]>>;
-  upload(records: readonly string[]): Promise<ApiResult>;
+  upload(records: readonly string[], onProgress: UploadProgress): Promise<ApiResult>;
   uploadNotices: { succeeded: string; failed: string };
   labels: { backup: string; restore: string };
   /** Handed to the system by the restore button, which only opens the phone's own app. */
@@ -39,6 +41,7 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   const [yunList, setYunList] = useState<unknown[]>([]);
   const [uploading, runUpload] = useSingleFlight();
   const openSoon = useDelayedOpen();
+  const { progress, onProgress, finish } = useSplitUpload();
 
   // Read once when the screen is created: coming back to it reads nothing again.
   useEffect(() => {
@@ -68,7 +71,9 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   }, [navigation, kind]);
 
   async function uploadBackups() {
-    noticeUploadAnswer(await kind.upload(list), kind.uploadNotices);
+    const result = await kind.upload(list, onProgress);
+    finish();
+    noticeUploadAnswer(result, kind.uploadNotices);
   }
 
   function recovery() {
@@ -83,6 +88,7 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
         picture={kind.picture}
         localCount={list.length}
         cloudCount={yunList.length}
+        progress={progress}
         actions={[
           {
             label: kind.labels.backup,

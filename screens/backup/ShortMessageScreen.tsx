@@ -10,7 +10,7 @@ const MESSAGES: RecordKind = {
   decisivePermission: ANDROID_PERMISSIONS.READ_SMS,
   query: (deliver) => SmsInfoExample.queryShortMessageList(deliver),
   listStored: listMessages,
-  upload: (records) => storeMessages(records.map(parseMessageRecord)),
+  upload: (records, onProgress) => storeMessages(records.map(parseMessageRecord), onProgress),
   uploadNotices: { succeeded: '短信备份成功', failed: '短信备份失败' },
   labels: { backup: '短信记录备份', restore: '短信记录恢复' },
   restoreUrl: 'smsto:',

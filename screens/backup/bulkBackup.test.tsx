@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
+import { keepAwake } from '@/device/keepAwake';
 import { installApiRouting } from '@/jest/apiRouting';
 import { phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
 import { messageFixtures } from '@/jest/recordFixtures';
+import { signIn } from '@/e2e/support/session';
 import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,
@@ -19,7 +21,9 @@ jest.mock('@/device/platform', () => ({ isIOS: () => false }));
 
 const CONTACT_COUNT = 10_000;
 const MESSAGE_COUNT = 100_000;
+const BIG_PHONE_MESSAGES = 500_000;
 const UPLOAD_WAIT = { timeout: 120_000, interval: 200 };
+const BIG_WAIT = { timeout: 540_000, interval: 500 };
 
 let backend: ServerWithUser;
 
@@ -33,6 +37,8 @@ afterAll(() => backend.server.stop());
 beforeEach(() => {
   useServerAs(backend);
   jest.mocked(notice).mockClear();
+  jest.mocked(keepAwake.start).mockClear();
+  jest.mocked(keepAwake.stop).mockClear();
 });
 
 /** A phone's worth of messages: the module's own records, each made unique by a prefix. */
@@ -85,3 +91,35 @@ it(`backs up ${MESSAGE_COUNT} messages from the SMS screen, every text whole`, a
   const storedTexts = new Set(stored.map((item) => item.content));
   expect(messages.filter((message) => !storedTexts.has(message.body))).toEqual([]);
 }, 180_000);
+
+it(`backs up a phone of ${BIG_PHONE_MESSAGES} messages in slices, kept awake meanwhile`, async () => {
+  const records = Array.from(
+    { length: BIG_PHONE_MESSAGES },
+    (_unused, index) =>
+      `{date=第${index}条短信,number=1380000${index},dateColumn=2026-03-01 09-15-00,type=1}`,
+  );
+  resetFakePhone({ sms: records });
+  // A user of its own: the other tests' messages stay out of the count.
+  const user = await signIn(backend.server);
+  useServerAs({ server: backend.server, user });
+  renderInStack([{ name: 'personalCenter' }, { name: 'ShortMessage' }], {
+    ShortMessage: ShortMessageScreen,
+  });
+  await screen.findByText(`本地：${BIG_PHONE_MESSAGES}`, {}, UPLOAD_WAIT);
+  fireEvent.press(screen.getByText('短信记录备份'));
+  expect(await screen.findByText(/^已上传 \d+\/25$/, {}, UPLOAD_WAIT)).toBeTruthy();
+  await waitFor(() => expect(notice).toHaveBeenCalledWith('短信备份成功'), BIG_WAIT);
+  expect(notice).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(/已上传/)).toBeNull();
+  expect(keepAwake.start).toHaveBeenCalledTimes(1);
+  expect(keepAwake.stop).toHaveBeenCalledTimes(1);
+
+  const stored = (await storedItemsOf(
+    { server: backend.server, user },
+    '/messageRecord/index',
+  )) as { content: unknown }[];
+  expect(stored).toHaveLength(BIG_PHONE_MESSAGES);
+  const texts = new Set(stored.map((item) => item.content));
+  expect(texts.size).toBe(BIG_PHONE_MESSAGES);
+  expect(texts.has(`第${BIG_PHONE_MESSAGES - 1}条短信`)).toBe(true);
+}, 600_000);
