@@ -119,6 +119,27 @@ describe('asking for a code', () => {
     expect(codeButtonText()).toBe('60秒');
   });
 
+  const fullWidth = (digits: string) =>
+    Array.from(digits, (digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0)).join('');
+  it.each([
+    ['+86 and blanks', (m: string) => `+86 ${m.slice(0, 3)} ${m.slice(3, 7)} ${m.slice(7)}`],
+    ['0086 and hyphens', (m: string) => `0086-${m.slice(0, 3)}-${m.slice(3, 7)}-${m.slice(7)}`],
+    ['brackets and dots', (m: string) => `(${m.slice(0, 3)}) ${m.slice(3, 7)}.${m.slice(7)}`],
+    ['full-width digits', (m: string) => `＋８６ ${fullWidth(m)}`],
+  ])('reads a pasted number with %s as the number itself', async (_case, pasted) => {
+    renderLogin();
+    const mobile = uniqueMobile();
+    typeInto('login-mobile', pasted(mobile));
+    expect(screen.getByTestId('login-mobile').props.value).toBe(
+      `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`,
+    );
+    fireEvent.press(screen.getByTestId('code-button'));
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    expect(takeSentRequests()).toEqual([
+      { method: 'POST', path: '/login/sendCaptcha', body: `mobile=${mobile}` },
+    ]);
+  });
+
   it("shows the server's refusal and leaves the button offered", async () => {
     const mobile = uniqueMobile();
     await requestCode(server, mobile);
@@ -261,6 +282,27 @@ describe('signing in', () => {
     const personalInfo = JSON.parse((await AsyncStorage.getItem('personalInfo')) ?? 'null');
     expect(personalInfo).toMatchObject({ mobile });
     expect(noticeTexts()).toEqual([SENT]);
+  });
+
+  it('sends one sign-in however often "立即登录" is pressed while it is under way', async () => {
+    const { stack } = renderLogin();
+    const mobile = uniqueMobile();
+    await askForCode(`+86 ${mobile}`);
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    typeInto('login-code', await latestCode(server, mobile));
+    takeSentRequests();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(stack()).toEqual(['backups']));
+    expect(takeSentRequests()).toEqual([
+      expect.objectContaining({
+        path: '/login/captchaLogin',
+        body: expect.stringContaining(mobile),
+      }),
+    ]);
+    const token = SessionState.token;
+    expect(token).toMatch(/.{20,}/);
+    expect(await AsyncStorage.getItem('token')).toBe(token);
   });
 
   it('offers the code button again at 60 when the sign-in succeeds', async () => {

@@ -17,12 +17,13 @@ import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PolicyDialog } from './PolicyDialog';
+import { MOBILE_LENGTH, normalisePhoneNumber, phoneDisplay } from './phoneNumber';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+import { beginSignIn } from './signInOrder';
 import { usePolicyAgreement } from './usePolicyAgreement';
 
 const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
-const MOBILE_LENGTH = 11;
 
 const SIGN_IN_FIELDS: RequiredFieldWalk<'mobile' | 'captcha'> = [
   ['mobile', '请填写手机号码'],
@@ -42,6 +43,8 @@ export function LoginScreen() {
   // The tick reads the seconds left here: its closure would hold a stale `restSecs`.
   const secondsLeft = useRef(COUNTDOWN_SECONDS);
   const removed = useRef(false);
+  // While a sign-in is under way, further presses send nothing.
+  const signingIn = useRef(false);
 
   useEffect(() => {
     removed.current = false;
@@ -115,11 +118,20 @@ export function LoginScreen() {
       notice(missing);
       return;
     }
+    if (signingIn.current) {
+      return;
+    }
+    signingIn.current = true;
+    const ticket = beginSignIn();
     const { result, token } = await captchaLogin(fields.mobile, fields.captcha);
-    if (token !== undefined) {
+    signingIn.current = false;
+    if (token !== undefined && !ticket.superseded()) {
       // An answer without the header empties the session.
       void ignoreFailure(sessionStore.writeToken(token));
       SessionState.token = token;
+      if (token !== '') {
+        ticket.storedToken();
+      }
     }
     if (result.kind === 'no-answer') {
       notice('当前网络异常');
@@ -145,12 +157,14 @@ export function LoginScreen() {
       <CloseControl onPress={() => navigation.goBack()} />
       <View style={styles.form}>
         <Text style={styles.heading}>手机号码</Text>
+        {/* The kit's phone type drops every non-digit before the screen sees a pasted
+            "+86 138 …", so the row reads the text itself. */}
         <InputItem
-          type="phone"
+          type="phone-pad"
           clear
           placeholder="请输入手机号码"
-          value={mobile}
-          onChange={setMobile}
+          value={phoneDisplay(mobile)}
+          onChange={(text) => setMobile(normalisePhoneNumber(text))}
           testID="login-mobile"
         >
           手机号码
