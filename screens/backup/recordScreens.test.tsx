@@ -203,6 +203,36 @@ describe.each(CASES)('$route', (screenCase) => {
     expect(SessionState.token).toBe(backend.user.token);
   });
 
+  it('ends an upload that never answers after its time-out, once, and reads no late answer', async () => {
+    renderScreen();
+    await screen.findByText(`本地：${countOf()}`);
+    const late: (() => void)[] = [];
+    routeApi({
+      kind: 'reply',
+      answer: () =>
+        new Promise<Response>((resolve) => {
+          late.push(() => resolve(new Response('{"code":200,"msg":"迟到"}')));
+        }),
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByText(screenCase.backup));
+      // A small body: 60 s and one step of 16 KB.
+      await act(() => jest.advanceTimersByTimeAsync(60_999));
+      expect(notice).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(jest.mocked(notice).mock.calls).toEqual([[screenCase.failed]]);
+      late.forEach((answer) => answer());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(jest.mocked(notice).mock.calls).toEqual([[screenCase.failed]]);
+      // The button is free again.
+      fireEvent.press(screen.getByText(screenCase.backup));
+      expect(late).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends one upload however often the button is pressed while it is under way', async () => {
     renderScreen();
     await screen.findByText(`本地：${countOf()}`);
