@@ -98,6 +98,17 @@ describe('AddMemorandumScreen saving', () => {
     unsubscribe();
   });
 
+  it('saves once however often "确认" is tapped while the save is under way', async () => {
+    openEditor({ id: 0 });
+    typeText('只存一次');
+    save();
+    save();
+    save();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('添加成功', 1));
+    expect(storeBodies()).toEqual([{ content: '只存一次' }]);
+    expect((await memosOnServer()).map((memo) => memo.content)).toEqual(['只存一次']);
+  });
+
   it('edits the memo it was opened with', async () => {
     await memoCall('/memo/store', { content: '旧的内容' });
     const [memo] = await memosOnServer();

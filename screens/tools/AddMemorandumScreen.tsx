@@ -9,6 +9,7 @@ import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
 import { colours } from '@/components/theme';
+import { useSingleFlight } from '@/screens/backup/useSingleFlight';
 import { namesExistingMemo, type MemoId } from './memoIds';
 import { editorStartOf } from './memoItem';
 
@@ -20,6 +21,8 @@ export function AddMemorandumScreen() {
   // Only the parameters the editor was opened with count.
   const [value, setValue] = useState(() => editorStartOf(params).value);
   const [id] = useState<MemoId | ''>(() => editorStartOf(params).id);
+  // One press, one request: a second tap while the save is under way sends nothing.
+  const [, runSave] = useSingleFlight();
 
   function onChange(text?: string) {
     setValue(text ?? '');
@@ -42,12 +45,12 @@ export function AddMemorandumScreen() {
     navigation.setOptions({
       title: '备忘录',
       headerRight: () => (
-        <TouchableOpacity style={styles.confirm} onPress={() => void addMemorandum()}>
+        <TouchableOpacity style={styles.confirm} onPress={() => runSave(addMemorandum)}>
           <Text style={styles.confirmText}>确认</Text>
         </TouchableOpacity>
       ),
     });
-  }, [navigation, addMemorandum]);
+  }, [navigation, addMemorandum, runSave]);
 
   return (
     <View style={styles.screen}>
