@@ -56,6 +56,32 @@ describe('signing in with an SMS code', () => {
     assert.equal(JSON.parse((await storedValue(page, 'personalInfo')) ?? 'null').mobile, mobile);
   });
 
+  it('a pasted +86 number and a double tap on "立即登录" sign in once, and the session works', async () => {
+    const page = await openLogin();
+    const mobile = uniqueMobile();
+    await page
+      .getByTestId('login-mobile')
+      .fill(`+86 ${mobile.slice(0, 3)}-${mobile.slice(3, 7)}-${mobile.slice(7)}`);
+    assert.equal(
+      await page.getByTestId('login-mobile').inputValue(),
+      `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`,
+    );
+    await page.getByTestId('code-button').click();
+    await toast(page, '验证码发送成功请注意查收');
+    await page.getByTestId('login-code').fill(await latestCode(server, mobile));
+    await page.getByTestId('login-submit').dblclick();
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    const token = await storedValue(page, 'token');
+    assert.ok(token && token.length > 20, 'a session token is stored');
+
+    // The session is whole: the first backup is accepted, not sent back to sign in.
+    await page.getByText('备份通讯录', { exact: true }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByText('联系人备份成功', { exact: true }).waitFor();
+    assert.equal(await storedValue(page, 'token'), token);
+    await page.context().close();
+  });
+
   it("a wrong code shows the server's msg and keeps the screen", async () => {
     const page = await openLogin();
     const mobile = uniqueMobile();

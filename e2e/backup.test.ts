@@ -151,6 +151,65 @@ describe('contacts', () => {
   });
 });
 
+describe('contacts restored onto a phone that behaves like Android', () => {
+  it("restores contacts without the old phone's photos and skips a malformed stored one", async () => {
+    const photo = (id: string) => ({ uri: `content://com.android.contacts/contacts/${id}/photo` });
+    const withPhotos = CONTACTS.map((contact) => ({
+      ...contact,
+      imageAvailable: true,
+      image: photo(contact.id ?? ''),
+      rawImage: photo(contact.id ?? ''),
+    }));
+    const user = await signIn(server);
+    const page = await openSignedIn(user, { ...PHONE, contacts: withPhotos });
+    await page.getByText('备份通讯录', { exact: true }).click();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByText('联系人备份成功', { exact: true }).waitFor();
+    // Any client can store a record no phone can add.
+    const malformed = JSON.stringify({ name: '坏', phoneNumbers: [null, { number: '1' }] });
+    const answer = await fetch(`${server.url}/addressList/store`, {
+      method: 'POST',
+      headers: { token: user.token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        mobile_info: JSON.stringify([{ mobile: '1', name: '坏', content: malformed }]),
+      }).toString(),
+    });
+    assert.equal(((await answer.json()) as { code: unknown }).code, 200);
+    // A new phone: none of the old one's contacts, nor their photos.
+    await page.evaluate(() => {
+      const device = JSON.parse(localStorage.getItem('marnowel.device') ?? '{}') as object;
+      localStorage.setItem('marnowel.device', JSON.stringify({ ...device, contacts: [] }));
+    });
+
+    await openFromMenu(page, '联系人');
+    await page.getByText('本地：0', { exact: true }).waitFor();
+    await page.getByText('云端：4', { exact: true }).waitFor();
+    const restore = page.getByText('通讯录恢复', { exact: true });
+    const restored = page.getByText('数据恢复成功', { exact: true });
+    await restore.click();
+    await restored.waitFor();
+    const onPhone = contactsOf(await readDevice(page)) as Record<string, unknown>[];
+    assert.deepEqual(
+      onPhone.map((contact) => contact['name']),
+      CONTACTS.map((contact) => contact.name),
+    );
+    for (const contact of onPhone) {
+      assert.deepEqual(
+        Object.keys(contact).filter((key) => /image/i.test(key)),
+        [],
+        JSON.stringify(contact),
+      );
+    }
+
+    // A later press still answers, and adds nothing.
+    await restored.waitFor({ state: 'hidden' });
+    await restore.click();
+    await restored.waitFor();
+    assert.equal(contactsOf(await readDevice(page)).length, CONTACTS.length);
+    await page.context().close();
+  });
+});
+
 describe('call log and SMS', () => {
   const kinds = [
     {

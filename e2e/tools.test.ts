@@ -166,6 +166,29 @@ describe('memos', () => {
   });
 });
 
+describe('the memo editor', () => {
+  it('saves a memo once when "确认" is tapped twice', async () => {
+    const user = await signIn(server);
+    const page = await openPersonalCenter(user);
+    await page.getByText('备忘录', { exact: true }).click();
+    await page.getByText('暂无内容', { exact: true }).waitFor();
+    await page.getByTestId('memo-add').click();
+    const area = page.getByPlaceholder('添加你的心情日记');
+    await area.waitFor();
+    await area.fill('只存一次');
+    await page.getByText('确认', { exact: true }).dblclick();
+    await page.getByText('只存一次', { exact: true }).waitFor();
+    const listed = (await (
+      await fetch(`${server.url}/memo/index`, { headers: { token: user.token } })
+    ).json()) as { data: { content: string }[] };
+    assert.deepEqual(
+      listed.data.map((memo) => memo.content),
+      ['只存一次'],
+    );
+    await page.context().close();
+  });
+});
+
 describe('weather', () => {
   it('shows seven cards from the sample source and moves the fill to the selected one', async () => {
     const page = await openSignedIn(await signIn(server));
