@@ -39,15 +39,24 @@ export function BackupsScreen() {
   const navigation = useAppNavigation();
   const [agreementVisible, setAgreementVisible] = useState(false);
   const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
-  const { contactsList, getContacts, upload, visible, aleatTips, closeTips, uploading, runUpload } =
-    useContactsBackup({
-      toRecord: homeContactRecord,
-      readFailedNotice: NOT_AUTHORISED,
-      onSessionEnded: () => {
-        void ignoreFailure(endSession());
-        navigateTo(navigation, 'login');
-      },
-    });
+  const {
+    contactsList,
+    getContacts,
+    upload,
+    visible,
+    aleatTips,
+    closeTips,
+    uploading,
+    runUpload,
+    progress,
+  } = useContactsBackup({
+    toRecord: homeContactRecord,
+    readFailedNotice: NOT_AUTHORISED,
+    onSessionEnded: () => {
+      void ignoreFailure(endSession());
+      navigateTo(navigation, 'login');
+    },
+  });
 
   async function grantAuthorization() {
     if (isIOS()) {
@@ -144,6 +153,7 @@ export function BackupsScreen() {
       <UploadDialog
         visible={visible}
         uploading={uploading}
+        progress={progress}
         onConfirm={() => runUpload(backups)}
         onCancel={closeTips}
       />

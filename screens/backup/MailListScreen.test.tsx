@@ -8,6 +8,7 @@ import { isIOS } from '@/device/platform';
 import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
 import {
   fakeContacts,
+  fakeKeepAwake,
   fakePermissions,
   fakePhone,
   phoneContactOf,
@@ -233,6 +234,55 @@ describe('MailList', () => {
     );
     expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
   });
+});
+
+describe('MailList big phone books', () => {
+  // About 12 MB form-encoded: two slices.
+  const bigPhoneBook = () =>
+    Array.from({ length: 3_000 }, (_, index) => ({
+      ...phoneContactOf(String(index), `联系人${index}`, `138${String(index).padStart(8, '0')}`),
+      note: '长'.repeat(450),
+    }));
+  const stored = (code: number, msg = '') =>
+    Promise.resolve(new Response(JSON.stringify({ code, msg, data: null })));
+
+  it.each([
+    ['every slice is stored', [200, 200], ['联系人备份成功']],
+    ['a slice is refused', [500, 200], ['空间不足']],
+  ])(
+    'sends it in slices with progress and the phone kept awake; %s',
+    async (_case, codes, notices) => {
+      resetFakePhone({ contacts: bigPhoneBook() });
+      renderMailList();
+      await screen.findByText('本地：3000');
+      const held: (() => void)[] = [];
+      routeApi({
+        kind: 'reply',
+        answer: () =>
+          new Promise((resolve) => {
+            const code = codes[held.length] ?? 200;
+            held.push(() => void stored(code, '空间不足').then(resolve));
+          }),
+      });
+      jest.mocked(fakeKeepAwake.start).mockClear();
+      jest.mocked(fakeKeepAwake.stop).mockClear();
+      fireEvent.press(screen.getByText('通讯录备份'));
+      fireEvent.press(await screen.findByText('确认'));
+      expect(await screen.findByText('已上传 0/2')).toBeTruthy();
+      expect(fakeKeepAwake.start).toHaveBeenCalledTimes(1);
+      act(() => held[0]?.());
+      if (codes[0] === 200) {
+        expect(await screen.findByText('已上传 1/2')).toBeTruthy();
+        await waitFor(() => expect(held).toHaveLength(2));
+        act(() => held[1]?.());
+      }
+      await waitFor(() => expect(notice).toHaveBeenCalled());
+      expect(jest.mocked(notice).mock.calls.map(([text]) => text)).toEqual(notices);
+      expect(held).toHaveLength(codes[0] === 200 ? 2 : 1);
+      expect(fakeKeepAwake.stop).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.queryByText(/已上传/)).toBeNull());
+    },
+  );
 });
 
 describe('MailList restore', () => {

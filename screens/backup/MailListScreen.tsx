@@ -23,8 +23,17 @@ const CONTACTS_PICTURE = require('@/src/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();
-  const { contactsList, getContacts, upload, visible, aleatTips, closeTips, uploading, runUpload } =
-    useContactsBackup({ toRecord: mailListContactRecord });
+  const {
+    contactsList,
+    getContacts,
+    upload,
+    visible,
+    aleatTips,
+    closeTips,
+    uploading,
+    runUpload,
+    progress,
+  } = useContactsBackup({ toRecord: mailListContactRecord });
   const [yunList, setYunList] = useState<unknown[]>([]);
   // Restores run one after another, each after the additions of the one before have landed,
   // so a second restore sees what the first one added.
@@ -95,7 +104,10 @@ export function MailListScreen() {
 
   function recovery() {
     const serverItems = yunList;
-    restores.current = restores.current.then(() => restoreOnce(serverItems));
+    // A restore that fails says so and leaves the chain whole for the next press.
+    restores.current = restores.current
+      .then(() => restoreOnce(serverItems))
+      .catch(() => notice('数据恢复失败'));
   }
 
   return (
@@ -113,6 +125,7 @@ export function MailListScreen() {
       <UploadDialog
         visible={visible}
         uploading={uploading}
+        progress={progress}
         onConfirm={() => runUpload(() => backups(true))}
         onCancel={closeTips}
       />

@@ -6,15 +6,24 @@ export interface UploadDialogProps {
   visible: boolean;
   /** The upload is under way: "确认" shows it and the screen ignores further presses. */
   uploading: boolean;
+  /** How far a split upload has come, while it runs. */
+  progress?: string;
   onConfirm: () => void;
   onCancel: () => void;
 }
 
 /** The confirmation before the phone's contacts go to the server. */
-export function UploadDialog({ visible, uploading, onConfirm, onCancel }: UploadDialogProps) {
+export function UploadDialog({
+  visible,
+  uploading,
+  progress,
+  onConfirm,
+  onCancel,
+}: UploadDialogProps) {
   return (
     <Modal visible={visible} transparent maskClosable={false} animateAppear={false} title="提示">
       <Text style={styles.text}>请确认是否上传通讯录到Velqor助手服务器备份</Text>
+      {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}
       <View style={styles.buttons}>
         <Button
           testID="upload-confirm"
@@ -42,6 +51,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 12,
   },
+  progress: { fontSize: 13, color: colours.text, textAlign: 'center', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { flex: 1, marginHorizontal: 6 },
 });

@@ -8,6 +8,7 @@ import type { PhoneContact } from '@/device/phoneContact';
 import { noticeUploadAnswer } from './cloudList';
 import { canReadContacts, NO_CONTACTS_ACCESS } from './permissionGate';
 import { useSingleFlight } from './useSingleFlight';
+import { useSplitUpload } from './useSplitUpload';
 
 const UPLOAD_NOTICES = { succeeded: '联系人备份成功', failed: '联系人备份失败' };
 
@@ -32,6 +33,7 @@ export function useContactsBackup({
   const [contactsList, setContactsList] = useState<PhoneContact[]>([]);
   const [visible, setVisible] = useState(false);
   const [uploading, runUpload] = useSingleFlight();
+  const { progress, onProgress, finish } = useSplitUpload();
   // The upload outlives renders; it ends the session the way the screen says now.
   const sessionEnded = useRef(onSessionEnded);
   sessionEnded.current = onSessionEnded;
@@ -57,7 +59,8 @@ export function useContactsBackup({
 
   const upload = useCallback(
     async (list: readonly PhoneContact[]) => {
-      const result = await storeContacts(list.map(toRecord));
+      const result = await storeContacts(list.map(toRecord), onProgress);
+      finish();
       setVisible(false);
       if (result.kind === 'session-ended' && sessionEnded.current) {
         sessionEnded.current();
@@ -65,7 +68,7 @@ export function useContactsBackup({
       }
       noticeUploadAnswer(result, UPLOAD_NOTICES);
     },
-    [toRecord],
+    [toRecord, onProgress, finish],
   );
 
   // The list read here only decides whether the dialog opens; it is not kept.
@@ -79,5 +82,15 @@ export function useContactsBackup({
 
   const closeTips = useCallback(() => setVisible(false), []);
 
-  return { contactsList, getContacts, upload, visible, aleatTips, closeTips, uploading, runUpload };
+  return {
+    contactsList,
+    getContacts,
+    upload,
+    visible,
+    aleatTips,
+    closeTips,
+    uploading,
+    runUpload,
+    progress,
+  };
 }
