@@ -1,3 +1,4 @@
+import { logDropped } from '@/app/devLog';
 import { currentToken } from '@/app/sessionState';
 import { baseUrl } from './config';
 import { formEncode } from './formEncode';
@@ -65,7 +66,8 @@ export function createFormApiClient(settings: FormApiClientSettings): FormApiCli
       });
       const text = await response.text();
       return { status: response.status, headers: response.headers, data: parseBody(text) };
-    } catch {
+    } catch (error) {
+      logDropped(`the form request ${path}`, error);
       return undefined;
     } finally {
       clearTimeout(timer);

@@ -1,3 +1,4 @@
+import { logDropped } from '@/app/devLog';
 import { ApiFetch } from './ApiFetch';
 import { FormApiClient } from './FormApiClient';
 import {
@@ -40,7 +41,8 @@ export async function captchaLogin(mobile: string, captcha: string): Promise<Sig
       method: 'POST',
       body: JSON.stringify({ mobile, captcha }),
     });
-  } catch {
+  } catch (error) {
+    logDropped('the sign-in request', error);
     return { result: { kind: 'no-answer' } };
   }
   const token = response.status === 200 ? (response.headers.get('token') ?? '') : undefined;

@@ -1,3 +1,4 @@
+import { logDropped } from '@/app/devLog';
 import { ApiFetch, type ApiFetchOptions } from './ApiFetch';
 import type { HttpAnswer } from './FormApiClient';
 import { isEnvelope } from './types';
@@ -49,7 +50,8 @@ export async function resultOfResponse(response: Response): Promise<ApiResult> {
   let body: unknown;
   try {
     body = await response.json();
-  } catch {
+  } catch (error) {
+    logDropped(`reading the JSON answer of ${response.url}`, error);
     return NO_ANSWER;
   }
   return resultOfBody(body, 'no-answer');
@@ -59,7 +61,8 @@ export async function fetchResult(path: string, options: ApiFetchOptions): Promi
   let response: Response;
   try {
     response = await ApiFetch(path, options);
-  } catch {
+  } catch (error) {
+    logDropped(`the request ${path}`, error);
     return NO_ANSWER;
   }
   return resultOfResponse(response);

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/app/plainObject';
+
 /** The body of every answer; `result.ts` reads it into an `ApiResult`. */
 export interface ApiEnvelope {
   code: unknown;
@@ -6,7 +8,7 @@ export interface ApiEnvelope {
 }
 
 export function isEnvelope(value: unknown): value is ApiEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isPlainObject(value);
 }
 
 /** One element of `mobile_info`. */

@@ -7,6 +7,7 @@ import { Platform, StatusBar } from 'react-native';
 
 import { installApiFetch } from '@/api/ApiFetch';
 import { SafeAreaRoot } from '@/device/SafeAreaRoot';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { documentTitle, linking } from './linking';
 import type { RootStackParamList } from './routeNames';
 import { GestureRoot } from './GestureRoot';
@@ -28,21 +29,23 @@ export function RootView() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
-        <Provider locale={zhCN}>
-          <StatusBar barStyle="default" />
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            <Stack.Navigator initialRouteName="backups">
-              {RouteTable.map((entry) => (
-                <Stack.Screen
-                  key={entry.key}
-                  name={entry.path}
-                  component={entry.screen.components}
-                  options={headerOptionsOf(entry)}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Provider>
+        <AppErrorBoundary>
+          <Provider locale={zhCN}>
+            <StatusBar barStyle="default" />
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName="backups">
+                {RouteTable.map((entry) => (
+                  <Stack.Screen
+                    key={entry.key}
+                    name={entry.path}
+                    component={entry.screen.components}
+                    options={headerOptionsOf(entry)}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Provider>
+        </AppErrorBoundary>
       </SafeAreaRoot>
     </GestureRoot>
   );

@@ -1,3 +1,4 @@
+import { isPlainObject } from './plainObject';
 import appJson from '@/app.json';
 
 /** Who operates the app and where users write to; set per deployment in the manifest's `extra`. */
@@ -15,15 +16,13 @@ function requiredText(source: Record<string, unknown>, key: keyof Brand): string
 }
 
 export function brandOf(extra: unknown): Brand {
-  const brand: unknown =
-    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).brand : null;
-  if (typeof brand !== 'object' || brand === null) {
+  const brand = isPlainObject(extra) ? extra.brand : undefined;
+  if (!isPlainObject(brand)) {
     throw new Error('app.json expo.extra.brand is missing');
   }
-  const fields = brand as Record<string, unknown>;
   return {
-    companyName: requiredText(fields, 'companyName'),
-    supportEmail: requiredText(fields, 'supportEmail'),
+    companyName: requiredText(brand, 'companyName'),
+    supportEmail: requiredText(brand, 'supportEmail'),
   };
 }
 

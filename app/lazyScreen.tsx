@@ -1,3 +1,5 @@
+import { logDropped } from './devLog';
+
 import { type ComponentType, Suspense } from 'react';
 import { lazyWithPreload } from 'react-lazy-with-preload';
 
@@ -38,7 +40,8 @@ export function lazyScreen<Name extends string, Module extends Record<Name, Comp
 /** Loads every screen's code when the page is idle; a failed load is retried on first need. */
 export function preloadScreens(screens: readonly ScreenSource[]): () => void {
   const idle = requestIdleCallback(() => {
-    for (const screen of screens) screen.preload().catch(() => undefined);
+    for (const screen of screens)
+      screen.preload().catch((error: unknown) => logDropped('preloading a screen', error));
   });
   return () => cancelIdleCallback(idle);
 }

@@ -1,3 +1,4 @@
+import { logDropped } from './devLog';
 import { keyValueStorage } from '@/device/keyValueStorage';
 import { secureStorage } from '@/device/secureStorage';
 import { SessionState } from './sessionState';
@@ -17,7 +18,7 @@ const CONSENT_ACCEPTED = 'isOneLogo';
 export const sessionStore = {
   readToken: (): Promise<string | null> => secureStorage.getItem(TOKEN_KEY),
   writeToken: (token: string): Promise<void> => secureStorage.setItem(TOKEN_KEY, token),
-  readIsOneLogo: (): Promise<string | null> => keyValueStorage.getItem(IS_ONE_LOGO_KEY),
+  readConsentMark: (): Promise<string | null> => keyValueStorage.getItem(IS_ONE_LOGO_KEY),
   writeConsentAccepted: (): Promise<void> =>
     keyValueStorage.setItem(IS_ONE_LOGO_KEY, CONSENT_ACCEPTED),
   readPersonalInfo: (): Promise<string | null> => keyValueStorage.getItem(PERSONAL_INFO_KEY),
@@ -40,7 +41,7 @@ export async function endSession(): Promise<void> {
 export async function ignoreFailure(write: Promise<void>): Promise<void> {
   try {
     await write;
-  } catch {
-    // deliberately ignored
+  } catch (error) {
+    logDropped('a storage write', error);
   }
 }

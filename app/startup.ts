@@ -1,3 +1,4 @@
+import { logDropped } from './devLog';
 import { SessionState } from './sessionState';
 import { sessionStore } from './sessionStore';
 
@@ -8,10 +9,11 @@ import { sessionStore } from './sessionStore';
 export async function loadSession(): Promise<void> {
   try {
     const token = await sessionStore.readToken();
-    const isOneLogo = await sessionStore.readIsOneLogo();
+    const isOneLogo = await sessionStore.readConsentMark();
     SessionState.token = token ?? '';
     SessionState.isOneLogo = isOneLogo ?? '';
-  } catch {
+  } catch (error) {
+    logDropped('restoring the session', error);
     SessionState.token = '';
     SessionState.isOneLogo = '';
   }

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/app/plainObject';
+
 /**
  * A contact as the contacts facility hands it to the screens: the platform's
  * whole record plus `displayName`, the name the backups send.
@@ -42,8 +44,7 @@ export function toNewContact(record: PhoneContact): PhoneContact {
 /** The photo addresses a record names, which adding it makes the platform open. */
 export function imageUrisOf(contact: PhoneContact): string[] {
   return [contact.image, contact.rawImage].flatMap((image) => {
-    const uri: unknown =
-      typeof image === 'object' && image !== null && 'uri' in image ? image.uri : undefined;
+    const uri: unknown = isPlainObject(image) ? image.uri : undefined;
     return typeof uri === 'string' ? [uri] : [];
   });
 }

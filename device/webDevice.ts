@@ -1,3 +1,4 @@
+import { isPlainObject, jsonObjectOf } from '@/app/plainObject';
 import type { PhoneContact } from './phoneContact';
 import type { PermissionResult } from './permissionTypes';
 import { sampleDevice } from './sampleDevice';
@@ -21,29 +22,18 @@ function listOf<T>(value: unknown, isItem: (item: unknown) => item is T): T[] {
 }
 
 const isText = (item: unknown): item is string => typeof item === 'string';
-const isRecord = (item: unknown): item is Record<string, unknown> =>
-  typeof item === 'object' && item !== null && !Array.isArray(item);
-const isContact = (item: unknown): item is PhoneContact => isRecord(item);
+const isContact = (item: unknown): item is PhoneContact => isPlainObject(item);
 const isPermissionResult = (item: unknown): item is PermissionResult =>
   item === 'granted' || item === 'denied' || item === 'never_ask_again';
 
 /** Absent fields mean empty lists and granted permissions; a broken key counts as absent. */
 export function parseWebDevice(json: string | null): WebDeviceState {
-  if (json === null) {
-    return sampleDevice();
-  }
-  let raw: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    if (!isContact(parsed)) {
-      return sampleDevice();
-    }
-    raw = parsed;
-  } catch {
+  const raw = jsonObjectOf(json);
+  if (raw === undefined) {
     return sampleDevice();
   }
   const permissions: Record<string, PermissionResult> = {};
-  if (isContact(raw.permissions)) {
+  if (isPlainObject(raw.permissions)) {
     for (const [name, result] of Object.entries(raw.permissions)) {
       if (isPermissionResult(result)) {
         permissions[name] = result;
@@ -70,14 +60,8 @@ export interface WebDeviceInsets {
 const EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 function insetsFieldOf(json: string | null): Record<string, unknown> | undefined {
-  let raw: unknown;
-  try {
-    raw = json === null ? null : (JSON.parse(json) as unknown);
-  } catch {
-    return undefined;
-  }
-  const given = isRecord(raw) ? raw.insets : undefined;
-  return isRecord(given) ? given : undefined;
+  const given = jsonObjectOf(json)?.insets;
+  return isPlainObject(given) ? given : undefined;
 }
 
 /** The optional `insets` field: each edge a positive number, anything else 0. */

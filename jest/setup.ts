@@ -20,6 +20,10 @@ jest.mock('@/native/SmsInfoExample', () => ({
 }));
 jest.mock('@/device/keepAwake', () => ({ keepAwake: require('@/jest/deviceFakes').fakeKeepAwake }));
 
+// Failures the screens drop on purpose are logged in development builds; tests that provoke
+// them stay quiet, and the logger's own test unmocks it.
+jest.mock('@/app/devLog');
+
 // undici reports resource timings, which the test environment's `performance` lacks.
 const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => undefined;

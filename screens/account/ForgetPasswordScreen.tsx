@@ -2,6 +2,7 @@ import { Button } from '@ant-design/react-native';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { logDropped } from '@/app/devLog';
 import { changePassword } from '@/api/login';
 import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
@@ -58,8 +59,9 @@ export function ForgetPasswordScreen() {
     }
     try {
       await signOut();
-    } catch {
+    } catch (error) {
       // The in-memory token is already empty; the rest is skipped without a word.
+      logDropped('signing out after the password change', error);
     }
     notice('修改密码成功');
   }

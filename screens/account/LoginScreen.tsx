@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logDropped } from '@/app/devLog';
 import { captchaLogin, sendCaptcha } from '@/api/login';
 import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
@@ -145,8 +146,9 @@ export function LoginScreen() {
       void ignoreFailure(sessionStore.writePersonalInfo(JSON.stringify(result.data ?? null)));
       navigateTo(navigation, 'backups');
       eventBus.emit('EventType');
-    } catch {
+    } catch (error) {
       // Not shown: the sign-in itself has succeeded.
+      logDropped('finishing the sign-in', error);
     }
     resetCountdown();
   }

@@ -11,17 +11,13 @@ import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
 import { SecretGuardPicker } from '@/components/SecretGuardPicker';
-import {
-  BUILT_IN_SECRET_GUARD,
-  secretGuardSetOf,
-  type QuestionId,
-} from '@/components/secretGuardQuestions';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
 import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
+import { useSecurityQuestion } from './useSecurityQuestion';
 import { PolicyDialog } from './PolicyDialog';
 import { registerModeOf } from './registerMode';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
@@ -46,10 +42,7 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [pwd, setPwd] = useState('');
   const [confirm_pwd, setConfirmPwd] = useState('');
-  const [answer, setAnswer] = useState('');
-  const [pickerValue, setPickerValue] = useState<QuestionId | undefined>(undefined);
-  const [secretGuard, setSecretGuard] = useState(BUILT_IN_SECRET_GUARD.secretGuard);
-  const [secretGuardObj, setSecretGuardObj] = useState(BUILT_IN_SECRET_GUARD.secretGuardObj);
+  const question = useSecurityQuestion();
   const [forget, setForget] = useState('');
   const agreement = usePolicyAgreement(false);
 
@@ -59,13 +52,9 @@ export function RegisterScreen() {
       notice(failureNotice(result, QUESTIONS_FAILED));
       return;
     }
-    const questions = secretGuardSetOf(result.data);
-    if (questions === null) {
+    if (!question.takeQuestions(result.data)) {
       notice(QUESTIONS_FAILED);
-      return;
     }
-    setSecretGuard(questions.secretGuard);
-    setSecretGuardObj(questions.secretGuardObj);
   }
 
   useEffect(() => {
@@ -88,8 +77,8 @@ export function RegisterScreen() {
       idcard_no: '',
       pwd: removeSpaces(pwd),
       confirm_pwd: removeSpaces(confirm_pwd),
-      answer: removeSpaces(answer),
-      encrypted_id: removeSpaces(pickerValue),
+      answer: removeSpaces(question.answer),
+      encrypted_id: removeSpaces(question.pickerValue),
     };
     const missing = missingFieldNotice(fields, ACCOUNT_FIELDS);
     if (missing !== undefined) {
@@ -147,13 +136,8 @@ export function RegisterScreen() {
           onChange={setConfirmPwd}
           testID="register-confirm-pwd"
         />
-        <SecretGuardPicker
-          secretGuard={secretGuard}
-          secretGuardObj={secretGuardObj}
-          pickerValue={pickerValue}
-          onPickerValueChange={setPickerValue}
-        />
-        <SecurityAnswerRow value={answer} onChange={setAnswer} testID="register-answer" />
+        <SecretGuardPicker {...question.picker} />
+        <SecurityAnswerRow {...question.answerRow} testID="register-answer" />
         <Text style={styles.hint}>请输入8-16位之间的数字、字母的组合</Text>
         <Button type="primary" style={styles.submit} onPress={register} testID="register-submit">
           {shownMode.submitLabel}

@@ -9,14 +9,10 @@ import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
 import { SecretGuardPicker } from '@/components/SecretGuardPicker';
-import {
-  BUILT_IN_SECRET_GUARD,
-  secretGuardSetOf,
-  type QuestionId,
-} from '@/components/secretGuardQuestions';
 import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
+import { useSecurityQuestion } from './useSecurityQuestion';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { whiteTitleHeader } from './whiteTitleHeader';
 
@@ -29,10 +25,8 @@ const SECRET_GUARD_FIELDS: RequiredFieldWalk<'pwd' | 'answer' | 'encrypted_id'> 
 export function SecretGuardScreen() {
   const navigation = useAppNavigation();
   const [pwd, setPwd] = useState('');
-  const [answer, setAnswer] = useState('');
-  const [pickerValue, setPickerValue] = useState<QuestionId | undefined>(undefined);
-  const [secretGuard, setSecretGuard] = useState(BUILT_IN_SECRET_GUARD.secretGuard);
-  const [secretGuardObj, setSecretGuardObj] = useState(BUILT_IN_SECRET_GUARD.secretGuardObj);
+  const question = useSecurityQuestion();
+  const { takeQuestions } = question;
 
   useLayoutEffect(() => {
     navigation.setOptions(whiteTitleHeader);
@@ -49,20 +43,16 @@ export function SecretGuardScreen() {
         }
         return;
       }
-      const questions = secretGuardSetOf(result.data);
-      if (questions !== null) {
-        setSecretGuard(questions.secretGuard);
-        setSecretGuardObj(questions.secretGuardObj);
-      }
+      takeQuestions(result.data);
     }
     void query();
-  }, []);
+  }, [takeQuestions]);
 
   async function ForgetClick() {
     const fields = {
       pwd: removeSpaces(pwd),
-      answer: removeSpaces(answer),
-      encrypted_id: removeSpaces(pickerValue),
+      answer: removeSpaces(question.answer),
+      encrypted_id: removeSpaces(question.pickerValue),
     };
     const missing = missingFieldNotice(fields, SECRET_GUARD_FIELDS);
     if (missing !== undefined) {
@@ -88,13 +78,8 @@ export function SecretGuardScreen() {
         clear
         testID="secret-pwd"
       />
-      <SecretGuardPicker
-        secretGuard={secretGuard}
-        secretGuardObj={secretGuardObj}
-        pickerValue={pickerValue}
-        onPickerValueChange={setPickerValue}
-      />
-      <SecurityAnswerRow value={answer} onChange={setAnswer} testID="secret-answer" />
+      <SecretGuardPicker {...question.picker} />
+      <SecurityAnswerRow {...question.answerRow} testID="secret-answer" />
       <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="secret-submit">
         确定
       </Button>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { logDropped } from '@/app/devLog';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -66,7 +67,8 @@ export function BackupsScreen() {
     let result: PermissionResult | undefined;
     try {
       result = await permissions.request(ANDROID_PERMISSIONS.READ_CONTACTS, CONTACTS_RATIONALE);
-    } catch {
+    } catch (error) {
+      logDropped('asking for the contacts permission', error);
       result = undefined;
     }
     if (result === 'granted') {

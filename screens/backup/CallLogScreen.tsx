@@ -1,3 +1,4 @@
+import { logDropped } from '@/app/devLog';
 import { listCalls, storeCalls } from '@/api/backups';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { openUrl } from '@/device/urlOpener';
@@ -10,7 +11,8 @@ const CALL_LOG: RecordKind = {
   decisivePermission: ANDROID_PERMISSIONS.READ_CALL_LOG,
   query: (deliver) => SmsInfoExample.queryCallLogList(deliver),
   // iOS lets no app read the call log: the screen opens the phone's contacts instead.
-  onIOS: () => openUrl('contact://').catch(() => undefined),
+  onIOS: () =>
+    openUrl('contact://').catch((error: unknown) => logDropped('opening contacts', error)),
   listStored: listCalls,
   upload: (records, onProgress) => storeCalls(records.map(parseCallRecord), onProgress),
   uploadNotices: { succeeded: '通话记录备份成功', failed: '通话记录备份失败' },

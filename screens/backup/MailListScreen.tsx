@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { logDropped } from '@/app/devLog';
 import { listContacts } from '@/api/backups';
 import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -88,7 +89,8 @@ export function MailListScreen() {
     let phoneContacts: unknown;
     try {
       phoneContacts = await contacts.getAll();
-    } catch {
+    } catch (error) {
+      logDropped('reading the contacts to restore', error);
       phoneContacts = undefined;
     }
     if (!Array.isArray(phoneContacts)) {
@@ -96,7 +98,7 @@ export function MailListScreen() {
       return;
     }
     const additions = contactsToRestore(phoneContacts, serverItems).map((contact) =>
-      contacts.add(contact).catch(() => undefined),
+      contacts.add(contact).catch((error: unknown) => logDropped('adding a contact', error)),
     );
     notice('数据恢复成功');
     await Promise.all(additions);

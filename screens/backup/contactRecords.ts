@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/app/plainObject';
 import type { ContactRecord } from '@/api/types';
 import { removeSpaces } from '@/app/removeSpaces';
 import type { PhoneContact } from '@/device/phoneContact';
@@ -5,9 +6,7 @@ import type { PhoneContact } from '@/device/phoneContact';
 /** Every number of the contact, in its order, joined with "," and stripped of whitespace. */
 export function mobileOf(contact: PhoneContact): string {
   const entries: unknown[] = Array.isArray(contact.phoneNumbers) ? contact.phoneNumbers : [];
-  const numbers = entries.map((entry) =>
-    typeof entry === 'object' && entry !== null && 'number' in entry ? (entry.number ?? '') : '',
-  );
+  const numbers = entries.map((entry) => (isPlainObject(entry) ? (entry.number ?? '') : ''));
   return removeSpaces(numbers.join(','));
 }
 

@@ -1,22 +1,19 @@
+import { isPlainObject } from '@/app/plainObject';
 import { removeSpaces } from '@/app/removeSpaces';
 import type { PhoneContact } from '@/device/phoneContact';
 import { mobileOf } from './contactRecords';
 import { contactNumbers } from './contactNumbers';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A record the phone can add: every list it holds (numbers, e-mails, addresses …) is a list of
  * entries, and a number entry's `number` is text when present. Any client may store anything.
  */
 function isAddable(value: unknown): value is PhoneContact {
-  if (!isObject(value)) {
+  if (!isPlainObject(value)) {
     return false;
   }
   const lists = Object.values(value).filter(Array.isArray);
-  if (!lists.every((list) => list.every(isObject))) {
+  if (!lists.every((list) => list.every(isPlainObject))) {
     return false;
   }
   const numbers: unknown = value.phoneNumbers;
@@ -43,7 +40,7 @@ export function contactIdentity(contact: PhoneContact): string {
 
 /** The stored contact of one server item, or undefined when its `content` is not one. */
 export function storedContactOf(item: unknown): PhoneContact | undefined {
-  const content = isObject(item) ? item.content : undefined;
+  const content = isPlainObject(item) ? item.content : undefined;
   if (typeof content !== 'string') {
     return undefined;
   }

@@ -1,3 +1,4 @@
+import { logDropped } from '@/app/devLog';
 import { contacts } from '@/device/contacts';
 import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
 import { permissions } from '@/device/permissions';
@@ -17,7 +18,8 @@ export async function requestDecidedBy(
   try {
     const results = await permissions.requestMultiple(requested);
     return results[decisive] === 'granted' ? 'granted' : 'refused';
-  } catch {
+  } catch (error) {
+    logDropped('asking for permissions', error);
     return 'failed';
   }
 }
@@ -37,7 +39,8 @@ export const NO_CONTACTS_ACCESS = '当前暂无权限，请前往“设置 =》�
 export async function canReadContacts(): Promise<boolean> {
   try {
     return Array.isArray(await contacts.getAll());
-  } catch {
+  } catch (error) {
+    logDropped('reading the contacts', error);
     return false;
   }
 }

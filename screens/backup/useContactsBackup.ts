@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { logDropped } from '@/app/devLog';
 import { storeContacts } from '@/api/backups';
 import type { ContactRecord } from '@/api/types';
 import { notice } from '@/app/notice';
@@ -43,7 +44,8 @@ export function useContactsBackup({
     let list: unknown;
     try {
       list = await contacts.getAll();
-    } catch {
+    } catch (error) {
+      logDropped('reading the contacts', error);
       if (readFailedNotice !== undefined) {
         notice(readFailedNotice);
       }

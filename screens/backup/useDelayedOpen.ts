@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { logDropped } from '@/app/devLog';
 import { openUrl } from '@/device/urlOpener';
 
 const OPEN_DELAY_MS = 100;
@@ -11,7 +12,7 @@ export function useDelayedOpen(): (url: string) => void {
   return useCallback((url: string) => {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      openUrl(url).catch(() => undefined);
+      openUrl(url).catch((error: unknown) => logDropped(`opening ${url}`, error));
     }, OPEN_DELAY_MS);
   }, []);
 }

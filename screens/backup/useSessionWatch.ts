@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { logDropped } from '@/app/devLog';
 import { eventBus, SIGNED_OUT } from '@/app/eventBus';
 import { useAppNavigation } from '@/app/navigation';
 import { currentToken, SessionState } from '@/app/sessionState';
@@ -47,7 +48,7 @@ export function useSessionWatch(handlers: SessionWatchHandlers) {
     // A failing storage read ends the check silently (the rejection is the caller's to drop).
     async function sessionCheck() {
       const sessionToken = currentToken() || ((await sessionStore.readToken()) ?? '');
-      const consentMark = SessionState.isOneLogo || ((await sessionStore.readIsOneLogo()) ?? '');
+      const consentMark = SessionState.isOneLogo || ((await sessionStore.readConsentMark()) ?? '');
       if (sessionToken !== '') {
         signIn(sessionToken);
       }
@@ -59,7 +60,7 @@ export function useSessionWatch(handlers: SessionWatchHandlers) {
     function onFocus() {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        sessionCheck().catch(() => undefined);
+        sessionCheck().catch((error: unknown) => logDropped('the session check', error));
       }, FOCUS_CHECK_DELAY_MS);
       timers.add(timer);
     }
@@ -84,7 +85,7 @@ export function useSessionWatch(handlers: SessionWatchHandlers) {
           releases.push(eventBus.subscribe('EventType', onSessionEvent));
         }
       },
-      () => undefined,
+      (error: unknown) => logDropped('the session check', error),
     );
     return () => {
       removed = true;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RectButton } from 'react-native-gesture-handler';
 
+import { logDropped } from '@/app/devLog';
 import { deleteMemo, listMemos } from '@/api/memo';
 import { failureNotice } from '@/api/result';
 import { navigateTo } from '@/app/navigateTo';
@@ -57,8 +58,9 @@ export function MemorandumScreen() {
     return () => {
       try {
         unsubscribe();
-      } catch {
+      } catch (error) {
         // a subscription that cannot be released has nothing left to deliver
+        logDropped('releasing the memo subscription', error);
       }
     };
   }, [query]);

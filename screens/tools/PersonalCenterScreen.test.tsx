@@ -244,7 +244,7 @@ describe('PersonalCenterScreen sign-out', () => {
     expect(tokenWrite.mock.calls).toEqual([['']]);
     expect(infoWrite.mock.calls).toEqual([['']]);
     expect(consentWrite).not.toHaveBeenCalled();
-    expect(await sessionStore.readIsOneLogo()).toBe('isOneLogo');
+    expect(await sessionStore.readConsentMark()).toBe('isOneLogo');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { logDropped } from '@/app/devLog';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation, useAppRoute, type AppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
@@ -67,7 +68,10 @@ export function PersonalCenterScreen() {
     let removed = false;
     void sessionStore
       .readPersonalInfo()
-      .catch(() => null)
+      .catch((error: unknown) => {
+        logDropped('reading the stored user', error);
+        return null;
+      })
       .then((stored) => {
         if (removed) {
           return;
@@ -113,7 +117,8 @@ export function PersonalCenterScreen() {
   async function outLogin() {
     try {
       await endSession();
-    } catch {
+    } catch (error) {
+      logDropped('signing out', error);
       return;
     }
     navigateTo(navigation, 'backups');

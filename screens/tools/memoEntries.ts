@@ -1,11 +1,8 @@
+import { isPlainObject } from '@/app/plainObject';
 import { memoDateText } from './memoDateText';
 
 /** A memo as the server sent it, every field kept, plus its date text. */
 export type MemoEntry = Readonly<Record<string, unknown>> & { dateTime: string };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The memo list's `data` with a date text added to each memo, in the server's
@@ -17,8 +14,8 @@ export function datedMemos(data: unknown, now: Date): MemoEntry[] | null {
   }
   const entries: MemoEntry[] = [];
   for (const memo of data) {
-    const time = isObject(memo) ? Number(memo.time) : NaN;
-    if (!isObject(memo) || memo.time === null || !Number.isFinite(time)) {
+    const time = isPlainObject(memo) ? Number(memo.time) : NaN;
+    if (!isPlainObject(memo) || memo.time === null || !Number.isFinite(time)) {
       return null;
     }
     entries.push({ ...memo, dateTime: memoDateText(time, now) });

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/app/plainObject';
 import type { MemoId } from './memoIds';
 
 /** The memo's text from its JSON text; null when there is no memo to read (absent or not JSON). */
@@ -11,8 +12,7 @@ export function memoContentOf(item: string | undefined): string | null {
   } catch {
     return null;
   }
-  const content =
-    typeof memo === 'object' && memo !== null && 'content' in memo ? memo.content : undefined;
+  const content = isPlainObject(memo) ? memo.content : undefined;
   return typeof content === 'string' ? content : '';
 }
 

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/app/plainObject';
+
 /** One forecast day: the computed `day`, `temperature` and `temperatureLow`, then every server field. */
 export type WeatherDay = Readonly<Record<string, unknown>>;
 
@@ -6,10 +8,6 @@ export const EMPTY_DAY: WeatherDay = { type: '' };
 
 const NEAR_DAY_LABELS: readonly string[] = ['今天', '明天', '后天'];
 const LAST_DATED_INDEX = 6;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // "-", the Unicode minus, the full-width one, or "零下" ("below zero"), right before the digits.
 const BELOW_ZERO = /(?:[-\u2212\uff0d]|零下)$/;
@@ -46,13 +44,17 @@ export function dayLabel(index: number, ymd: unknown): string | null {
  * part of it cannot be read, so a half-read answer never reaches the screen.
  */
 export function weatherDayEntries(data: unknown): WeatherDay[] | null {
-  if (!isObject(data) || !Array.isArray(data.forecast)) {
+  if (!isPlainObject(data) || !Array.isArray(data.forecast)) {
     return null;
   }
   const forecast: unknown[] = data.forecast;
   const entries: WeatherDay[] = [];
   for (const [index, element] of forecast.entries()) {
-    if (!isObject(element) || typeof element.high !== 'string' || typeof element.low !== 'string') {
+    if (
+      !isPlainObject(element) ||
+      typeof element.high !== 'string' ||
+      typeof element.low !== 'string'
+    ) {
       return null;
     }
     const day = dayLabel(index, element.ymd);
