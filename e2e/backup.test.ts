@@ -210,6 +210,30 @@ describe('contacts restored onto a phone that behaves like Android', () => {
   });
 });
 
+describe('contacts without the permission to read them', () => {
+  it('says so on upload and on restore, and the phone book stays as it was', async () => {
+    const user = await signIn(server);
+    const page = await openSignedIn(user, {
+      ...PHONE,
+      permissions: { 'android.permission.READ_CONTACTS': 'denied' },
+    });
+    await openFromMenu(page, '联系人');
+    await page.getByText('当前暂无授权', { exact: true }).first().waitFor();
+    await page.getByText('通讯录备份', { exact: true }).click();
+    await page
+      .getByText('当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权', { exact: true })
+      .waitFor();
+    assert.equal(
+      await page.getByText('请确认是否上传通讯录到Velqor助手服务器备份', { exact: true }).count(),
+      0,
+    );
+    await page.getByText('通讯录恢复', { exact: true }).click();
+    await page.getByText('数据恢复失败', { exact: true }).waitFor();
+    assert.equal(contactsOf(await readDevice(page)).length, CONTACTS.length);
+    await page.context().close();
+  });
+});
+
 describe('call log and SMS', () => {
   const kinds = [
     {
