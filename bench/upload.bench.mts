@@ -11,6 +11,7 @@ import {
 } from './databases.mts';
 import { type InsertTimings, insertIntoPostgres, insertIntoSqlite } from './directInsert.mts';
 import { readProcessMemory } from './memory.mts';
+import { messageBody, messageRecords } from './messages.mts';
 import { reportFigure, reportSkipped } from './report.mts';
 import { postAsApp, signIn, startServerProcess } from './serverProcess.mts';
 import { median } from './stats.mts';
@@ -27,21 +28,6 @@ interface ServerMemory {
 interface HttpRound extends InsertTimings {
   /** Null where the server's memory cannot be read. */
   memory: ServerMemory | null;
-}
-
-function messageRecords(): Record<string, unknown>[] {
-  const phrases = [
-    '明天上午十点开会',
-    '快递已放到门卫处',
-    '您的验证码是',
-    '晚上一起吃饭吗',
-    '账单已出，请及时还款',
-  ];
-  return Array.from({ length: RECORDS }, (_, index) => ({
-    content: `${phrases[index % phrases.length]} #${index} ${'内容'.repeat(index % 40)}`,
-    mobile: 13_800_000_000 + (index % 5000),
-    time: `2026-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 28) + 1).padStart(2, '0')} ${index % 24}:${index % 60}:${(index * 7) % 60}`,
-  }));
 }
 
 async function throughHttp(database: FreshDatabase, body: string): Promise<HttpRound> {
@@ -148,9 +134,9 @@ async function measure(target: DatabaseTarget, body: string, rows: readonly NewR
   reportTarget(target, http, direct, Buffer.byteLength(body));
 }
 
-const records = messageRecords();
+const records = messageRecords(RECORDS);
 const rows = readRecords(RECORD_KINDS.messages, JSON.stringify(records), RECORDS);
-const body = JSON.stringify({ message_info: JSON.stringify(records) });
+const body = messageBody(records);
 
 await measure(sqliteTarget, body, rows);
 const postgres = postgresTarget();

@@ -145,14 +145,22 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
 
 export const tooManyRecords = (max: number) => badInput(`单次上传最多${max}条记录，请分批上传`);
 
+const occurrences = (text: string, char: string): number => {
+  let count = 0;
+  for (let at = text.indexOf(char); at !== -1; at = text.indexOf(char, at + 1)) count += 1;
+  return count;
+};
+
 /**
- * Whether a JSON array text holds more than `max` elements, told by its
- * top-level commas without building any element, so a flood of tiny records
- * is refused before it costs memory.
+ * Whether a JSON array text holds more than `max` elements, told without
+ * building any, so a flood of tiny records is refused before it costs memory.
+ * Every object or array element opens with a bracket, so few brackets settle
+ * it at native speed; only many brackets need the count of top-level commas.
  */
 function exceedsElements(text: string, max: number): boolean {
   // Each element needs at least two characters: itself and a comma.
   if (text.length <= 2 * max) return false;
+  if (occurrences(text, '{') + occurrences(text, '[') <= max) return false;
   let depth = 0;
   let commas = 0;
   let inString = false;

@@ -62,6 +62,9 @@ export class SqliteEngine implements WorkerEngine {
     const held = this.sqlite.prepare<[number, string], HeldRow>(
       `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
     );
+    const holdsAny = this.sqlite
+      .prepare<[number], number>(`select 1 from ${table} where user_id = ? limit 1`)
+      .pluck();
     const columns = ['user_id', ...kind.columns, hashColumn, 'created_at'];
     const insert = this.sqlite.prepare(
       `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
@@ -74,7 +77,12 @@ export class SqliteEngine implements WorkerEngine {
     const transaction = this.sqlite.transaction(
       (request: UploadRequest, records: readonly NewRecord[]) => {
         const { userId, now } = request;
-        const plan = planUpload(kind, records, (hash) => held.get(userId, hash));
+        // A first backup has nothing to look up.
+        const lookup =
+          holdsAny.get(userId) === undefined
+            ? () => undefined
+            : (hash: string) => held.get(userId, hash);
+        const plan = planUpload(kind, records, lookup);
         checkQuota(
           plan,
           () => Number(usage.get(...Array<number>(USAGE_PARAMS).fill(userId))),
