@@ -1,9 +1,9 @@
 import type pg from 'pg';
 import { type NewRecord, RECORD_KINDS, type RecordKind } from '../../backups/records.ts';
 import {
-  checkQuota,
   type HeldRow,
   heldColumns,
+  overQuota,
   planUpload,
   readUpload,
   refusalOf,
@@ -43,18 +43,15 @@ export class PostgresEngine implements WorkerEngine {
       await client.query('select pg_advisory_xact_lock(cast($1 as bigint))', [
         backupLockKey(request.kind, request.userId),
       ]);
-      const heldRows = await heldRowsOf(client, kind, request.userId, records);
+      // Only a kind that replaces held records needs them read first; the rest are inserted
+      // as new and skipped on conflict, which the unique index settles at once.
+      const heldRows =
+        kind.replacedWhenChanged.length === 0
+          ? new Map<string, HeldRow>()
+          : await heldRowsOf(client, kind, request.userId, records);
       const plan = planUpload(kind, records, (hash) => heldRows.get(hash));
-      let storedBytes = 0;
-      if (plan.growthBytes > 0) {
-        const usage = await client.query<{ bytes: string | number }>(
-          usageQuery((index) => `$${index}`),
-          Array<number>(USAGE_PARAMS).fill(request.userId),
-        );
-        storedBytes = Number(usage.rows[0]?.bytes ?? 0);
-      }
-      checkQuota(plan, () => storedBytes, request.quotaBytes);
-      await insertRecords(client, kind, request, plan.inserts);
+      const inserted = await insertRecords(client, kind, request, plan.inserts);
+      const growthBytes = plan.growthBytes - inserted.skippedBytes;
       for (const { id, record } of plan.updates) {
         const assignments = [...kind.columns, 'created_at'].map(
           (column, index) => `${column} = $${index + 1}`,
@@ -64,8 +61,18 @@ export class PostgresEngine implements WorkerEngine {
           [...record.cells, request.now, id],
         );
       }
+      // Counted after the writes, which the rollback undoes when the quota is passed.
+      if (growthBytes > 0) {
+        const usage = await client.query<{ bytes: string | number }>(
+          usageQuery((index) => `$${index}`),
+          Array<number>(USAGE_PARAMS).fill(request.userId),
+        );
+        if (Number(usage.rows[0]?.bytes ?? 0) > request.quotaBytes) {
+          throw overQuota(request.quotaBytes);
+        }
+      }
       await client.query('commit');
-      return { refused: false, received: records.length, added: plan.inserts.length };
+      return { refused: false, received: records.length, added: inserted.added };
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
       return refusalOf(error);
@@ -99,13 +106,16 @@ async function heldRowsOf(
   return held;
 }
 
+/** Inserts what is new; what the account held already is skipped and counted apart. */
 async function insertRecords(
   client: pg.PoolClient,
   kind: RecordKind,
   request: UploadRequest,
   records: readonly NewRecord[],
-): Promise<void> {
+): Promise<{ added: number; skippedBytes: number }> {
   const columns = ['user_id', ...kind.columns, kind.hashColumn, 'created_at'];
+  let added = 0;
+  let skippedBytes = 0;
   for (const batch of chunksOf(records)) {
     const params: unknown[] = [];
     const rows = batch.map((record) => {
@@ -114,9 +124,14 @@ async function insertRecords(
       params.push(...values);
       return `(${values.map((_, index) => `$${first + index + 1}`).join(', ')})`;
     });
-    await client.query(
-      `insert into ${kind.table} (${columns.join(', ')}) values ${rows.join(', ')}`,
+    const result = await client.query<{ hash: string }>(
+      `insert into ${kind.table} (${columns.join(', ')}) values ${rows.join(', ')}
+       on conflict (user_id, ${kind.hashColumn}) do nothing returning ${kind.hashColumn} as hash`,
       params,
     );
+    added += result.rows.length;
+    const stored = new Set(result.rows.map((row) => row.hash));
+    for (const record of batch) if (!stored.has(record.hash)) skippedBytes += record.bytes;
   }
+  return { added, skippedBytes };
 }
