@@ -98,6 +98,19 @@ for (const target of databaseTargets()) {
         assert.deepEqual(repeat.envelope.data, { received: 300, added: 0 });
       });
 
+      it('counts again after a clear frees the space', async () => {
+        const token = await newUser();
+        const full = [...chunk(0), ...chunk(100), ...chunk(200)];
+        assert.equal((await uploadMessages(token, full)).envelope.code, 200);
+        assert.equal((await uploadMessages(token, chunk(300))).envelope.code, 400);
+        const cleared = await suite.server.post('/messageRecord/clear', {}, { token });
+        assert.equal(cleared.envelope.code, 200);
+        assert.deepEqual((await uploadMessages(token, chunk(300))).envelope.data, {
+          received: 100,
+          added: 100,
+        });
+      });
+
       it('counts every kind of record and memos together', async () => {
         const token = await newUser();
         const memo = { content: '备'.repeat(100_000) };

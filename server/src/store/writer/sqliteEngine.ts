@@ -18,11 +18,23 @@ import type { RunResult, WorkerEngine } from './protocol.ts';
 
 type StoreUpload = (request: UploadRequest, records: readonly NewRecord[]) => number;
 
+/** Writes to these change what an account holds. */
+const COUNTED_TABLES = new RegExp(
+  `\\b(${[...Object.values(RECORD_KINDS).map((kind) => kind.table), 'memos'].join('|')})\\b`,
+  'i',
+);
+
 /** The one connection that writes to the file; it runs inside the store worker. */
 export class SqliteEngine implements WorkerEngine {
   private readonly sqlite: BetterSqlite3.Database;
   private readonly statements: StatementCache;
   private readonly uploads = new Map<BackupKind, StoreUpload>();
+  /**
+   * What each account holds, as last counted, so a backup sent in many slices
+   * does not sum the whole account for each. Every write of this process
+   * passes here; one that touches those tables outside an upload drops it all.
+   */
+  private readonly usage = new Map<number, number>();
 
   constructor(file: string) {
     this.sqlite = openSqliteConnection(file, 'writer');
@@ -32,6 +44,7 @@ export class SqliteEngine implements WorkerEngine {
   run(sql: string, params: readonly unknown[]): RunResult {
     const statement = this.statements.get(sql);
     if (statement.reader) return { rows: statement.all(params) };
+    if (!statement.readonly && COUNTED_TABLES.test(sql)) this.usage.clear();
     const { changes, lastInsertRowid } = statement.run(params);
     return { rows: [], changes, lastInsertRowid };
   }
@@ -83,17 +96,24 @@ export class SqliteEngine implements WorkerEngine {
             ? () => undefined
             : (hash: string) => held.get(userId, hash);
         const plan = planUpload(kind, records, lookup);
-        checkQuota(
-          plan,
-          () => Number(usage.get(...Array<number>(USAGE_PARAMS).fill(userId))),
-          request.quotaBytes,
-        );
+        let stored: number | undefined;
+        const storedBytes = () =>
+          (stored =
+            this.usage.get(userId) ??
+            Number(usage.get(...Array<number>(USAGE_PARAMS).fill(userId))));
+        checkQuota(plan, storedBytes, request.quotaBytes);
         for (const record of plan.inserts) insert.run(userId, ...record.cells, record.hash, now);
         for (const { id, record } of plan.updates) replace.run(...record.cells, now, id);
-        return plan.inserts.length;
+        return { added: plan.inserts.length, growthBytes: plan.growthBytes, stored };
       },
     );
-    const store: StoreUpload = (request, records) => transaction.immediate(request, records);
+    const store: StoreUpload = (request, records) => {
+      const { added, growthBytes, stored } = transaction.immediate(request, records);
+      // Known only once committed.
+      if (stored !== undefined) this.usage.set(request.userId, stored + growthBytes);
+      else if (growthBytes !== 0) this.usage.delete(request.userId);
+      return added;
+    };
     this.uploads.set(kindName, store);
     return store;
   }
