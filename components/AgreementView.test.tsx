@@ -52,7 +52,7 @@ describe('the answer controls', () => {
   it('come after the closing date line, the last of the policy text', () => {
     render(<AgreementView out={jest.fn()} />);
     const lines = drawnLines();
-    expect(lines.slice(-3)).toEqual(['本政策更新日期：2021年2月3日', '同意 ', '不同意 ']);
+    expect(lines.slice(-3)).toEqual(['本政策更新日期：2026年12月23日', '同意 ', '不同意 ']);
   });
 });
 
