@@ -116,6 +116,29 @@ const out =
   path('M8 6.6A7.2 7.2 0 1 0 16 6.6', strokeStyle(palette.deepBlue)) +
   line(12, 3.5, 12, 11, strokeStyle(palette.deepBlue));
 
+// The data rows below the menus: taking a copy home, clearing the server copy, closing.
+const exportData =
+  path(
+    'M4 14V18.5C4 19.3 4.7 20 5.5 20H18.5C19.3 20 20 19.3 20 18.5V14',
+    strokeStyle(palette.teal),
+  ) +
+  rect(4, 14, 16, 6, 1.5, { fill: palette.tealTint }) +
+  path('M8 11L12 15L16 11', strokeStyle(palette.teal)) +
+  line(12, 4, 12, 15, strokeStyle(palette.teal));
+
+const clearBackup =
+  path(
+    'M7 18.5H17.5A3.5 3.5 0 0 0 17.8 11.5A5.5 5.5 0 0 0 7.2 10.2A4.2 4.2 0 0 0 7 18.5Z',
+    drawn(palette.accent, palette.tint),
+  ) +
+  line(10, 12.5, 14, 16.5, strokeStyle(palette.accent)) +
+  line(14, 12.5, 10, 16.5, strokeStyle(palette.accent));
+
+const closeAccount =
+  circle(10, 8, 3.5, drawn(palette.deepBlue, palette.tint)) +
+  path('M3.5 20C3.8 16 6.5 13.5 10 13.5S14.5 14.6 15.6 16.4', strokeStyle(palette.deepBlue)) +
+  line(16, 19, 21, 19, strokeStyle(palette.deepBlue));
+
 const right = {
   file: file('right'),
   width: 16,
@@ -135,5 +158,8 @@ export const personalCenterArtworks = [
   rowIcon('calendar', calendar),
   rowIcon('yinsishezhi', privacy),
   rowIcon('out', out),
+  rowIcon('exportData', exportData),
+  rowIcon('clearBackup', clearBackup),
+  rowIcon('closeAccount', closeAccount),
   right,
 ];
