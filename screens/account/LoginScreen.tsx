@@ -1,10 +1,10 @@
 import { Button, InputItem } from '@ant-design/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logDropped } from '@/app/devLog';
-import { captchaLogin, sendCaptcha } from '@/api/login';
+import { captchaLogin } from '@/api/login';
 import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
@@ -17,14 +17,14 @@ import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
+import { CodeButton } from './CodeButton';
+import { sendCodeTo } from './codeRequest';
 import { PolicyDialog } from './PolicyDialog';
 import { MOBILE_LENGTH, normalisePhoneNumber, phoneDisplay } from './phoneNumber';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { beginSignIn } from './signInOrder';
 import { usePolicyAgreement } from './usePolicyAgreement';
-
-const COUNTDOWN_SECONDS = 60;
-const TICK_MS = 1000;
+import { useCodeCountdown } from './useCodeCountdown';
 
 const SIGN_IN_FIELDS: RequiredFieldWalk<'mobile' | 'captcha'> = [
   ['mobile', '请填写手机号码'],
@@ -36,55 +36,9 @@ export function LoginScreen() {
   const [mobile, setMobile] = useState('');
   const [pwd, setPwd] = useState('');
   const agreement = usePolicyAgreement(true);
-  const [vericode, setVericode] = useState(true);
-  const [restSecs, setRestSecs] = useState(COUNTDOWN_SECONDS);
-  const [loading, setLoading] = useState(false);
-
-  const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The tick reads the seconds left here: its closure would hold a stale `restSecs`.
-  const secondsLeft = useRef(COUNTDOWN_SECONDS);
-  const removed = useRef(false);
+  const countdown = useCodeCountdown();
   // While a sign-in is under way, further presses send nothing.
   const signingIn = useRef(false);
-
-  useEffect(() => {
-    removed.current = false;
-    return () => {
-      removed.current = true;
-      clearTimeout(pendingTick.current);
-      pendingTick.current = undefined;
-    };
-  }, []);
-
-  function showRestSecs(seconds: number) {
-    secondsLeft.current = seconds;
-    setRestSecs(seconds);
-  }
-
-  function timeOut() {
-    // A code answer that arrives after the screen was removed starts no countdown.
-    if (removed.current) {
-      return;
-    }
-    pendingTick.current = setTimeout(() => {
-      pendingTick.current = undefined;
-      if (secondsLeft.current > 0) {
-        showRestSecs(secondsLeft.current - 1);
-        timeOut();
-      } else {
-        showRestSecs(COUNTDOWN_SECONDS);
-        setVericode(true);
-        setLoading(false);
-      }
-    }, TICK_MS);
-  }
-
-  function resetCountdown() {
-    clearTimeout(pendingTick.current);
-    pendingTick.current = undefined;
-    setVericode(true);
-    showRestSecs(COUNTDOWN_SECONDS);
-  }
 
   async function verification() {
     const number = removeSpaces(mobile);
@@ -96,16 +50,7 @@ export function LoginScreen() {
       notice('请填写正确的手机号码');
       return;
     }
-    setLoading(true);
-    const result = await sendCaptcha(number);
-    if (result.kind === 'ok') {
-      setVericode(false);
-      timeOut();
-      notice('验证码发送成功请注意查收', 1);
-    } else {
-      notice(failureNotice(result, '当前网络异常'));
-    }
-    setLoading(false);
+    await countdown.request(() => sendCodeTo(number));
   }
 
   async function login() {
@@ -150,7 +95,7 @@ export function LoginScreen() {
       // Not shown: the sign-in itself has succeeded.
       logDropped('finishing the sign-in', error);
     }
-    resetCountdown();
+    countdown.reset();
   }
 
   return (
@@ -180,24 +125,7 @@ export function LoginScreen() {
           value={pwd}
           onChange={setPwd}
           testID="login-code"
-          extra={
-            vericode ? (
-              <Button
-                type="primary"
-                size="small"
-                loading={loading}
-                style={styles.codeButton}
-                onPress={loading ? undefined : verification}
-                testID="code-button"
-              >
-                {loading ? '' : '获取'}
-              </Button>
-            ) : (
-              <Button size="small" disabled style={styles.countdown} testID="code-button">
-                {`${restSecs}秒`}
-              </Button>
-            )
-          }
+          extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
         >
           验证码
         </InputItem>
@@ -215,8 +143,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
   form: { flex: 1, paddingHorizontal: 16 },
   heading: { fontSize: 26, fontWeight: 'bold', color: colours.text, marginVertical: 24 },
-  codeButton: { minWidth: 72, backgroundColor: colours.accent, borderColor: colours.accent },
-  countdown: { minWidth: 72 },
   // The code button at the row's end must not squeeze the label onto two lines.
   rowLabel: { flexShrink: 0 },
   codeInput: { minWidth: 0 },
