@@ -13,6 +13,9 @@ export type RootStackParamList = {
   Calendar: undefined;
   Weather: undefined;
   SecretGuard: undefined;
+  ExportData: undefined;
+  ClearBackup: undefined;
+  CloseAccount: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

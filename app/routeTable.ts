@@ -98,6 +98,24 @@ export const RouteTable: readonly RouteEntry[] = [
     true,
     lazyScreen(() => import('@/screens/account/SecretGuardScreen'), 'SecretGuardScreen'),
   ),
+  route(
+    '导出我的数据',
+    'ExportData',
+    true,
+    lazyScreen(() => import('@/screens/account/ExportDataScreen'), 'ExportDataScreen'),
+  ),
+  route(
+    '清除云端备份',
+    'ClearBackup',
+    true,
+    lazyScreen(() => import('@/screens/backup/ClearBackupScreen'), 'ClearBackupScreen'),
+  ),
+  route(
+    '注销账号',
+    'CloseAccount',
+    true,
+    lazyScreen(() => import('@/screens/account/CloseAccountScreen'), 'CloseAccountScreen'),
+  ),
 ];
 
 /** Header options every registration gets: visible routes 43 high, hidden ones flat and clear. */

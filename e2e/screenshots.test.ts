@@ -125,6 +125,13 @@ describe('screenshots of every screen', () => {
     ['通话记录', 'CallLog', '通话记录恢复'],
     ['短信', 'ShortMessage', '短信记录恢复'],
     ['Velqor日历', 'Calendar', '今天'],
+    ['导出我的数据', 'ExportData', '导出'],
+    [
+      '清除云端备份',
+      'ClearBackup',
+      '选择要清除的云端备份。清除只删除服务器上保存的备份，手机中的数据不受影响，之后仍可重新备份。',
+    ],
+    ['注销账号', 'CloseAccount', '全部备忘录'],
   ] as const) {
     it(route, async () => {
       const page = await open(true);

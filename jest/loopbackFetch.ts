@@ -27,7 +27,8 @@ export function loopbackFetch(url: string, init: RequestInit = {}): Promise<Resp
             }
           }
           resolve(
-            new Response(Buffer.concat(chunks).toString('utf8'), {
+            // Bytes as they came: an export is a zip, not text.
+            new Response(Buffer.concat(chunks), {
               status: answer.statusCode ?? 500,
               headers: answerHeaders,
             }),

@@ -27,6 +27,9 @@ const EVERY_ROUTE: Record<RouteName, true> = {
   Calendar: true,
   Weather: true,
   SecretGuard: true,
+  ExportData: true,
+  ClearBackup: true,
+  CloseAccount: true,
 };
 
 /** Stands in for every screen a test does not render for real: shows its route name. */

@@ -129,6 +129,9 @@ describe('PersonalCenterScreen menus', () => {
     ['短信', 'ShortMessage'],
     ['备忘录', 'memorandum'],
     ['Velqor日历', 'Calendar'],
+    ['导出我的数据', 'ExportData'],
+    ['清除云端备份', 'ClearBackup'],
+    ['注销账号', 'CloseAccount'],
   ])('on Android "%s" opens %s', async (label, route) => {
     const { stack } = await showPersonalCenter();
     fireEvent.press(screen.getByText(label));

@@ -15,10 +15,10 @@ import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation, useAppRoute, type AppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import { currentToken } from '@/app/sessionState';
-import { endSession, sessionStore } from '@/app/sessionStore';
+import { sessionStore } from '@/app/sessionStore';
+import { signOutLocally } from '@/app/signOut';
 import { AgreementView } from '@/components/AgreementView';
 import { FooterNavigator } from '@/components/FooterNavigator';
-import { SIGNED_OUT, eventBus } from '@/app/eventBus';
 import { FilledBackground } from '@/components/FilledBackground';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
@@ -38,6 +38,9 @@ const images = {
   calendar: require('@/src/assets/img/PersonalCenter/calendar.png'),
   yinsishezhi: require('@/src/assets/img/PersonalCenter/yinsishezhi.png'),
   out: require('@/src/assets/img/PersonalCenter/out.png'),
+  exportData: require('@/src/assets/img/PersonalCenter/exportData.png'),
+  clearBackup: require('@/src/assets/img/PersonalCenter/clearBackup.png'),
+  closeAccount: require('@/src/assets/img/PersonalCenter/closeAccount.png'),
   right: require('@/src/assets/img/PersonalCenter/right.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
@@ -113,16 +116,8 @@ export function PersonalCenterScreen() {
     }
   }
 
-  // Each step waits for the one before; a failed write stops the rest.
   async function outLogin() {
-    try {
-      await endSession();
-    } catch (error) {
-      logDropped('signing out', error);
-      return;
-    }
-    navigateTo(navigation, 'backups');
-    eventBus.emit('EventType', SIGNED_OUT);
+    await signOutLocally(navigation);
   }
 
   const operations = [
@@ -138,6 +133,23 @@ export function PersonalCenterScreen() {
     [
       { label: '隐私政策', icon: images.yinsishezhi, onPress: () => setVisible(true) },
       { label: '退出登录', icon: images.out, onPress: () => void outLogin() },
+    ],
+    [
+      {
+        label: '导出我的数据',
+        icon: images.exportData,
+        onPress: () => navigateTo(navigation, 'ExportData'),
+      },
+      {
+        label: '清除云端备份',
+        icon: images.clearBackup,
+        onPress: () => navigateTo(navigation, 'ClearBackup'),
+      },
+      {
+        label: '注销账号',
+        icon: images.closeAccount,
+        onPress: () => navigateTo(navigation, 'CloseAccount'),
+      },
     ],
   ];
 

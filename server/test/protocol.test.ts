@@ -105,6 +105,9 @@ for (const target of databaseTargets()) {
           'Calendar',
           'Weather',
           'SecretGuard',
+          'ExportData',
+          'ClearBackup',
+          'CloseAccount',
         ];
         for (const url of ['/', '/some/deep/route?x=1', ...screens.map((path) => `/${path}`)]) {
           const page = await suite.server.app.inject({

@@ -1,0 +1,60 @@
+import { ApiFetch } from './ApiFetch';
+import { postJson, resultOfResponse, type ApiResult } from './result';
+
+/** The export as the server named and sent it. */
+export interface ExportFile {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+const FALLBACK_NAME = 'marnowel-export.zip';
+
+function fileNameOf(disposition: string | null): string {
+  return /filename="([^"]+)"/.exec(disposition ?? '')?.[1] ?? FALLBACK_NAME;
+}
+
+/** The whole account as a zip; a refused code answers an envelope instead of the file. */
+export async function exportAccount(captcha: string): Promise<ApiResult<ExportFile>> {
+  let response: Response;
+  try {
+    response = await ApiFetch('/account/export', {
+      method: 'POST',
+      body: JSON.stringify({ captcha }),
+    });
+  } catch {
+    return { kind: 'no-answer' };
+  }
+  if ((response.headers.get('content-type') ?? '').startsWith('application/zip')) {
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        kind: 'ok',
+        data: { name: fileNameOf(response.headers.get('content-disposition')), bytes },
+      };
+    } catch {
+      // The download broke off: a cut file is no export.
+      return { kind: 'no-answer' };
+    }
+  }
+  const result = await resultOfResponse(response);
+  // An envelope that says success is not the file either.
+  return result.kind === 'ok' ? { kind: 'no-answer' } : result;
+}
+
+export type CloudBackup = 'contacts' | 'calls' | 'messages';
+
+const CLEAR_PATHS: Record<CloudBackup, string> = {
+  contacts: '/addressList/clear',
+  calls: '/callRecord/clear',
+  messages: '/messageRecord/clear',
+};
+
+/** Empties one kind of the server's copy; the others stay. */
+export function clearCloudBackup(kind: CloudBackup): Promise<ApiResult> {
+  return postJson(CLEAR_PATHS[kind], {});
+}
+
+/** Closes the account with a fresh code sent to its number. */
+export function deleteAccount(captcha: string): Promise<ApiResult> {
+  return postJson('/account/delete', { captcha });
+}

@@ -1,0 +1,25 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { logDropped } from './devLog';
+import { SIGNED_OUT, eventBus } from './eventBus';
+import { navigateTo } from './navigateTo';
+import { endSession } from './sessionStore';
+
+/**
+ * The phone's side of signing out: the session ends, the app returns to the
+ * home screen and tells it. Each step waits for the one before; a failed
+ * write stops the rest, and the answer is false.
+ */
+export async function signOutLocally(
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
+): Promise<boolean> {
+  try {
+    await endSession();
+  } catch (error) {
+    logDropped('signing out', error);
+    return false;
+  }
+  navigateTo(navigation, 'backups');
+  eventBus.emit('EventType', SIGNED_OUT);
+  return true;
+}

@@ -1,0 +1,56 @@
+import { InputItem } from '@ant-design/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { notice } from '@/app/notice';
+import { maskedNumber } from '@/screens/tools/maskedNumber';
+import { CodeButton } from './CodeButton';
+import { sendCodeTo } from './codeRequest';
+import { useCodeCountdown } from './useCodeCountdown';
+
+/** The code row of the screens that need a fresh code sent to the signed-in account's number. */
+export function AccountCodeRow({
+  mobile,
+  value,
+  onChange,
+}: {
+  mobile: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const countdown = useCodeCountdown();
+
+  async function send(): Promise<boolean> {
+    if (mobile === '') {
+      notice('未读取到账号的手机号码，请重新登录');
+      return false;
+    }
+    return sendCodeTo(mobile);
+  }
+
+  return (
+    <View>
+      <Text style={styles.hint}>{`验证码将发送至 ${maskedNumber(mobile)}`}</Text>
+      <InputItem
+        type="number"
+        clear
+        maxLength={6}
+        styles={{ text: styles.rowLabel }}
+        style={styles.codeInput}
+        placeholder="请输入验证码"
+        value={value}
+        onChange={onChange}
+        testID="account-code"
+        extra={<CodeButton countdown={countdown} onPress={() => void countdown.request(send)} />}
+      >
+        验证码
+      </InputItem>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: '#666', fontSize: 14, marginTop: 16, marginBottom: 4 },
+  // The code button at the row's end must not squeeze the label onto two lines.
+  rowLabel: { flexShrink: 0 },
+  codeInput: { minWidth: 0 },
+});
