@@ -361,6 +361,20 @@ for (const target of databaseTargets()) {
         assert.equal(await keysHeld(), 1, 'the reset counter');
 
         const captcha = await suite.server.sendCode(own.mobile);
+        const codeIds = (
+          await db().selectFrom('sms_codes').select('id').where('mobile', '=', own.mobile).execute()
+        ).map((code) => code.id);
+        const guessCounters = async () =>
+          (
+            await db()
+              .selectFrom('rate_counters')
+              .select('key')
+              .where((eb) => eb.or(codeIds.map((id) => eb('key', 'like', `code-try:${id}:%`))))
+              .execute()
+          ).length;
+        const wrong = captcha === '000000' ? '000001' : '000000';
+        await suite.server.post('/login/captchaLogin', { mobile: own.mobile, captcha: wrong });
+        assert.ok((await guessCounters()) > 0, 'the wrong guess is counted');
         const answer = await suite.server.post(
           '/account/delete',
           { captcha },
@@ -394,6 +408,7 @@ for (const target of databaseTargets()) {
           .execute();
         assert.deepEqual(codes, []);
         assert.equal(await keysHeld(), 0);
+        assert.equal(await guessCounters(), 0);
 
         assert.deepEqual(await counts(other.token), {
           '/addressList': 2,

@@ -1,4 +1,5 @@
 import type { Db } from '../store/database.ts';
+import type { CounterSelection } from '../store/accountRemoval.ts';
 import { hitCounter } from '../store/rateCounters.ts';
 import { tooManyAttempts } from '../http/envelope.ts';
 import { addressKey } from '../net/addresses.ts';
@@ -18,6 +19,8 @@ export const CODE_TTL_MS = 5 * MINUTE;
 /** Tries a code allows in all; one address gets fewer, so no single stranger can close it. */
 export const CODE_MAX_ATTEMPTS = 10;
 const CODE_MAX_ATTEMPTS_PER_ADDRESS = 5;
+
+const codeGuessKeyPrefix = (codeId: number): string => `code-try:${codeId}:`;
 
 export const limits = {
   codeResend: (mobile: string): Limit => ({
@@ -41,7 +44,7 @@ export const limits = {
     msg: '该号码今日获取验证码次数已达上限',
   }),
   codeGuessesFromAddress: (codeId: number, address: string): Limit => ({
-    key: `code-try:${codeId}:${addressKey(address)}`,
+    key: `${codeGuessKeyPrefix(codeId)}${addressKey(address)}`,
     windowMs: CODE_TTL_MS,
     max: CODE_MAX_ATTEMPTS_PER_ADDRESS,
     msg: '验证码错误次数过多，请重新获取',
@@ -91,12 +94,19 @@ export const limits = {
 };
 
 /**
- * The counters that belong to an account and go with it. The code-send limits
- * of its number stay until their window ends: they guard the number's owner
- * against floods of messages, and closing an account must not reset them.
+ * The counters that belong to an account and go with it: its password checks, the resets
+ * of its number and the guesses at its number's codes. The code-send limits of the number
+ * stay until their window ends: they guard the number's owner against floods of messages,
+ * and closing an account must not reset them.
  */
-export function accountLimitKeys(user: { id: number; mobile: string }): string[] {
-  return [limits.passwordChecksPerUser(user.id).key, limits.resetsPerMobile(user.mobile).key];
+export function accountCounters(
+  user: { id: number; mobile: string },
+  codeIds: readonly number[],
+): CounterSelection {
+  return {
+    keys: [limits.passwordChecksPerUser(user.id).key, limits.resetsPerMobile(user.mobile).key],
+    prefixes: codeIds.map(codeGuessKeyPrefix),
+  };
 }
 
 /**

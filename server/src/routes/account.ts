@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifySignInCode } from '../auth/codes.ts';
-import { accountLimitKeys } from '../auth/limits.ts';
+import { accountCounters } from '../auth/limits.ts';
 import { readCaptcha } from '../auth/rules.ts';
 import type { ServerContext } from '../context.ts';
 import { exportArchive, exportFileName } from '../export/archive.ts';
@@ -40,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, gate: Au
 
   app.post('/account/delete', { onRequest: gate.onRequest }, async (request) => {
     const user = await provenAccount(ctx, gate, request);
-    await removeAccount(ctx.db, { ...user, rateKeys: accountLimitKeys(user) });
+    await removeAccount(ctx.db, user, (codeIds) => accountCounters(user, codeIds));
     ctx.sessions.forgetUser(user.id);
     return ok(null, '账号已注销');
   });
