@@ -2,6 +2,7 @@ import { InputItem } from '@ant-design/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { notice } from '@/app/notice';
+import { colours } from '@/components/theme';
 import { maskedNumber } from '@/screens/tools/maskedNumber';
 import { CodeButton } from './CodeButton';
 import { sendCodeTo } from './codeRequest';
@@ -49,7 +50,7 @@ export function AccountCodeRow({
 }
 
 const styles = StyleSheet.create({
-  hint: { color: '#666', fontSize: 14, marginTop: 16, marginBottom: 4 },
+  hint: { color: colours.secondary, fontSize: 14, marginTop: 16, marginBottom: 4 },
   // The code button at the row's end must not squeeze the label onto two lines.
   rowLabel: { flexShrink: 0 },
   codeInput: { minWidth: 0 },

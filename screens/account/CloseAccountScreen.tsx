@@ -9,7 +9,8 @@ import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
 import { signOutLocally } from '@/app/signOut';
 import { AccountCodeRow } from './AccountCodeRow';
-import { AccountPage, DANGER, Explanation } from './accountPage';
+import { colours } from '@/components/theme';
+import { AccountPage, Explanation } from './accountPage';
 import { useAccountMobile } from './useAccountMobile';
 
 const CLOSE_FAILED = '注销失败，请稍后重试';
@@ -74,7 +75,11 @@ export function CloseAccountScreen() {
         title="最后确认"
         footer={[
           { text: '取消', onPress: () => setVisible(false) },
-          { text: '确定注销', onPress: () => void closeAccount(), style: { color: DANGER } },
+          {
+            text: '确定注销',
+            onPress: () => void closeAccount(),
+            style: { color: colours.danger },
+          },
         ]}
       >
         <Text style={styles.dialogText}>
@@ -86,6 +91,6 @@ export function CloseAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 28, backgroundColor: DANGER, borderColor: DANGER },
-  dialogText: { color: '#333', fontSize: 15, lineHeight: 22, paddingVertical: 12 },
+  submit: { marginTop: 28, backgroundColor: colours.danger, borderColor: colours.danger },
+  dialogText: { color: colours.text, fontSize: 15, lineHeight: 22, paddingVertical: 12 },
 });

@@ -8,7 +8,8 @@ import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
 import { handOverFile } from '@/device/fileHandOver';
 import { AccountCodeRow } from './AccountCodeRow';
-import { ACCENT, AccountPage, Explanation } from './accountPage';
+import { colours } from '@/components/theme';
+import { AccountPage, Explanation } from './accountPage';
 import { useAccountMobile } from './useAccountMobile';
 
 const EXPORT_FAILED = '导出失败，请稍后重试';
@@ -72,5 +73,5 @@ export function ExportDataScreen() {
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 28, backgroundColor: ACCENT, borderColor: ACCENT },
+  submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
 });

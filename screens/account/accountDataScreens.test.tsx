@@ -19,14 +19,22 @@ jest.mock('@/app/notice');
 jest.mock('@/device/fileHandOver', () => ({ handOverFile: jest.fn(() => Promise.resolve()) }));
 
 const RESEND_WAIT_MS = 61_000;
+// The first case that asks for a code waits out the minute after the sign-ins.
+jest.setTimeout(RESEND_WAIT_MS + 30_000);
 
 let server: RunningServer;
 const users: SignedInSession[] = [];
+let signedInAt = 0;
 
-function nextUser(): SignedInSession {
+/** A user of its own for a case that asks for a code, once its number may get the next one. */
+async function nextUser(): Promise<SignedInSession> {
   const user = users.pop();
   if (!user) {
     throw new Error('Sign more users in for this file');
+  }
+  const wait = signedInAt + RESEND_WAIT_MS - Date.now();
+  if (wait > 0) {
+    await new Promise((resolve) => setTimeout(resolve, wait));
   }
   return user;
 }
@@ -63,8 +71,8 @@ beforeAll(async () => {
   for (let count = 0; count < 4; count += 1) {
     users.push(await signIn(server));
   }
-  await new Promise((resolve) => setTimeout(resolve, RESEND_WAIT_MS));
-}, 120_000);
+  signedInAt = Date.now();
+}, 60_000);
 
 afterAll(async () => {
   await server.stop();
@@ -88,7 +96,7 @@ async function showPage(name: 'ExportData' | 'CloseAccount') {
 
 describe('ExportDataScreen', () => {
   it('sends a code to the account, shows the countdown, and hands the zip to the system', async () => {
-    const user = nextUser();
+    const user = await nextUser();
     await actAs(user);
     await showPage('ExportData');
     expect(
@@ -125,7 +133,7 @@ describe('ExportDataScreen', () => {
   });
 
   it("shows the server's refusal of a wrong code and hands nothing over", async () => {
-    const user = nextUser();
+    const user = await nextUser();
     await actAs(user);
     await showPage('ExportData');
     const code = await requestAndTypeCode(user);
@@ -145,7 +153,7 @@ describe('ExportDataScreen', () => {
   });
 
   it('says so when the system takes no file', async () => {
-    const user = nextUser();
+    const user = await nextUser();
     await actAs(user);
     await showPage('ExportData');
     await requestAndTypeCode(user);
@@ -180,7 +188,7 @@ describe('CloseAccountScreen', () => {
   });
 
   it('closes the account with a code, signs out as "退出登录" does and lands home', async () => {
-    const user = nextUser();
+    const user = await nextUser();
     await actAs(user);
     const signedOut = jest.fn();
     const release = eventBus.subscribe('EventType', signedOut);

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/navigation';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
 
 /** The frame of the personal centre's data pages: a titled header, then text that scrolls. */
 export function AccountPage({ title, children }: { title: string; children: ReactNode }) {
@@ -12,6 +14,7 @@ export function AccountPage({ title, children }: { title: string; children: Reac
   }, [navigation, title]);
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <StatusBarColour colour={colours.white} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
@@ -34,15 +37,12 @@ export function Explanation({ lead, points }: { lead: string; points?: readonly 
   );
 }
 
-export const ACCENT = '#12BBFB';
-export const DANGER = '#F4333C';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   explanation: { marginTop: 16 },
-  lead: { color: '#333', fontSize: 15, lineHeight: 22 },
+  lead: { color: colours.text, fontSize: 15, lineHeight: 22 },
   point: { flexDirection: 'row', marginTop: 8 },
-  bullet: { color: ACCENT, fontSize: 15, lineHeight: 22, width: 16 },
-  pointText: { flex: 1, color: '#666', fontSize: 14, lineHeight: 22 },
+  bullet: { color: colours.accent, fontSize: 15, lineHeight: 22, width: 16 },
+  pointText: { flex: 1, color: colours.secondary, fontSize: 14, lineHeight: 22 },
 });

@@ -5,7 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { clearCloudBackup, type CloudBackup } from '@/api/account';
 import { failureNotice } from '@/api/result';
 import { notice } from '@/app/notice';
-import { ACCENT, AccountPage, DANGER, Explanation } from '@/screens/account/accountPage';
+import { colours } from '@/components/theme';
+import { AccountPage, Explanation } from '@/screens/account/accountPage';
 
 interface Choice {
   kind: CloudBackup;
@@ -55,7 +56,7 @@ export function ClearBackupScreen() {
           >
             <Text style={styles.rowLabel}>{choice.label}</Text>
             {clearing === choice.kind ? (
-              <ActivityIndicator color={ACCENT} />
+              <ActivityIndicator color={colours.accent} />
             ) : (
               <Text style={styles.action}>清除</Text>
             )}
@@ -70,7 +71,7 @@ export function ClearBackupScreen() {
         title="清除云端备份"
         footer={[
           { text: '取消', onPress: () => setVisible(false) },
-          { text: '确定清除', onPress: () => void clear(chosen), style: { color: DANGER } },
+          { text: '确定清除', onPress: () => void clear(chosen), style: { color: colours.danger } },
         ]}
       >
         <Text style={styles.dialogText}>
@@ -86,11 +87,11 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E5E5',
+    borderColor: colours.divider,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16 },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
-  rowLabel: { flex: 1, color: '#333', fontSize: 15 },
-  action: { color: DANGER, fontSize: 15 },
-  dialogText: { color: '#333', fontSize: 15, lineHeight: 22, paddingVertical: 12 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.divider },
+  rowLabel: { flex: 1, color: colours.text, fontSize: 15 },
+  action: { color: colours.danger, fontSize: 15 },
+  dialogText: { color: colours.text, fontSize: 15, lineHeight: 22, paddingVertical: 12 },
 });
