@@ -91,6 +91,7 @@ async function showPage(name: 'ExportData' | 'CloseAccount') {
     CloseAccount: CloseAccountScreen,
   });
   await screen.findByTestId('account-code');
+  await animationsDone();
   return rendered;
 }
 
