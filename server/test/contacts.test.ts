@@ -153,8 +153,9 @@ for (const target of databaseTargets()) {
           })),
         )
         .execute();
+      // Back to a store made before the rekeying: it and every later migration run again.
       await store.exec(
-        "delete from kysely_migration where name = '0002_contacts_by_name_and_numbers'",
+        "delete from kysely_migration where name in ('0002_contacts_by_name_and_numbers', '0003_user_rows_by_id')",
       );
       const migrated = await store.open();
       const contents = async (userId: number) =>

@@ -6,6 +6,7 @@ import {
   Migrator,
 } from 'kysely';
 import { contactsByNameAndNumbers } from './contactKeyMigration.ts';
+import { userRowsById } from './userRowsById.ts';
 import type { Schema } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -120,6 +121,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_contacts_by_name_and_numbers': contactsByNameAndNumbers,
+    '0003_user_rows_by_id': userRowsById,
   };
 }
 
