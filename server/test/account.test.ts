@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
+import { CLEAR_SLICE_ROWS } from '../src/routes/backupRoute.ts';
 import { PAGE_ROWS } from '../src/store/pages.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, startSuite, type Suite } from './support/harness.ts';
@@ -188,6 +189,28 @@ for (const target of databaseTargets()) {
         );
       });
 
+      if (target.name === 'sqlite') {
+        it('reads each page through the (user_id, id) index, never sorting all rows again', async () => {
+          const { default: BetterSqlite3 } = await import('better-sqlite3');
+          const file = store.config.kind === 'sqlite' ? store.config.file : '';
+          const raw = new BetterSqlite3(file, { readonly: true });
+          try {
+            for (const table of ['contacts', 'calls', 'messages', 'memos']) {
+              const plan = raw
+                .prepare(
+                  `explain query plan select id from ${table} where user_id = 1 and id > 0 order by id limit 1000`,
+                )
+                .all() as { detail: string }[];
+              const details = plan.map((step) => step.detail).join('; ');
+              assert.match(details, new RegExp(`INDEX ${table}_user_id`), table);
+              assert.doesNotMatch(details, /TEMP B-TREE/, table);
+            }
+          } finally {
+            raw.close();
+          }
+        });
+      }
+
       it('exports an empty account as files with headers only', async () => {
         const mobile = newMobile();
         const token = await suite.server.signIn(mobile);
@@ -291,6 +314,25 @@ for (const target of databaseTargets()) {
     });
 
     describe('clearing one kind of backup', () => {
+      it('clears a backup bigger than one slice completely', async () => {
+        const mobile = newMobile();
+        const token = await suite.server.signIn(mobile);
+        const many = Array.from({ length: 2 * CLEAR_SLICE_ROWS + 1 }, (_, index) => ({
+          time: '2026-03-05 12:00:00',
+          mobile: 20000 + index,
+          content: `第${index}条`,
+        }));
+        const stored = await suite.server.post(
+          '/messageRecord/store',
+          { message_info: JSON.stringify(many) },
+          { token },
+        );
+        assert.equal(stored.envelope.code, 200, stored.envelope.msg);
+        const answer = await suite.server.post('/messageRecord/clear', undefined, { token });
+        assert.deepEqual(answer.envelope.data, { deleted: many.length });
+        assert.equal((await counts(token))['/messageRecord'], 0);
+      });
+
       for (const kind of kinds) {
         it(`${kind.path}/clear empties that kind of this user only`, async () => {
           const own = await userWithData('');

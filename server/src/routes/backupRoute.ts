@@ -8,11 +8,14 @@ import { lockUserBackup } from '../store/backupLocks.ts';
 import type { Db } from '../store/database.ts';
 import { pagesById } from '../store/pages.ts';
 
+/** Rows one clearing transaction removes at most. */
+export const CLEAR_SLICE_ROWS = 2000;
+
 export interface BackupArea {
   prefix: '/addressList' | '/callRecord' | '/messageRecord';
   kind: BackupKind;
   page(db: Db, userId: number, afterId: number, limit: number): Promise<{ id: number }[]>;
-  clear(db: Db, userId: number): Promise<number>;
+  clear(db: Db, userId: number, limit: number): Promise<number>;
 }
 
 /**
@@ -61,11 +64,18 @@ export function backupRoutes(
 
   app.post(`${area.prefix}/clear`, { onRequest: gate.onRequest }, async (request) => {
     const userId = gate.userId(request);
-    const deleted = await ctx.db.transaction().execute(async (trx) => {
-      // Waits for an upload of the same kind in flight, so none lands half after the clear.
-      await lockUserBackup(trx, ctx.dialect, area.kind, userId);
-      return area.clear(trx, userId);
-    });
+    // A slice per transaction: on SQLite each holds the one writer only briefly, so other
+    // users' writes go in between however big the backup is.
+    let deleted = 0;
+    for (;;) {
+      const slice = await ctx.db.transaction().execute(async (trx) => {
+        // Waits for an upload of the same kind in flight, so none lands half in a slice.
+        await lockUserBackup(trx, ctx.dialect, area.kind, userId);
+        return area.clear(trx, userId, CLEAR_SLICE_ROWS);
+      });
+      deleted += slice;
+      if (slice < CLEAR_SLICE_ROWS) break;
+    }
     return ok({ deleted }, '清除成功');
   });
 }

@@ -23,7 +23,13 @@ export function callsAfter(
     .execute();
 }
 
-export async function clearCalls(db: Db, userId: number): Promise<number> {
-  const result = await db.deleteFrom('calls').where('user_id', '=', userId).executeTakeFirst();
+/** Deletes up to `limit` of the user's rows, oldest first; returns how many went. */
+export async function clearCalls(db: Db, userId: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('calls')
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('calls').select('id').where('user_id', '=', userId).orderBy('id').limit(limit),
+    )
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }

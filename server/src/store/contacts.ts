@@ -23,7 +23,18 @@ export function contactsAfter(
     .execute();
 }
 
-export async function clearContacts(db: Db, userId: number): Promise<number> {
-  const result = await db.deleteFrom('contacts').where('user_id', '=', userId).executeTakeFirst();
+/** Deletes up to `limit` of the user's rows, oldest first; returns how many went. */
+export async function clearContacts(db: Db, userId: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('contacts')
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('contacts')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .limit(limit),
+    )
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -23,7 +23,18 @@ export function messagesAfter(
     .execute();
 }
 
-export async function clearMessages(db: Db, userId: number): Promise<number> {
-  const result = await db.deleteFrom('messages').where('user_id', '=', userId).executeTakeFirst();
+/** Deletes up to `limit` of the user's rows, oldest first; returns how many went. */
+export async function clearMessages(db: Db, userId: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('messages')
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('messages')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .limit(limit),
+    )
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
