@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readDevice } from './support/browser';
-import { repoRoot, startServer, type RunningServer } from './support/server';
-import { signIn, type SignedInSession } from './support/session';
+import { repoRoot, startServer, type RunningServer } from '../test-support/server';
+import { signIn, type SignedInSession } from '../test-support/session';
 
 interface Fixture {
   record: string;

@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { uniqueMobile } from './support/session';
+import { startServer, type RunningServer } from '../test-support/server';
+import { uniqueMobile } from '../test-support/session';
 
 interface JournalEntry {
   method: string;

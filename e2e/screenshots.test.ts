@@ -10,8 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { RouteName } from '@/app/routeNames';
 import { launchBrowser, openApp } from './support/browser';
 import { openRoute } from './support/pageActions';
-import { repoRoot, startServer, type RunningServer } from './support/server';
-import { signIn, uniqueMobile, type SignedInSession } from './support/session';
+import { repoRoot, startServer, type RunningServer } from '../test-support/server';
+import { signIn, uniqueMobile, type SignedInSession } from '../test-support/session';
 
 const OUT_DIR = process.env.UPDATE_SCREENSHOTS
   ? join(repoRoot, 'docs', 'screenshots')

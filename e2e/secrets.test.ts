@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
 import { chooseQuestion, openRoute, storedValue, toast } from './support/pageActions';
-import { latestCode, startServer, type RunningServer } from './support/server';
-import { uniqueMobile } from './support/session';
+import { latestCode, startServer, type RunningServer } from '../test-support/server';
+import { uniqueMobile } from '../test-support/session';
 
 let server: RunningServer;
 let browser: Browser;

@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from './support/browser';
 import { storedValue } from './support/pageActions';
-import { startServer, type RunningServer } from './support/server';
-import { signIn, uniqueMobile, type SignedInSession } from './support/session';
+import { startServer, type RunningServer } from '../test-support/server';
+import { signIn, uniqueMobile, type SignedInSession } from '../test-support/session';
 
 const NAME = '林晓';
 

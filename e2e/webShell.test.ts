@@ -7,8 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { RouteName } from '@/app/routeNames';
 import { launchBrowser, openApp } from './support/browser';
 import { stackRoutes } from './support/pageActions';
-import { startServer, type RunningServer } from './support/server';
-import { signIn, type SignedInSession } from './support/session';
+import { startServer, type RunningServer } from '../test-support/server';
+import { signIn, type SignedInSession } from '../test-support/session';
 
 let server: RunningServer;
 let browser: Browser;

@@ -1,6 +1,6 @@
 import { SessionState } from '@/app/sessionState';
-import { startServer, type RunningServer } from '@/e2e/support/server';
-import { signIn, type SignedInSession } from '@/e2e/support/session';
+import { startServer, type RunningServer } from '@/test-support/server';
+import { signIn, type SignedInSession } from '@/test-support/session';
 import { routeApi } from './apiRouting';
 import { loopbackFetch } from './loopbackFetch';
 

@@ -4,8 +4,8 @@ import { StatusBar } from 'react-native';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { isIOS } from '@/device/platform';
-import { startServer, type RunningServer } from '@/e2e/support/server';
-import { newAccount, registerAccount, uniqueMobile } from '@/e2e/support/session';
+import { startServer, type RunningServer } from '@/test-support/server';
+import { newAccount, registerAccount, uniqueMobile } from '@/test-support/session';
 import {
   chooseQuestion,
   noticeTexts,

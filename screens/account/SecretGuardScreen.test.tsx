@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
-import { startServer, type RunningServer } from '@/e2e/support/server';
-import { newAccount, registerAccount, signIn } from '@/e2e/support/session';
+import { startServer, type RunningServer } from '@/test-support/server';
+import { newAccount, registerAccount, signIn } from '@/test-support/session';
 import {
   chooseQuestion,
   noticeTexts,

@@ -14,7 +14,7 @@ import {
   phoneContactOf,
   resetFakePhone,
 } from '@/jest/deviceFakes';
-import { signIn } from '@/e2e/support/session';
+import { signIn } from '@/test-support/session';
 import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/routeNames';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
-import { signIn } from '@/e2e/support/session';
+import { signIn } from '@/test-support/session';
 import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
