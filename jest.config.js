@@ -4,6 +4,8 @@ const { leftOutModules } = require('./leftOutModules');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // test-support/ shares its server starter with the ES-module suites as an .mts file.
+  transform: { '\\.mts$': 'babel-jest' },
   // Screen tests sign in against a real server; on a machine busy with other suites that takes
   // more than Jest's default 5 s, and a limit that fails working code finds no fault.
   testTimeout: 30_000,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect } from 'node:net';
 import { MAX_FORM_FIELDS } from '../src/http/body.ts';
-import { startTestServer } from '../src/testing.ts';
+import { startTestServer } from './support/testServer.ts';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, startSuite, type Suite } from './support/harness.ts';

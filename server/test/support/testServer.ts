@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
-import { DevSmsGateway, type OutboxEntry } from './sms/devGateway.ts';
-import { openDatabase } from './store/database.ts';
+import { buildApp } from '../../src/app.ts';
+import { loadConfig } from '../../src/config.ts';
+import { DevSmsGateway, type OutboxEntry } from '../../src/sms/devGateway.ts';
+import { openDatabase } from '../../src/store/database.ts';
 
 export interface TestServerHandle {
   /** Origin without a trailing slash, e.g. http://127.0.0.1:43117 */
