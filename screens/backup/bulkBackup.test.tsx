@@ -5,7 +5,7 @@ import { keepAwake } from '@/device/keepAwake';
 import { installApiRouting } from '@/jest/apiRouting';
 import { phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
 import { messageFixtures } from '@/jest/recordFixtures';
-import { signIn } from '@/e2e/support/session';
+import { signIn } from '@/test-support/session';
 import { renderInStack } from '@/jest/renderInStack';
 import {
   startServerWithUser,
