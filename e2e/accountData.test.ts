@@ -11,8 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 import { csvEntry, readZip } from '@/server/test/support/zip';
 import { launchBrowser, openApp } from './support/browser';
 import { storedValue, toast } from './support/pageActions';
-import { latestCode, startServer, type RunningServer } from './support/server';
-import { signIn, type SignedInSession } from './support/session';
+import { latestCode, startServer, type RunningServer } from '../test-support/server';
+import { signIn, type SignedInSession } from '../test-support/session';
 
 const RESEND_INTERVAL_MS = 61_000;
 const TRICKY_MESSAGE = '他说："明天见, 不见不散"\n记得带"伞"，还有,逗号';
