@@ -66,6 +66,29 @@ for (const target of databaseTargets()) {
       assert.equal(rows.length, 1);
     });
 
+    it('keeps a write made beside an open transaction out of it', async () => {
+      const row = (key: string) => ({ key, window_start: 0, hits: 1 });
+      let beside!: Promise<unknown>;
+      await assert.rejects(
+        database.db.transaction().execute(async (trx) => {
+          await trx.insertInto('rate_counters').values(row('inside')).execute();
+          beside = database.db.insertInto('rate_counters').values(row('beside')).execute();
+          // The other write is under way while this transaction still does its work.
+          await new Promise((resolve) => setImmediate(resolve));
+          await trx.selectFrom('rate_counters').select('key').execute();
+          throw new Error('roll back');
+        }),
+        /roll back/,
+      );
+      await beside;
+      const keys = await database.db
+        .selectFrom('rate_counters')
+        .select('key')
+        .where('key', 'in', ['inside', 'beside'])
+        .execute();
+      assert.deepEqual(keys, [{ key: 'beside' }]);
+    });
+
     it('rolls a failed transaction back and keeps writing afterwards', async () => {
       await assert.rejects(
         database.db.transaction().execute(async (trx) => {

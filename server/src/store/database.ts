@@ -52,8 +52,7 @@ function openSqlite(file: string): Database {
   return {
     db,
     dialect: 'sqlite',
-    // One at a time, like every other write.
-    storeUpload: (request) => writer.exclusive(() => writer.upload(request)),
+    storeUpload: (request) => writer.upload(request),
     close: () => db.destroy(),
   };
 }

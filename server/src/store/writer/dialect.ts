@@ -29,7 +29,7 @@ function resultOf<R>(result: RunResult): QueryResult<R> {
 /**
  * A read-only statement outside a transaction runs at once on the event
  * loop's connection (WAL lets it read while the writer writes); every other
- * statement, and all of a transaction, goes to the store worker under its lock.
+ * statement, and all of a transaction, goes to the store worker.
  */
 class RoutedConnection implements DatabaseConnection {
   private transaction: { release(): void; generation: number } | null = null;
@@ -42,11 +42,13 @@ class RoutedConnection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const { sql, parameters } = query;
     if (this.transaction !== null) {
-      return resultOf(await this.writer.run(sql, parameters, this.transaction.generation));
+      return resultOf(
+        await this.writer.runInTransaction(sql, parameters, this.transaction.generation),
+      );
     }
     const statement = this.reads.get(sql);
     if (statement.readonly && statement.reader) return { rows: statement.all(parameters) as R[] };
-    return resultOf(await this.writer.exclusive(() => this.writer.run(sql, parameters)));
+    return resultOf(await this.writer.run(sql, parameters));
   }
 
   // eslint-disable-next-line require-yield
@@ -58,7 +60,7 @@ class RoutedConnection implements DatabaseConnection {
     const release = await this.writer.lock();
     this.transaction = { release, generation: this.writer.started() };
     try {
-      await this.writer.run('begin immediate', [], this.transaction.generation);
+      await this.writer.runInTransaction('begin immediate', [], this.transaction.generation);
     } catch (error) {
       this.end();
       throw error;
@@ -68,7 +70,7 @@ class RoutedConnection implements DatabaseConnection {
   async finish(command: 'commit' | 'rollback'): Promise<void> {
     try {
       if (this.transaction !== null) {
-        await this.writer.run(command, [], this.transaction.generation);
+        await this.writer.runInTransaction(command, [], this.transaction.generation);
       }
     } finally {
       this.end();

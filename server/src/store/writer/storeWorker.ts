@@ -15,16 +15,20 @@ function movable(body: Uint8Array): Uint8Array {
 }
 
 /**
- * The main thread's side of the store worker. On SQLite it is the one writer:
- * whoever writes holds `lock()` for as long as its statements or its
- * transaction last, and the worker runs requests in arrival order. A worker
- * that dies (out of memory, say) fails what it held and is started afresh.
+ * The main thread's side of the store worker. On SQLite it is the one writer,
+ * and it runs requests in arrival order. A transaction spans several requests,
+ * so it holds `lock()` from its begin to its end; a request that is whole in
+ * itself (one statement, one upload) goes out at once when no transaction
+ * holds or awaits the lock, and the arrival order keeps it out of any
+ * transaction begun after it. A worker that dies (out of memory, say) fails
+ * what it held and is started afresh.
  */
 export class StoreWorker {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private tail: Promise<void> = Promise.resolve();
+  private lockHolders = 0;
   private closed = false;
   /** Bumped when a worker stops, so a transaction never goes on in its successor. */
   generation = 0;
@@ -33,33 +37,36 @@ export class StoreWorker {
 
   /** Resolves once every earlier holder released; call the returned function to release. */
   async lock(): Promise<() => void> {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    this.lockHolders += 1;
+    let resolveHeld!: () => void;
+    const held = new Promise<void>((resolve) => (resolveHeld = resolve));
     const previous = this.tail;
     this.tail = previous.then(() => held);
     await previous;
-    return release;
+    return () => {
+      this.lockHolders -= 1;
+      resolveHeld();
+    };
   }
 
-  async exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const release = await this.lock();
-    try {
-      return await work();
-    } finally {
-      release();
-    }
-  }
-
-  run(sql: string, params: readonly unknown[], generation?: number): Promise<RunResult> {
+  /** One statement of a transaction that holds the lock. */
+  runInTransaction(sql: string, params: readonly unknown[], generation: number) {
     return this.call({ op: 'run', sql, params }, [], generation) as Promise<RunResult>;
+  }
+
+  /** One statement on its own. */
+  run(sql: string, params: readonly unknown[]): Promise<RunResult> {
+    return this.outsideTransactions(() =>
+      this.call({ op: 'run', sql, params }),
+    ) as Promise<RunResult>;
   }
 
   /** The body moves to the worker; the caller must not read it afterwards. */
   upload(request: UploadRequest): Promise<UploadOutcome> {
     const body = movable(request.body);
-    return this.call({ op: 'upload', upload: { ...request, body } }, [
-      body.buffer as ArrayBuffer,
-    ]) as Promise<UploadOutcome>;
+    return this.outsideTransactions(() =>
+      this.call({ op: 'upload', upload: { ...request, body } }, [body.buffer as ArrayBuffer]),
+    ) as Promise<UploadOutcome>;
   }
 
   started(): number {
@@ -79,6 +86,12 @@ export class StoreWorker {
       this.closed = true;
       release();
     }
+  }
+
+  /** Sends once no transaction holds or awaits the lock, in the same turn as that check. */
+  private async outsideTransactions(send: () => Promise<unknown>): Promise<unknown> {
+    while (this.lockHolders > 0) await this.tail;
+    return send();
   }
 
   private call(
