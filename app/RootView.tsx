@@ -3,7 +3,7 @@ import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { Platform, StatusBar } from 'react-native';
+import { Platform } from 'react-native';
 
 import { installApiFetch } from '@/api/ApiFetch';
 import { SafeAreaRoot } from '@/device/SafeAreaRoot';
@@ -12,9 +12,17 @@ import { documentTitle, linking } from './linking';
 import type { RootStackParamList } from './routeNames';
 import { GestureRoot } from './GestureRoot';
 import { preloadScreens } from './lazyScreen';
+import { SafeFrame } from './SafeFrame';
 import { headerOptionsOf, RouteTable } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const SCREEN_OPTIONS = {
+  // On web a screen taller than the window would otherwise scroll the whole page, header
+  // included: each screen keeps to the window and scrolls inside.
+  cardStyle: { flex: 1, overflow: 'hidden' },
+  headerBackAccessibilityLabel: '返回',
+} as const;
 
 /** The kit's icon font is not loaded here: phones embed it at build time, the web page preloads it. */
 export function RootView() {
@@ -29,23 +37,24 @@ export function RootView() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaRoot>
-        <AppErrorBoundary>
-          <Provider locale={zhCN}>
-            <StatusBar barStyle="default" />
-            <NavigationContainer linking={linking} documentTitle={documentTitle}>
-              <Stack.Navigator initialRouteName="backups">
-                {RouteTable.map((entry) => (
-                  <Stack.Screen
-                    key={entry.key}
-                    name={entry.path}
-                    component={entry.screen.components}
-                    options={headerOptionsOf(entry)}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Provider>
-        </AppErrorBoundary>
+        <SafeFrame>
+          <AppErrorBoundary>
+            <Provider locale={zhCN}>
+              <NavigationContainer linking={linking} documentTitle={documentTitle}>
+                <Stack.Navigator initialRouteName="backups" screenOptions={SCREEN_OPTIONS}>
+                  {RouteTable.map((entry) => (
+                    <Stack.Screen
+                      key={entry.key}
+                      name={entry.path}
+                      component={entry.screen.components}
+                      options={headerOptionsOf(entry)}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Provider>
+          </AppErrorBoundary>
+        </SafeFrame>
       </SafeAreaRoot>
     </GestureRoot>
   );

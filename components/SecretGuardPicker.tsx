@@ -1,6 +1,7 @@
-import { InputItem, Picker, type PickerValue } from '@ant-design/react-native';
+import { Picker, type PickerValue } from '@ant-design/react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { FieldRow } from './FieldRow';
 import {
   chosenQuestionText,
   type QuestionId,
@@ -43,14 +44,14 @@ export function SecretGuardPicker({
       {({ toggle }) => (
         <TouchableOpacity onPress={toggle} testID="secret-guard-row" accessibilityRole="button">
           <View pointerEvents="none">
-            <InputItem
+            <FieldRow
               editable={false}
               value={shown ?? ''}
               placeholder="请选择密保问题"
               style={styles.input}
             >
               密保问题
-            </InputItem>
+            </FieldRow>
           </View>
         </TouchableOpacity>
       )}

@@ -96,6 +96,21 @@ describe('signing in with an SMS code', () => {
     assert.equal(await storedValue(page, 'token'), '');
   });
 
+  it('each row clears with its own clear control, which shows only while the row holds text', async () => {
+    const page = await openLogin();
+    const clears = page.getByLabel('清除', { exact: true });
+    assert.equal(await clears.count(), 0);
+    await page.getByTestId('login-mobile').fill('13800138000');
+    await page.getByTestId('login-code').fill('123456');
+    assert.equal(await clears.count(), 2);
+    await clears.last().click();
+    assert.equal(await page.getByTestId('login-code').inputValue(), '');
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), '138 0013 8000');
+    await clears.first().click();
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), '');
+    assert.equal(await clears.count(), 0);
+  });
+
   it('"不同意 " in the policy dialog clears the checkbox, and signing in is then refused', async () => {
     const page = await openLogin();
     const checkbox = page.getByLabel('同意隐私政策和用户协议');

@@ -45,6 +45,8 @@ export interface AppOptions {
   device?: unknown;
   /** Other localStorage keys to seed, e.g. `{ isOneLogo: 'isOneLogo' }` to skip the consent dialog. */
   storage?: Record<string, string>;
+  /** The screen size; a 390 × 844 phone when omitted. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -76,7 +78,10 @@ export async function newAppContext(
   browser: Browser,
   options: AppOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: 'zh-CN',
+  });
   const seed: Record<string, string> = { ...options.storage };
   if (options.device !== undefined) {
     seed[DEVICE_KEY] = JSON.stringify(options.device);

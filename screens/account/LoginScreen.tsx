@@ -1,9 +1,10 @@
-import { Button, InputItem } from '@ant-design/react-native';
+import { Button } from '@ant-design/react-native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logDropped } from '@/app/devLog';
+import { FieldRow } from '@/components/FieldRow';
 import { captchaLogin } from '@/api/login';
 import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/app/navigation';
@@ -106,7 +107,7 @@ export function LoginScreen() {
         <Text style={styles.heading}>手机号码</Text>
         {/* The kit's phone type drops every non-digit before the screen sees a pasted
             "+86 138 …", so the row reads the text itself. */}
-        <InputItem
+        <FieldRow
           type="phone-pad"
           clear
           placeholder="请输入手机号码"
@@ -115,12 +116,10 @@ export function LoginScreen() {
           testID="login-mobile"
         >
           手机号码
-        </InputItem>
-        <InputItem
+        </FieldRow>
+        <FieldRow
           type="text"
           clear
-          styles={{ text: styles.rowLabel }}
-          style={styles.codeInput}
           placeholder="请输入验证码"
           value={pwd}
           onChange={setPwd}
@@ -128,7 +127,7 @@ export function LoginScreen() {
           extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
         >
           验证码
-        </InputItem>
+        </FieldRow>
         <Button type="primary" style={styles.submit} onPress={login} testID="login-submit">
           立即登录
         </Button>
@@ -143,8 +142,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
   form: { flex: 1, paddingHorizontal: 16 },
   heading: { fontSize: 26, fontWeight: 'bold', color: colours.text, marginVertical: 24 },
-  // The code button at the row's end must not squeeze the label onto two lines.
-  rowLabel: { flexShrink: 0 },
-  codeInput: { minWidth: 0 },
   submit: { marginTop: 36, backgroundColor: colours.accent, borderColor: colours.accent },
 });

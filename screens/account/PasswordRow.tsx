@@ -1,6 +1,7 @@
-import { InputItem } from '@ant-design/react-native';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
+
+import { FieldRow } from '@/components/FieldRow';
 
 const SEE_IMAGE = require('@/src/assets/img/login/see.png');
 
@@ -26,7 +27,7 @@ export function PasswordRow({
 }: PasswordRowProps) {
   const [isSee, setIsSee] = useState(false);
   return (
-    <InputItem
+    <FieldRow
       type={isSee ? 'text' : 'password'}
       clear={clear}
       maxLength={maxLength}
@@ -40,7 +41,7 @@ export function PasswordRow({
       testID={testID}
     >
       {label}
-    </InputItem>
+    </FieldRow>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Button, InputItem } from '@ant-design/react-native';
+import { Button } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FieldRow } from '@/components/FieldRow';
 import type { AccountFields } from '@/api/login';
 import { getEncryptedByForm } from '@/api/login';
 import { failureNotice } from '@/api/result';
@@ -101,7 +102,7 @@ export function RegisterScreen() {
       <CloseControl onPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{` ${shownMode.title} `}</Text>
-        <InputItem
+        <FieldRow
           type="phone"
           clear
           placeholder="请输入登陆账号"
@@ -110,8 +111,8 @@ export function RegisterScreen() {
           testID="register-mobile"
         >
           电话号码
-        </InputItem>
-        <InputItem
+        </FieldRow>
+        <FieldRow
           type="text"
           clear
           maxLength={18}
@@ -121,7 +122,7 @@ export function RegisterScreen() {
           testID="register-name"
         >
           姓名
-        </InputItem>
+        </FieldRow>
         <PasswordRow
           label="登录密码"
           placeholder="请输入密码"

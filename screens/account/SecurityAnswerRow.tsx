@@ -1,4 +1,4 @@
-import { InputItem } from '@ant-design/react-native';
+import { FieldRow } from '@/components/FieldRow';
 
 export interface SecurityAnswerRowProps {
   value: string;
@@ -9,7 +9,7 @@ export interface SecurityAnswerRowProps {
 /** The answer to the chosen security question, below the question picker. */
 export function SecurityAnswerRow({ value, onChange, testID }: SecurityAnswerRowProps) {
   return (
-    <InputItem
+    <FieldRow
       type="text"
       clear
       maxLength={18}
@@ -19,6 +19,6 @@ export function SecurityAnswerRow({ value, onChange, testID }: SecurityAnswerRow
       testID={testID}
     >
       设置答案
-    </InputItem>
+    </FieldRow>
   );
 }

@@ -131,7 +131,12 @@ export function BackupsScreen() {
       <FilledBackground source={images.background} style={styles.upper}>
         <View style={styles.topRow}>
           <Image source={images.logo} style={styles.logo} />
-          <TouchableOpacity testID="weather-button" onPress={weather}>
+          <TouchableOpacity
+            testID="weather-button"
+            accessibilityRole="button"
+            accessibilityLabel="天气"
+            onPress={weather}
+          >
             <Image source={images.weather} style={styles.weather} />
           </TouchableOpacity>
         </View>

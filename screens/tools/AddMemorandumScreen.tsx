@@ -1,6 +1,6 @@
 import { TextareaItem } from '@ant-design/react-native';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { storeMemo } from '@/api/memo';
 import { failureNotice } from '@/api/result';
@@ -45,7 +45,12 @@ export function AddMemorandumScreen() {
     navigation.setOptions({
       title: '备忘录',
       headerRight: () => (
-        <TouchableOpacity style={styles.confirm} onPress={() => runSave(addMemorandum)}>
+        <TouchableOpacity
+          style={styles.confirm}
+          accessibilityRole="button"
+          testID="memo-confirm"
+          onPress={() => runSave(addMemorandum)}
+        >
           <Text style={styles.confirmText}>确认</Text>
         </TouchableOpacity>
       ),
@@ -53,7 +58,8 @@ export function AddMemorandumScreen() {
   }, [navigation, addMemorandum, runSave]);
 
   return (
-    <View style={styles.screen}>
+    // The text scrolls inside the screen, so a long memo never moves the header away.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <TextareaItem
         last
         autoHeight
@@ -62,12 +68,13 @@ export function AddMemorandumScreen() {
         onChange={onChange}
         style={styles.area}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 8, paddingTop: 8, backgroundColor: colours.white },
+  screen: { flex: 1, backgroundColor: colours.white },
+  content: { paddingHorizontal: 8, paddingTop: 8 },
   area: {
     minHeight: Dimensions.get('window').height * 0.8,
     paddingHorizontal: 8,
@@ -75,6 +82,7 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     textAlignVertical: 'top',
   },
-  confirm: { paddingHorizontal: 16, paddingVertical: 8 },
+  // As high as the header, never taller: an enlarged font must not push it over the text.
+  confirm: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   confirmText: { color: colours.accent, fontSize: 16 },
 });

@@ -207,7 +207,7 @@ export function PersonalCenterScreen() {
         animateAppear={false}
         style={styles.dialog}
       >
-        <View style={styles.dialogBody}>
+        <View style={styles.dialogBody} testID="personal-policy-dialog">
           <AgreementView isButton="none" out={() => setVisible(false)} />
         </View>
       </Modal>
@@ -248,6 +248,6 @@ const styles = StyleSheet.create({
   rowIcon: { width: 24, height: 24, marginRight: 12 },
   rowLabel: { flex: 1, color: colours.text, fontSize: 15 },
   arrow: { width: 16, height: 16 },
-  dialog: { width: '88%', paddingTop: 16, borderRadius: 10 },
+  dialog: { width: '88%', alignSelf: 'center', paddingTop: 16, borderRadius: 10 },
   dialogBody: { maxHeight: 480 },
 });

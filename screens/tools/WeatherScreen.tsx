@@ -180,9 +180,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   panelImage: { borderRadius: 14 },
-  panelTop: { flexDirection: 'row', alignItems: 'center' },
+  // On a narrow screen or under a large font the temperature moves below, so the day's
+  // texts keep their one line.
+  panelTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   panelIcon: { width: 80, height: 80 },
-  panelTexts: { flex: 1, marginLeft: 10 },
+  panelTexts: { flexGrow: 1, flexShrink: 1, marginLeft: 10 },
   panelType: { color: colours.white, fontSize: 20, fontWeight: '600' },
   panelDate: { color: colours.white, fontSize: 13, marginTop: 6 },
   temperature: { flexDirection: 'row', alignItems: 'flex-start' },
