@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colours } from '@/components/theme';
+
 import { barStyleOn, useStatusBandColour } from './statusBand';
 
 /** Inside the frame the system bars are already kept clear of. */
@@ -33,6 +35,6 @@ export function SafeFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff' },
+  frame: { flex: 1, backgroundColor: colours.white },
   content: { flex: 1 },
 });

@@ -1,11 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
+import { colours } from '@/components/theme';
+
 /**
  * The colour painted behind the status bar. Edge-to-edge Android and notched iPhones draw
  * the app under the bar, so the bar's colour is a band the app paints itself. Screens
  * paint it when shown; it keeps the last colour painted, as a status bar does.
  */
-let colour = '#fff';
+let colour: string = colours.white;
 const listeners = new Set<() => void>();
 
 export function paintStatusBand(next: string): void {
@@ -19,8 +21,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+export function statusBandColour(): string {
+  return colour;
+}
+
 export function useStatusBandColour(): string {
-  return useSyncExternalStore(subscribe, () => colour);
+  return useSyncExternalStore(subscribe, statusBandColour);
 }
 
 /** Contrast that icons and other graphics need against their background. */

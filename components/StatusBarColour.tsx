@@ -1,19 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { StatusBar } from 'react-native';
 
+import { paintStatusBand } from '@/app/statusBand';
 import { isIOS } from '@/device/platform';
 
 interface StatusBarColourProps {
   colour: string;
   /** Paint again each time the screen regains focus, for screens others return to. */
   everyFocus?: boolean;
-  /** iOS has no status-bar colour to set: what the screen does there instead (its header). */
+  /** What the screen does on iOS besides (its header). */
   onIOS?: () => void;
 }
 
 /**
- * The colour behind the status bar while the screen is shown: the one place that paints it.
+ * The colour behind the status bar while the screen is shown: the one place that paints it,
+ * as the band the root frame draws under the bar (the platforms draw the app beneath it).
  * Rendered by the screen; by default it paints once, when the screen is first shown.
  */
 export function StatusBarColour({ colour, everyFocus = false, onIOS }: StatusBarColourProps) {
@@ -21,10 +22,9 @@ export function StatusBarColour({ colour, everyFocus = false, onIOS }: StatusBar
   const iosVariant = useRef(onIOS);
   iosVariant.current = onIOS;
   const paint = useCallback(() => {
+    paintStatusBand(colour);
     if (isIOS()) {
       iosVariant.current?.();
-    } else {
-      StatusBar.setBackgroundColor(colour);
     }
   }, [colour]);
 

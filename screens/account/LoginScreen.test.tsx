@@ -3,8 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from '@ant-design/react-native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
 
+import { paintStatusBand, statusBandColour } from '@/app/statusBand';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { eventBus } from '@/app/eventBus';
@@ -359,13 +359,12 @@ describe('the screen', () => {
   });
 
   it.each([
-    ['Android', false, [['#fff']]],
-    ['iOS', true, []],
-  ])('on %s sets the status bar background when first shown', (_case, ios, calls) => {
+    ['Android', false],
+    ['iOS', true],
+  ])('on %s paints the status band white when first shown', (_case, ios) => {
     jest.mocked(isIOS).mockReturnValue(ios);
-    const setBackground = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation();
+    paintStatusBand('#000');
     renderLogin();
-    expect(setBackground.mock.calls).toEqual(calls);
-    setBackground.mockRestore();
+    expect(statusBandColour()).toBe('#fff');
   });
 });

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
 
+import { paintStatusBand, statusBandColour } from '@/app/statusBand';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { isIOS } from '@/device/platform';
@@ -292,13 +292,12 @@ describe('the screen', () => {
   });
 
   it.each([
-    ['Android', false, [['#fff']]],
-    ['iOS', true, []],
-  ])('on %s sets the status bar background when first shown', async (_case, ios, calls) => {
+    ['Android', false],
+    ['iOS', true],
+  ])('on %s paints the status band white when first shown', async (_case, ios) => {
     jest.mocked(isIOS).mockReturnValue(ios);
-    const setBackground = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation();
+    paintStatusBand('#000');
     await renderRegister();
-    expect(setBackground.mock.calls).toEqual(calls);
-    setBackground.mockRestore();
+    expect(statusBandColour()).toBe('#fff');
   });
 });

@@ -6,18 +6,22 @@ const OPERATION_COLOUR = colours.operation;
 
 /**
  * The header of the three backup screens: an empty title on the screen's colour (the screens
- * give the status bar that colour too). iOS gets a white back control without a back title,
- * and the record screens also drop the right-hand part and the bottom border.
+ * give the status bar that colour too) and a white back control, which the route's grey
+ * would make all but invisible there. iOS drops the back title, and the record screens
+ * also the right-hand part and the bottom border.
  */
 export function applyOperationHeader(navigation: AppNavigation, screen: 'contacts' | 'records') {
-  if (!isIOS()) {
-    navigation.setOptions({ title: '', headerStyle: { backgroundColor: OPERATION_COLOUR } });
-    return;
-  }
-  navigation.setOptions({
+  const header = {
     title: '',
     headerStyle: { backgroundColor: OPERATION_COLOUR },
     headerTintColor: colours.white,
+  };
+  if (!isIOS()) {
+    navigation.setOptions(header);
+    return;
+  }
+  navigation.setOptions({
+    ...header,
     ...(screen === 'contacts'
       ? { headerBackButtonDisplayMode: 'minimal' as const }
       : { headerRight: () => null, headerShadowVisible: false }),

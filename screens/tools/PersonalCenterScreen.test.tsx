@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import * as statusBand from '@/app/statusBand';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { sessionStore } from '@/app/sessionStore';
@@ -91,8 +92,8 @@ describe('PersonalCenterScreen user panel', () => {
 });
 
 describe('PersonalCenterScreen focus', () => {
-  it('colours the status bar on Android when shown and each time it regains focus', async () => {
-    const colour = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => undefined);
+  it('paints the status band when shown and each time it regains focus', async () => {
+    const colour = jest.spyOn(statusBand, 'paintStatusBand');
     const { navigation } = await showPersonalCenter();
     await waitFor(() => expect(colour).toHaveBeenCalledWith('#1291FB'));
     const shownCount = colour.mock.calls.length;
