@@ -120,10 +120,14 @@ export const RouteTable: readonly RouteEntry[] = [
 
 /** Header options every registration gets: visible routes 43 high, hidden ones flat and clear. */
 export function headerOptionsOf(entry: Pick<RouteEntry, 'isShowNavigator'>) {
+  const tint = { headerTintColor: colours.headerTint };
+  if (entry.isShowNavigator) {
+    return { headerStyle: { opacity: 1, height: 43, backgroundColor: colours.white }, ...tint };
+  }
   return {
-    headerStyle: entry.isShowNavigator
-      ? { opacity: 1, height: 43, backgroundColor: colours.white }
-      : { opacity: 0, height: 0, backgroundColor: colours.white },
-    headerTintColor: colours.headerTint,
+    headerStyle: { opacity: 0, height: 0, backgroundColor: colours.white },
+    // An invisible back control would still take taps at the top of the screen.
+    headerLeft: () => null,
+    ...tint,
   };
 }
