@@ -71,9 +71,11 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-async function shoot(page: Page, route: RouteName): Promise<void> {
+/** Saved as `<route>.png`, or `<route>-<variant>.png` for another look of the screen. */
+async function shoot(page: Page, route: RouteName, variant?: string): Promise<void> {
   await settle(page);
-  await page.screenshot({ path: join(OUT_DIR, `${route}.png`) });
+  const name = variant === undefined ? route : `${route}-${variant}`;
+  await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
   await page.context().close();
 }
 
@@ -96,6 +98,15 @@ describe('screenshots of every screen', () => {
     const page = await open(true);
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     await shoot(page, 'backups');
+  });
+
+  it('backups on a phone that draws the app under its bars', async () => {
+    const page = await openApp(browser, server.url, {
+      storage: user.storage,
+      device: { insets: { top: 24, bottom: 48 } },
+    });
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    await shoot(page, 'backups', 'insets');
   });
 
   it('login', async () => {
