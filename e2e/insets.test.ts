@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newAppContext, PHONE_VIEWPORT } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { signIn, type SignedInSession } from './support/session';
+import { startServer, type RunningServer } from '../test-support/server';
+import { signIn, type SignedInSession } from '../test-support/session';
 
 const INSETS = { top: 24, bottom: 48 };
 

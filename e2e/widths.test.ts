@@ -13,8 +13,8 @@ import {
   scaleFonts,
   type LayoutRules,
 } from './support/layout';
-import { startServer, type RunningServer } from './support/server';
-import { signIn, type SignedInSession } from './support/session';
+import { startServer, type RunningServer } from '../test-support/server';
+import { signIn, type SignedInSession } from '../test-support/session';
 
 const LONG_MEMO = `${'周末去山里徒步，记得带水、干粮、雨衣和充电宝。'.repeat(60)}结束`;
 const MEMO_COUNT = 200;
