@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Database } from '../src/store/database.ts';
+import { StoreWorker } from '../src/store/writer/storeWorker.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { startSuite, type Suite } from './support/harness.ts';
 
@@ -154,3 +158,20 @@ for (const target of databaseTargets()) {
     });
   });
 }
+
+describe('a store worker that cannot run', () => {
+  it('fails the requests it was given instead of leaving them waiting', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-writer-'));
+    // A folder where the database file should be: the worker fails as it starts.
+    mkdirSync(path.join(dir, 'store.sqlite'));
+    const writer = new StoreWorker({ engine: 'sqlite', file: path.join(dir, 'store.sqlite') });
+    try {
+      await assert.rejects(writer.run('select 1', []));
+      // The next request starts a new worker, which fails the same way.
+      await assert.rejects(writer.run('select 1', []));
+    } finally {
+      await writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
