@@ -55,7 +55,7 @@ export interface AccountDetails {
   encrypted_id: string;
 }
 
-/** A fresh account with a password and a security question, registered as the app does. */
+/** A fresh account's details: a password and a security question. */
 export function newAccount(overrides: Partial<AccountDetails> = {}): AccountDetails {
   return {
     mobile: uniqueMobile(),
@@ -67,6 +67,10 @@ export function newAccount(overrides: Partial<AccountDetails> = {}): AccountDeta
   };
 }
 
+/**
+ * Registers as the app does, then signs in by SMS from this machine: a
+ * registration binds the number only once a code has proved it.
+ */
 export async function registerAccount(
   server: RunningServer,
   account: AccountDetails,
@@ -85,6 +89,7 @@ export async function registerAccount(
     }).toString(),
   });
   await envelopeOf(response, 'register');
+  await signIn(server, account.mobile);
 }
 
 /** Signs `mobile` in over HTTP: send code, read it, `/login/captchaLogin`. */

@@ -199,7 +199,7 @@ describe('registration', () => {
     [
       'a password of seven characters',
       { pwd: 'abc1234', confirm_pwd: 'abc1234' },
-      '密码须为8-16位的数字或字母组合',
+      '密码须为8-16位的数字、字母或符号',
     ],
   ])("is sent with %s, and the server's msg shows", async (_case, change, expected) => {
     const { stack } = await renderRegister();

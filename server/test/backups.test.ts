@@ -19,6 +19,8 @@ type Records = Record<string, unknown>[];
 interface Area {
   path: '/addressList' | '/callRecord' | '/messageRecord';
   field: string;
+  /** How notices name the upload. */
+  label: string;
   /** How the app sends this upload: a form field or a JSON body. */
   body(records: Records | string): string | Record<string, unknown>;
   sample: Records;
@@ -28,6 +30,11 @@ interface Area {
   distinctFromFirst: Records;
 }
 
+/** Notices are for the user: no wire field name (mobile_info, duration …) in them. */
+function assertNoFieldName(msg: unknown): void {
+  assert.doesNotMatch(String(msg), /[a-z_]{4,}/);
+}
+
 const text = (records: Records | string) =>
   typeof records === 'string' ? records : JSON.stringify(records);
 
@@ -35,6 +42,7 @@ const areas: Area[] = [
   {
     path: '/addressList',
     field: 'mobile_info',
+    label: '通讯录数据',
     body: (records) => form({ mobile_info: text(records) }),
     sample: [
       contact('王五'),
@@ -48,6 +56,7 @@ const areas: Area[] = [
   {
     path: '/callRecord',
     field: 'call_info',
+    label: '通话记录数据',
     body: (records) => ({ call_info: text(records) }),
     sample: [
       { duration: 65, mobile: 13800000000, time: '2026-03-01 14:05:09' },
@@ -60,6 +69,7 @@ const areas: Area[] = [
   {
     path: '/messageRecord',
     field: 'message_info',
+    label: '短信数据',
     body: (records) => ({ message_info: text(records) }),
     sample: [
       { content: '晚上一起吃饭', mobile: 10086, time: '2026-03-01 09:15:00' },
@@ -102,7 +112,7 @@ for (const target of databaseTargets()) {
           assert.deepEqual(await list(area, token), []);
           const answer = await upload(area, token, area.sample);
           assert.equal(answer.envelope.code, 200);
-          assert.deepEqual(answer.envelope.data, { received: 3, added: 3 });
+          assert.deepEqual(answer.envelope.data, { received: 3, added: 3, altered: 0 });
           const stored = await list(area, token);
           assert.equal(stored.length, 3);
           const ids = stored.map((item) => Number(item['id']));
@@ -121,9 +131,9 @@ for (const target of databaseTargets()) {
           const token = await newUser();
           await upload(area, token, area.sample);
           const repeat = await upload(area, token, [...area.sample, ...area.duplicateOfFirst]);
-          assert.deepEqual(repeat.envelope.data, { received: 4, added: 0 });
+          assert.deepEqual(repeat.envelope.data, { received: 4, added: 0, altered: 0 });
           const shorter = await upload(area, token, [...area.distinctFromFirst]);
-          assert.deepEqual(shorter.envelope.data, { received: 1, added: 1 });
+          assert.deepEqual(shorter.envelope.data, { received: 1, added: 1, altered: 0 });
           assert.equal((await list(area, token)).length, 4);
         });
 
@@ -131,7 +141,7 @@ for (const target of databaseTargets()) {
           const token = await newUser();
           const first = area.sample[0] ?? {};
           const answer = await upload(area, token, [first, first, ...area.duplicateOfFirst]);
-          assert.deepEqual(answer.envelope.data, { received: 3, added: 1 });
+          assert.deepEqual(answer.envelope.data, { received: 3, added: 1, altered: 0 });
         });
 
         it('accepts an empty list', async () => {
@@ -139,6 +149,7 @@ for (const target of databaseTargets()) {
           assert.deepEqual((await upload(area, token, [])).envelope.data, {
             received: 0,
             added: 0,
+            altered: 0,
           });
         });
 
@@ -151,6 +162,7 @@ for (const target of databaseTargets()) {
           assert.deepEqual((await upload(area, other, area.sample)).envelope.data, {
             received: 3,
             added: 3,
+            altered: 0,
           });
           assert.equal((await list(area, owner)).length, 3);
         });
@@ -176,7 +188,7 @@ for (const target of databaseTargets()) {
         it('refuses a malformed upload whole and stores none of it', async () => {
           const token = await newUser();
           const cases: [string, Records | string | undefined, RegExp][] = [
-            ['no field', undefined, new RegExp(`缺少${area.field}`)],
+            ['no field', undefined, new RegExp(`缺少${area.label}`)],
             ['text that is not JSON', '[{"a":', /不是有效的JSON文本/],
             ['an object instead of an array', '{"mobile":1}', /必须是记录数组/],
             ['a number instead of an array', '42', /必须是记录数组/],
@@ -198,6 +210,7 @@ for (const target of databaseTargets()) {
             assert.equal(answer.status, 200, label);
             assert.equal(answer.envelope.code, 400, label);
             assert.match(answer.envelope.msg, msg, label);
+            assertNoFieldName(answer.envelope.msg);
           }
           assert.deepEqual(await list(area, token), []);
         });
@@ -215,22 +228,45 @@ for (const target of databaseTargets()) {
       });
     }
 
+    describe('text the database cannot hold', () => {
+      // Each area's record with the given text in one of its text fields.
+      const withText: [Area, (text: string) => Record<string, unknown>, string][] = [
+        [areas[0]!, (text) => ({ mobile: '1', name: text, content: `{"n":"${text}"}` }), 'name'],
+        [areas[1]!, (text) => ({ duration: 1, mobile: 1, time: text }), 'time'],
+        [areas[2]!, (text) => ({ content: text, mobile: 1, time: 't' }), 'content'],
+      ];
+      for (const [label, text, stored] of [
+        ['a NUL', 'a\u0000b', 'a\uFFFDb'],
+        ['a lone high surrogate', 'a\uD83Db', 'a\uFFFDb'],
+        ['a lone low surrogate', 'a\uDE00b', 'a\uFFFDb'],
+        ['surrogates the wrong way round', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+      ] as const) {
+        for (const [area, record, field] of withText) {
+          it(`${area.path} stores ${label} as U+FFFD and counts the record`, async () => {
+            const token = await newUser();
+            const records = [record(text), record('正常 🎉'), record(`${text}-${text}`)];
+            const answer = await upload(area, token, records);
+            assert.equal(answer.envelope.code, 200, answer.envelope.msg);
+            assert.equal(answer.envelope.msg, '备份成功');
+            assert.deepEqual(answer.envelope.data, { received: 3, added: 3, altered: 2 });
+            const kept = (await list(area, token)).map((row) => row[field]);
+            assert.deepEqual(kept, [stored, '正常 🎉', `${stored}-${stored}`]);
+          });
+        }
+      }
+    });
+
     describe('record types', () => {
       const wrongRecords: [Area, Record<string, unknown>, RegExp][] = [
-        [areas[0]!, { mobile: '1', name: 'a', content: 5 }, /第2条记录的content必须是文本/],
-        [areas[0]!, { mobile: '1', name: 'a' }, /第2条记录缺少content/],
-        [areas[0]!, { mobile: 138, name: 'a', content: '{}' }, /第2条记录的mobile必须是文本/],
-        [areas[0]!, { mobile: '1', name: ['a'], content: '{}' }, /第2条记录的name必须是文本/],
-        [areas[1]!, { duration: '65', mobile: 1, time: 't' }, /第2条记录的duration必须是数字/],
-        [areas[1]!, { duration: 1, mobile: '138', time: 't' }, /第2条记录的mobile必须是数字/],
-        [areas[1]!, { duration: 1, mobile: 1, time: 20260301 }, /第2条记录的time必须是文本/],
-        [
-          areas[2]!,
-          { content: { text: 'hi' }, mobile: 1, time: 't' },
-          /第2条记录的content必须是文本/,
-        ],
-        [areas[2]!, { content: 'hi', mobile: true, time: 't' }, /第2条记录的mobile必须是数字/],
-        [areas[2]!, { content: 'nul \u0000 inside', mobile: 1, time: 't' }, /空字符/],
+        [areas[0]!, { mobile: '1', name: 'a', content: 5 }, /第2条记录的内容必须是文本/],
+        [areas[0]!, { mobile: '1', name: 'a' }, /第2条记录缺少内容/],
+        [areas[0]!, { mobile: 138, name: 'a', content: '{}' }, /第2条记录的号码必须是文本/],
+        [areas[0]!, { mobile: '1', name: ['a'], content: '{}' }, /第2条记录的姓名必须是文本/],
+        [areas[1]!, { duration: '65', mobile: 1, time: 't' }, /第2条记录的通话时长必须是数字/],
+        [areas[1]!, { duration: 1, mobile: '138', time: 't' }, /第2条记录的号码必须是数字/],
+        [areas[1]!, { duration: 1, mobile: 1, time: 20260301 }, /第2条记录的时间必须是文本/],
+        [areas[2]!, { content: { text: 'hi' }, mobile: 1, time: 't' }, /第2条记录的内容必须是文本/],
+        [areas[2]!, { content: 'hi', mobile: true, time: 't' }, /第2条记录的号码必须是数字/],
       ];
       for (const [area, bad, msg] of wrongRecords) {
         it(`${area.path} refuses ${JSON.stringify(bad)}`, async () => {
@@ -238,6 +274,7 @@ for (const target of databaseTargets()) {
           const answer = await upload(area, token, [area.sample[0] ?? {}, bad]);
           assert.equal(answer.envelope.code, 400);
           assert.match(answer.envelope.msg, msg);
+          assertNoFieldName(answer.envelope.msg);
           assert.deepEqual(await list(area, token), []);
         });
       }

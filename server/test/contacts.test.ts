@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { hash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { contactNumbers } from '../src/backups/contactKey.ts';
+import { contactsByNameAndNumbers } from '../src/store/contactKeyMigration.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, startSuite, type Suite } from './support/harness.ts';
 
@@ -62,9 +63,13 @@ for (const target of databaseTargets()) {
     it('knows a contact from another phone by name and numbers, and keeps its newest content', async () => {
       const token = await newUser();
       const first = record('张伟', '13800138000,13912345678', { id: '12' });
-      assert.deepEqual((await upload(token, [first])).data, { received: 1, added: 1 });
+      assert.deepEqual((await upload(token, [first])).data, { received: 1, added: 1, altered: 0 });
       const otherPhone = record('张伟', '139 1234 5678,138-0013-8000', { id: '3', note: 'x' });
-      assert.deepEqual((await upload(token, [otherPhone])).data, { received: 1, added: 0 });
+      assert.deepEqual((await upload(token, [otherPhone])).data, {
+        received: 1,
+        added: 0,
+        altered: 0,
+      });
       const stored = await list(token);
       assert.equal(stored.length, 1);
       assert.equal(stored[0]?.['content'], otherPhone.content);
@@ -81,10 +86,10 @@ for (const target of databaseTargets()) {
         record('李娜', '', { id: '1' }),
         record('李娜', '', { id: '2' }),
       ];
-      assert.deepEqual((await upload(token, records)).data, { received: 6, added: 6 });
+      assert.deepEqual((await upload(token, records)).data, { received: 6, added: 6, altered: 0 });
       // The two without numbers come back under their content alone, so a new id is new.
       const again = [...records, record('李娜', '', { id: '1' }), record('李娜', '-', { id: '9' })];
-      assert.deepEqual((await upload(token, again)).data, { received: 8, added: 1 });
+      assert.deepEqual((await upload(token, again)).data, { received: 8, added: 1, altered: 0 });
     });
 
     it('stores one contact sent twice in one upload once, with the later content', async () => {
@@ -95,6 +100,7 @@ for (const target of databaseTargets()) {
       assert.deepEqual((await upload(token, [older, other, newer])).data, {
         received: 3,
         added: 2,
+        altered: 0,
       });
       assert.deepEqual(
         (await list(token)).map((item) => item['content']),
@@ -153,11 +159,9 @@ for (const target of databaseTargets()) {
           })),
         )
         .execute();
-      // Back to a store made before the rekeying: it and every later migration run again.
-      await store.exec(
-        "delete from kysely_migration where name in ('0002_contacts_by_name_and_numbers', '0003_user_rows_by_id')",
-      );
-      const migrated = await store.open();
+      // Run again over rows in the old form; later migrations keep it from being re-applied in order.
+      await contactsByNameAndNumbers.up(database.db);
+      const migrated = database;
       const contents = async (userId: number) =>
         (
           await migrated.db
@@ -181,7 +185,7 @@ for (const target of databaseTargets()) {
           }),
           { token },
         );
-        assert.deepEqual(answer.envelope.data, { received: 1, added: 0 });
+        assert.deepEqual(answer.envelope.data, { received: 1, added: 0, altered: 0 });
         assert.deepEqual(await contents(owner), ['h', 'd', 'e', 'g']);
       } finally {
         await suite.server.close();

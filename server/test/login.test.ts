@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { form, LOCAL_ADDRESS, startSuite, type Suite } from './support/harness.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -282,6 +282,10 @@ for (const target of databaseTargets()) {
       it('refuses a number that already has an account', async () => {
         const mobile = newMobile();
         await suite.server.post('/login/register', form({ ...account, mobile }));
+        // Not proved yet: registering the number again is allowed.
+        const pending = await suite.server.post('/login/register', form({ ...account, mobile }));
+        assert.equal(pending.envelope.code, 200);
+        await suite.server.signIn(mobile, LOCAL_ADDRESS);
         const again = await suite.server.post('/login/register', form({ ...account, mobile }));
         assert.equal(again.envelope.code, 400);
         assert.equal(again.envelope.msg, '该手机号码已注册，请直接登录');
@@ -303,17 +307,27 @@ for (const target of databaseTargets()) {
         [
           'a 7-character password',
           { pwd: 'abc1234', confirm_pwd: 'abc1234' },
-          '密码须为8-16位的数字或字母组合',
+          '密码须为8-16位的数字、字母或符号',
         ],
         [
           'a 17-character password',
           { pwd: 'a'.repeat(17), confirm_pwd: 'a'.repeat(17) },
-          '密码须为8-16位的数字或字母组合',
+          '密码须为8-16位的数字、字母或符号',
         ],
         [
-          'a password with a symbol',
-          { pwd: 'abc1234!', confirm_pwd: 'abc1234!' },
-          '密码须为8-16位的数字或字母组合',
+          'a password with a blank',
+          { pwd: 'abc 12345', confirm_pwd: 'abc 12345' },
+          '密码须为8-16位的数字、字母或符号',
+        ],
+        [
+          'a password with a character outside ASCII',
+          { pwd: 'abc12345密', confirm_pwd: 'abc12345密' },
+          '密码须为8-16位的数字、字母或符号',
+        ],
+        [
+          'a password with a control character',
+          { pwd: 'abc12345\u0007', confirm_pwd: 'abc12345\u0007' },
+          '密码须为8-16位的数字、字母或符号',
         ],
         ['a missing confirmation', { confirm_pwd: '' }, '请确认密码'],
         ['a confirmation that differs', { confirm_pwd: 'abc12346' }, '两次输入的密码不一致'],
@@ -335,8 +349,15 @@ for (const target of databaseTargets()) {
         });
       }
 
-      it('takes passwords of 8 and of 16 letters and digits', async () => {
-        for (const pwd of ['ABCdef12', 'a1b2c3d4e5f6g7h8', '12345678']) {
+      it('takes passwords of 8 to 16 letters, digits and symbols', async () => {
+        for (const pwd of [
+          'ABCdef12',
+          'a1b2c3d4e5f6g7h8',
+          '12345678',
+          'abc1234!',
+          '!"#$%&\'()*+,-./:',
+          ';<=>?@[\\]^_`{|}~',
+        ]) {
           const answer = await suite.server.post(
             '/login/register',
             form({ ...account, mobile: newMobile(), pwd, confirm_pwd: pwd }),
@@ -350,7 +371,7 @@ for (const target of databaseTargets()) {
       it('sets the new password only when every detail matches, and ends every session', async () => {
         const mobile = newMobile();
         await suite.server.post('/login/register', form({ ...account, mobile }));
-        const token = await suite.server.signIn(mobile);
+        const token = await suite.server.signIn(mobile, LOCAL_ADDRESS);
 
         for (const change of [{ name: '李四' }, { encrypted_id: '2' }, { answer: '清华大学' }]) {
           const refused = await suite.server.post(
@@ -369,7 +390,7 @@ for (const target of databaseTargets()) {
         assert.equal(reset.envelope.code, 200);
         assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 401);
 
-        const fresh = await suite.server.signIn(mobile);
+        const fresh = await suite.server.signIn(mobile, LOCAL_ADDRESS);
         const withOld = await suite.server.post(
           '/login/changePassword',
           { old_pwd: account.pwd, new_pwd: 'other1234', confirm_pwd: 'other1234' },
@@ -398,12 +419,13 @@ for (const target of databaseTargets()) {
           '/login/encryptedReset',
           form({ ...account, mobile: newMobile(), pwd: 'short', confirm_pwd: 'short' }),
         );
-        assert.equal(answer.envelope.msg, '密码须为8-16位的数字或字母组合');
+        assert.equal(answer.envelope.msg, '密码须为8-16位的数字、字母或符号');
       });
 
       it('allows five resets per number per hour', async () => {
         const mobile = newMobile();
         await suite.server.post('/login/register', form({ ...account, mobile }));
+        await suite.server.signIn(mobile, LOCAL_ADDRESS);
         for (let attempt = 0; attempt < 5; attempt += 1) {
           await suite.server.post(
             '/login/encryptedReset',
@@ -439,7 +461,7 @@ for (const target of databaseTargets()) {
 
       it('gives an SMS-made account its first password, which reset then relies on', async () => {
         const mobile = newMobile();
-        const token = await suite.server.signIn(mobile);
+        const token = await suite.server.signIn(mobile, LOCAL_ADDRESS);
         const set = await suite.server.post(
           '/login/setEncrypted',
           { pwd: 'first1234', answer: '小王', encrypted_id: '2' },
@@ -461,13 +483,13 @@ for (const target of databaseTargets()) {
           { pwd: 'short', answer: '小王', encrypted_id: '2' },
           { token },
         );
-        assert.equal(answer.envelope.msg, '密码须为8-16位的数字或字母组合');
+        assert.equal(answer.envelope.msg, '密码须为8-16位的数字、字母或符号');
       });
 
       it('changes the question only with the account password', async () => {
         const mobile = newMobile();
         await suite.server.post('/login/register', form({ ...account, mobile }));
-        const token = await suite.server.signIn(mobile);
+        const token = await suite.server.signIn(mobile, LOCAL_ADDRESS);
         const wrong = await suite.server.post(
           '/login/setEncrypted',
           { pwd: 'wrong1234', answer: '小李', encrypted_id: '3' },
@@ -518,8 +540,8 @@ for (const target of databaseTargets()) {
       it('ends every session of the user', async () => {
         const mobile = newMobile();
         await suite.server.post('/login/register', form({ ...account, mobile }));
-        const first = await suite.server.signIn(mobile);
-        const second = await suite.server.signIn(mobile);
+        const first = await suite.server.signIn(mobile, LOCAL_ADDRESS);
+        const second = await suite.server.signIn(mobile, LOCAL_ADDRESS);
         const otherUser = await suite.server.signIn(newMobile());
         const answer = await suite.server.post(
           '/login/changePassword',
@@ -561,13 +583,13 @@ for (const target of databaseTargets()) {
         [
           'a new password that breaks the rule',
           { old_pwd: account.pwd, new_pwd: '短密码', confirm_pwd: '短密码' },
-          '密码须为8-16位的数字或字母组合',
+          '密码须为8-16位的数字、字母或符号',
         ],
       ] as const) {
         it(`refuses ${label} and keeps the session`, async () => {
           const mobile = newMobile();
           await suite.server.post('/login/register', form({ ...account, mobile }));
-          const token = await suite.server.signIn(mobile);
+          const token = await suite.server.signIn(mobile, LOCAL_ADDRESS);
           const answer = await suite.server.post('/login/changePassword', fields, { token });
           assert.equal(answer.envelope.code, 400);
           assert.equal(answer.envelope.msg, msg);
@@ -588,7 +610,7 @@ for (const target of databaseTargets()) {
       it('limits password checks per user', async () => {
         const mobile = newMobile();
         await suite.server.post('/login/register', form({ ...account, mobile }));
-        const token = await suite.server.signIn(mobile);
+        const token = await suite.server.signIn(mobile, LOCAL_ADDRESS);
         for (let attempt = 0; attempt < 10; attempt += 1) {
           await suite.server.post(
             '/login/changePassword',

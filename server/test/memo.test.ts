@@ -54,6 +54,18 @@ for (const target of databaseTargets()) {
       ]);
     });
 
+    it('keeps a memo with text the database cannot hold, as U+FFFD', async () => {
+      const token = await newUser();
+      for (const [content, stored] of [
+        ['nul\u0000', 'nul\uFFFD'],
+        ['half \uD83D', 'half \uFFFD'],
+        ['whole 🎉', 'whole 🎉'],
+      ] as const) {
+        const memo = await add(token, content);
+        assert.equal(memo.content, stored);
+      }
+    });
+
     it('edits a memo by id given as a number or as numeric text', async () => {
       const token = await newUser();
       const memo = await add(token, 'before');

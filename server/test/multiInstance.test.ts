@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, TestClock, TestServer, testConfig } from './support/harness.ts';
+import { form, LOCAL_ADDRESS, TestClock, TestServer, testConfig } from './support/harness.ts';
 
 /** Two app instances on one database, as behind a load balancer. */
 for (const target of databaseTargets()) {
@@ -93,7 +93,7 @@ for (const target of databaseTargets()) {
         }),
       );
       clock.advance(61_000);
-      const token = await second.signIn(mobile);
+      const token = await second.signIn(mobile, LOCAL_ADDRESS);
       const change = await first.post(
         '/login/changePassword',
         { old_pwd: 'abc12345', new_pwd: 'abc12399', confirm_pwd: 'abc12399' },

@@ -8,7 +8,7 @@ import { MAX_FORM_FIELDS } from '../src/http/body.ts';
 import { startTestServer } from './support/testServer.ts';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { form, LOCAL_ADDRESS, startSuite, type Suite } from './support/harness.ts';
 
 for (const target of databaseTargets()) {
   describe(`protocol on ${target.name}`, () => {
@@ -166,6 +166,7 @@ for (const target of databaseTargets()) {
           }),
         );
         assert.equal(answer.envelope.code, 200);
+        await suite.server.signIn('13500000002', LOCAL_ADDRESS);
         const reset = await suite.server.post('/login/encryptedReset', {
           name: '王 小明',
           mobile: '13500000002',

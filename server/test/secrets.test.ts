@@ -6,7 +6,14 @@ import type { Schema } from '../src/store/schema.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, startSuite, type Suite } from './support/harness.ts';
 
-const TABLES: (keyof Schema)[] = ['users', 'sessions', 'sms_codes', 'rate_counters', 'memos'];
+const TABLES: (keyof Schema)[] = [
+  'users',
+  'pending_registrations',
+  'sessions',
+  'sms_codes',
+  'rate_counters',
+  'memos',
+];
 
 for (const target of databaseTargets()) {
   describe(`secrets on ${target.name}`, () => {
@@ -55,6 +62,24 @@ for (const target of databaseTargets()) {
         { token },
       );
       await suite.server.post('/login/captchaLogin', { mobile, captcha });
+      // A registration no code has proved yet keeps its secrets as hashes too.
+      await suite.server.post(
+        '/login/register',
+        form({
+          name: '钱八',
+          mobile: '13200000002',
+          idcard_no: '',
+          pwd: password,
+          confirm_pwd: password,
+          answer,
+          encrypted_id: '6',
+        }),
+      );
+      const pending = await suite.server.database.db
+        .selectFrom('pending_registrations')
+        .select('mobile')
+        .execute();
+      assert.deepEqual(pending, [{ mobile: '13200000002' }]);
 
       const rows: unknown[] = [];
       for (const table of TABLES) {

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import { badInput } from '../http/envelope.ts';
+import { savePendingRegistration, takePendingRegistration } from '../store/pendingRegistrations.ts';
 import { deleteUserSessions } from '../store/sessions.ts';
 import {
   findUserById,
@@ -35,6 +36,10 @@ async function countAttempt(ctx: ServerContext, checks: readonly Limit[]) {
   await ctx.db.transaction().execute((trx) => enforceLimits(trx, checks, now));
 }
 
+/**
+ * A registration proves nothing about the number, so it is kept pending; the
+ * first SMS sign-in of the number adopts it or throws it away.
+ */
 export async function registerAccount(
   ctx: ServerContext,
   form: AccountForm,
@@ -47,18 +52,52 @@ export async function registerAccount(
   // One after the other: a refused turn then leaves no hash of this request queued.
   const passwordHash = await ctx.hasher.hash(form.password);
   const answerHash = await ctx.hasher.hash(form.answer);
-  const created = await insertUser(
-    ctx.db,
-    {
-      mobile: form.mobile,
-      realityName: form.name,
-      passwordHash,
-      questionId: form.questionId,
-      answerHash,
-    },
-    ctx.now(),
-  );
-  if (created === undefined) throw badInput('该手机号码已注册，请直接登录');
+  await savePendingRegistration(ctx.db, {
+    mobile: form.mobile,
+    address,
+    reality_name: form.name,
+    password_hash: passwordHash,
+    question_id: form.questionId,
+    answer_hash: answerHash,
+    created_at: ctx.now(),
+  });
+}
+
+const PENDING_ADOPTION_MS = 30 * 60_000;
+
+/**
+ * The account a proved sign-in lands in. A new one takes the details of a
+ * registration only from the same client address within 30 minutes: anyone
+ * else's registration of the number is discarded, and the owner starts clean.
+ */
+export async function accountForSignIn(
+  ctx: ServerContext,
+  mobile: string,
+  address: string,
+): Promise<UserRow> {
+  const existing = await findUserByMobile(ctx.db, mobile);
+  if (existing !== undefined) return existing;
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const pending = await takePendingRegistration(trx, mobile, address);
+    const adopt = pending !== undefined && now - pending.created_at <= PENDING_ADOPTION_MS;
+    const created = await insertUser(
+      trx,
+      adopt
+        ? {
+            mobile,
+            realityName: pending.reality_name,
+            passwordHash: pending.password_hash,
+            questionId: pending.question_id,
+            answerHash: pending.answer_hash,
+          }
+        : { mobile, realityName: '', passwordHash: null, questionId: null, answerHash: null },
+      now,
+    );
+    const user = created ?? (await findUserByMobile(trx, mobile));
+    if (user === undefined) throw new Error('User vanished between insert and select');
+    return user;
+  });
 }
 
 /** A verification that costs as much as a real one, for accounts that lack the hash. */
@@ -68,7 +107,11 @@ async function verifyOrBurn(ctx: ServerContext, secret: string, stored: string |
   return false;
 }
 
-/** Every detail must match; the refusal does not say which one did not. */
+/**
+ * Every detail must match; the refusal does not say which one did not. An
+ * account made by SMS sign-in holds no name, so there the question and the
+ * answer decide.
+ */
 export async function resetPassword(
   ctx: ServerContext,
   form: AccountForm,
@@ -80,7 +123,7 @@ export async function resetPassword(
   if (
     user === undefined ||
     !answerMatches ||
-    user.reality_name !== form.name ||
+    (user.reality_name !== '' && user.reality_name !== form.name) ||
     user.question_id !== form.questionId
   ) {
     throw badInput('账号信息或密保答案不正确，无法重置密码');

@@ -15,10 +15,10 @@ export function readCaptcha(fields: RequestFields): string {
   return captcha;
 }
 
-/** Letters and digits only, 8 to 16 of them, as the screens' hint lines promise. */
+/** 8 to 16 printable ASCII characters: letters, digits and symbols, no blanks. */
 export function checkPasswordRule(password: string): void {
-  if (!/^[A-Za-z0-9]{8,16}$/.test(password)) {
-    throw badInput('密码须为8-16位的数字或字母组合');
+  if (!/^[!-~]{8,16}$/.test(password)) {
+    throw badInput('密码须为8-16位的数字、字母或符号');
   }
 }
 

@@ -1,5 +1,6 @@
 import { hash } from 'node:crypto';
 import { badInput } from '../http/envelope.ts';
+import { storableText } from '../http/storableText.ts';
 import { contactKey } from './contactKey.ts';
 
 type Fields = Record<string, unknown>;
@@ -12,7 +13,27 @@ export interface NewRecord {
   cells: Cell[];
   hash: string;
   bytes: number;
+  /** Some text of it could not be stored as sent and holds U+FFFD instead. */
+  altered: boolean;
 }
+
+export type UploadField = 'mobile_info' | 'call_info' | 'message_info';
+
+/** Notices name what the user knows, never the wire's field names. */
+const UPLOAD_LABELS: Record<UploadField, string> = {
+  mobile_info: '通讯录数据',
+  call_info: '通话记录数据',
+  message_info: '短信数据',
+};
+const RECORD_LABELS: Record<string, string> = {
+  mobile: '号码',
+  name: '姓名',
+  content: '内容',
+  time: '时间',
+  duration: '通话时长',
+};
+
+export const uploadLabel = (field: UploadField): string => UPLOAD_LABELS[field];
 
 /** Ids, numbers and the identity of a row, beside its texts. */
 export const ROW_OVERHEAD_BYTES = 64;
@@ -28,15 +49,17 @@ export const heldBytes = (kind: RecordKind, row: Record<string, unknown>): numbe
   textBytes(...kind.textColumns.map((column) => row[column] as string | null));
 
 class RecordReader {
+  /** Set once a text of the record had to be made storable. */
+  altered = false;
+
   constructor(
     private readonly record: Fields,
-    private readonly field: string,
     private readonly index: number,
   ) {}
 
   /** Built only for a refusal: uploads hold up to hundreds of thousands of records. */
-  private get label(): string {
-    return `${this.field}第${this.index + 1}条记录`;
+  private label(name: string): string {
+    return `第${this.index + 1}条记录的${RECORD_LABELS[name] ?? '字段'}`;
   }
 
   private raw(name: string): unknown {
@@ -48,29 +71,30 @@ class RecordReader {
     const value = this.raw(name);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'number' || !Number.isFinite(value)) {
-      throw badInput(`${this.label}的${name}必须是数字`);
+      throw badInput(`${this.label(name)}必须是数字`);
     }
     return value;
   }
 
+  /** One odd character is no reason to lose a whole backup: it is replaced and counted. */
   text(name: string): string | null {
     const value = this.raw(name);
     if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw badInput(`${this.label}的${name}必须是文本`);
-    // PostgreSQL text cannot hold NUL; refuse it on every engine alike.
-    if (value.includes('\u0000')) throw badInput(`${this.label}的${name}包含无法保存的空字符`);
-    return value;
+    if (typeof value !== 'string') throw badInput(`${this.label(name)}必须是文本`);
+    const storable = storableText(value);
+    if (storable !== value) this.altered = true;
+    return storable;
   }
 
   requiredText(name: string): string {
     const value = this.text(name);
-    if (value === null) throw badInput(`${this.label}缺少${name}`);
+    if (value === null) throw badInput(`第${this.index + 1}条记录缺少${RECORD_LABELS[name]}`);
     return value;
   }
 }
 
 export interface RecordKind {
-  field: 'mobile_info' | 'call_info' | 'message_info';
+  field: UploadField;
   table: 'contacts' | 'calls' | 'messages';
   /** Columns of `cells`, in order; the texts among them are what the quota counts. */
   columns: readonly string[];
@@ -82,7 +106,7 @@ export interface RecordKind {
    * identity is the whole record.
    */
   replacedWhenChanged: readonly string[];
-  read(record: RecordReader): NewRecord;
+  read(record: RecordReader): Omit<NewRecord, 'altered'>;
 }
 
 export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
@@ -188,24 +212,25 @@ function exceedsElements(text: string, max: number): boolean {
  * refuses the whole upload. The count is checked before any record is read.
  */
 export function readRecords(kind: RecordKind, text: string | undefined, max: number): NewRecord[] {
-  const { field } = kind;
-  if (text === undefined) throw badInput(`缺少${field}字段`);
+  const label = uploadLabel(kind.field);
+  if (text === undefined) throw badInput(`缺少${label}`);
   if (exceedsElements(text, max)) throw tooManyRecords(max);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw badInput(`${field}不是有效的JSON文本`);
+    throw badInput(`${label}不是有效的JSON文本`);
   }
-  if (!Array.isArray(parsed)) throw badInput(`${field}必须是记录数组`);
+  if (!Array.isArray(parsed)) throw badInput(`${label}必须是记录数组`);
   if (parsed.length > max) throw tooManyRecords(max);
   const records: NewRecord[] = new Array(parsed.length);
   for (let index = 0; index < parsed.length; index += 1) {
     const record: unknown = parsed[index];
     if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      throw badInput(`${field}第${index + 1}条记录必须是对象`);
+      throw badInput(`第${index + 1}条记录必须是对象`);
     }
-    records[index] = kind.read(new RecordReader(record as Fields, field, index));
+    const reader = new RecordReader(record as Fields, index);
+    records[index] = { ...kind.read(reader), altered: reader.altered };
     // The parsed object is no longer needed; only its stored form stays.
     parsed[index] = undefined;
   }

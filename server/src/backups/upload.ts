@@ -9,6 +9,7 @@ import {
   type RecordKind,
   readRecords,
   ROW_OVERHEAD_BYTES,
+  uploadLabel,
 } from './records.ts';
 
 /** What the store worker needs to keep one upload. */
@@ -23,7 +24,7 @@ export interface UploadRequest {
 }
 
 export type UploadOutcome =
-  | { refused: false; received: number; added: number }
+  | { refused: false; received: number; added: number; altered: number }
   | { refused: true; code: number; msg: string; httpStatus: number };
 
 /** Reads the body and every record in it; throws an ApiError for anything the app never sends. */
@@ -31,7 +32,7 @@ export function readUpload(request: UploadRequest): NewRecord[] {
   const kind = RECORD_KINDS[request.kind];
   const { body } = request;
   const fields = parseRequestFields(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
-  const text = optionalText(fields, kind.field, `${kind.field}必须是JSON文本`);
+  const text = optionalText(fields, kind.field, `${uploadLabel(kind.field)}必须是JSON文本`);
   return readRecords(kind, text, request.maxRecords);
 }
 
@@ -39,6 +40,10 @@ export const overQuota = (quotaBytes: number): ApiError =>
   badInput(
     `账户存储空间不足（上限${Math.round(quotaBytes / 1024 / 1024)}MB），本次备份未保存任何记录`,
   );
+
+/** How many of the records had text made storable. */
+export const alteredCount = (records: readonly NewRecord[]): number =>
+  records.reduce((count, record) => count + (record.altered ? 1 : 0), 0);
 
 /** A refusal the route answers as it is; any other error is a server fault. */
 export function refusalOf(error: unknown): UploadOutcome {

@@ -1,5 +1,6 @@
 import type { RequestFields } from './body.ts';
 import { badInput } from './envelope.ts';
+import { storableText } from './storableText.ts';
 
 export interface TextRule {
   /** Notice when the field is absent or empty. */
@@ -10,7 +11,7 @@ export interface TextRule {
 
 /** A required text field; the app sends every field as text. */
 export function requiredText(fields: RequestFields, name: string, rule: TextRule): string {
-  const value = optionalText(fields, name, `${name}必须是文本`);
+  const value = optionalText(fields, name, '请求数据格式错误');
   if (value === undefined || value === '') throw badInput(rule.missing);
   if (rule.maxLength !== undefined && [...value].length > rule.maxLength) {
     throw badInput(rule.tooLong ?? rule.missing);
@@ -18,7 +19,10 @@ export function requiredText(fields: RequestFields, name: string, rule: TextRule
   return value;
 }
 
-/** Absent or null reads as undefined; any other non-text value is refused. */
+/**
+ * Absent or null reads as undefined; any other non-text value is refused.
+ * Text the database cannot hold is made storable rather than refused.
+ */
 export function optionalText(
   fields: RequestFields,
   name: string,
@@ -27,8 +31,7 @@ export function optionalText(
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw badInput(wrongType);
-  if (value.includes('\u0000')) throw badInput(`${name}包含无法保存的空字符`);
-  return value;
+  return storableText(value);
 }
 
 /** Ids arrive as numbers from JSON bodies and as texts from form bodies. */

@@ -49,7 +49,8 @@ export function backupRoutes(
           quotaBytes: ctx.config.accountQuotaBytes,
         });
         if (outcome.refused) throw new ApiError(outcome.code, outcome.msg, outcome.httpStatus);
-        return ok({ received: outcome.received, added: outcome.added }, '备份成功');
+        const { received, added, altered } = outcome;
+        return ok({ received, added, altered }, '备份成功');
       },
     );
   });

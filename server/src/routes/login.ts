@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   type AccountForm,
+  accountForSignIn,
   changePassword,
   personalData,
   registerAccount,
@@ -23,7 +24,6 @@ import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf, type RequestFields } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { requiredText } from '../http/fields.ts';
-import { findOrCreateUser } from '../store/users.ts';
 
 /** Registration and reset send the same seven fields; `idcard_no` is always empty and unused. */
 function readAccountForm(fields: RequestFields): AccountForm {
@@ -52,7 +52,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
     const mobile = readMobile(fields);
     const captcha = readCaptcha(fields);
     await verifySignInCode(ctx, mobile, captcha, request.ip);
-    const user = await findOrCreateUser(ctx.db, mobile, ctx.now());
+    const user = await accountForSignIn(ctx, mobile, request.ip);
     const token = await startSession(ctx, user.id);
     void reply.header('token', token).header('access-control-expose-headers', 'token');
     return ok(personalData(user), '登录成功');

@@ -14,6 +14,11 @@ export async function pruneExpired(db: Db, now: number): Promise<void> {
     .deleteFrom('rate_counters')
     .where('window_start', '<', now - 2 * DAY_MS)
     .execute();
+  // Adopted within 30 minutes or never.
+  await db
+    .deleteFrom('pending_registrations')
+    .where('created_at', '<', now - DAY_MS)
+    .execute();
   await db
     .deleteFrom('weather_cache')
     .where('fetched_at', '<', now - DAY_MS)

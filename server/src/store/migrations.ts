@@ -4,6 +4,7 @@ import {
   type Kysely,
   type Migration,
   Migrator,
+  sql,
 } from 'kysely';
 import { contactsByNameAndNumbers } from './contactKeyMigration.ts';
 import { userRowsById } from './userRowsById.ts';
@@ -117,11 +118,48 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Accounts that hold a session, a backup or a memo, or that an SMS sign-in made (no name). */
+const proved = sql<boolean>`users.reality_name = ''
+  or exists (select 1 from sessions where sessions.user_id = users.id)
+  or exists (select 1 from contacts where contacts.user_id = users.id)
+  or exists (select 1 from calls where calls.user_id = users.id)
+  or exists (select 1 from messages where messages.user_id = users.id)
+  or exists (select 1 from memos where memos.user_id = users.id)`;
+
+/**
+ * Registrations used to make accounts at once. Those no code ever proved become
+ * pending ones from no address, so the number's first SMS sign-in starts clean.
+ */
+const pendingRegistrations: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('pending_registrations')
+      .addColumn('mobile', 'text', (col) => col.notNull())
+      .addColumn('address', 'text', (col) => col.notNull())
+      .addColumn('reality_name', 'text', (col) => col.notNull())
+      .addColumn('password_hash', 'text', (col) => col.notNull())
+      .addColumn('question_id', 'integer', (col) => col.notNull())
+      .addColumn('answer_hash', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('pending_registrations_key', ['mobile', 'address'])
+      .execute();
+    await sql`insert into pending_registrations
+        (mobile, address, reality_name, password_hash, question_id, answer_hash, created_at)
+      select mobile, '', reality_name, password_hash, question_id, answer_hash, created_at
+      from users
+      where password_hash is not null and question_id is not null and answer_hash is not null
+        and not (${proved})`.execute(db);
+    await sql`delete from users
+      where mobile in (select mobile from pending_registrations)`.execute(db);
+  },
+};
+
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_contacts_by_name_and_numbers': contactsByNameAndNumbers,
     '0003_user_rows_by_id': userRowsById,
+    '0004_pending_registrations': pendingRegistrations,
   };
 }
 

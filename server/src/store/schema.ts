@@ -78,6 +78,18 @@ export interface WeatherCacheTable {
   fetched_at: number;
 }
 
+/** A registration no SMS code has proved yet; it binds nobody until then. */
+export interface PendingRegistrationsTable {
+  mobile: string;
+  /** The client address it came from, as the server saw it. */
+  address: string;
+  reality_name: string;
+  password_hash: string;
+  question_id: number;
+  answer_hash: string;
+  created_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -88,4 +100,5 @@ export interface Schema {
   messages: MessagesTable;
   memos: MemosTable;
   weather_cache: WeatherCacheTable;
+  pending_registrations: PendingRegistrationsTable;
 }

@@ -37,19 +37,6 @@ export async function insertUser(db: Db, user: NewUser, now: number): Promise<Us
     .executeTakeFirst();
 }
 
-/** The account of this number, created without password when there is none yet. */
-export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<UserRow> {
-  const created = await insertUser(
-    db,
-    { mobile, realityName: '', passwordHash: null, questionId: null, answerHash: null },
-    now,
-  );
-  if (created !== undefined) return created;
-  const existing = await findUserByMobile(db, mobile);
-  if (existing === undefined) throw new Error('User vanished between insert and select');
-  return existing;
-}
-
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db
     .updateTable('users')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { databaseTargets, type FreshStore } from '../support/databases.ts';
-import { type Answer, form, startSuite, type Suite } from '../support/harness.ts';
+import { type Answer, form, LOCAL_ADDRESS, startSuite, type Suite } from '../support/harness.ts';
 
 const MARK = 'owner-only-7d1f';
 
@@ -83,7 +83,7 @@ const ATTEMPTS: Attempt[] = [
       }),
     code: 200,
     // New to the second user, so none of it was matched against the owner's.
-    data: { received: 1, added: 1 },
+    data: { received: 1, added: 1, altered: 0 },
   })),
   {
     endpoint: 'GET /memo/index',
@@ -263,7 +263,7 @@ for (const target of databaseTargets()) {
       world = { suite, owner: { token: '', id: 0, memoId: 0 }, other: { token: '' } };
       await register(OWNER);
       await register(OTHER);
-      const token = await suite.server.signIn(OWNER.mobile);
+      const token = await suite.server.signIn(OWNER.mobile, LOCAL_ADDRESS);
       for (const area of AREAS) {
         const stored = await suite.server.post(`${area}/store`, uploadBody(area, {}), { token });
         assert.equal(stored.envelope.code, 200);
@@ -275,7 +275,7 @@ for (const target of databaseTargets()) {
         .where('mobile', '=', OWNER.mobile)
         .executeTakeFirstOrThrow();
       world.owner = { token, id: row.id, memoId: (memo.envelope.data as { id: number }).id };
-      world.other.token = await suite.server.signIn(OTHER.mobile);
+      world.other.token = await suite.server.signIn(OTHER.mobile, LOCAL_ADDRESS);
     });
     after(async () => {
       await world.suite.server.close();

@@ -22,6 +22,9 @@ export function testConfig(env: Record<string, string> = {}): AppConfig {
   );
 }
 
+/** Where injected requests come from when a test names no address. */
+export const LOCAL_ADDRESS = '127.0.0.1';
+
 export class TestClock {
   constructor(public time = Date.UTC(2026, 2, 10, 1, 30, 0)) {}
   readonly now = (): number => this.time;
@@ -121,11 +124,15 @@ export class TestServer {
 
   private signIns = 0;
 
-  /** Signs in by SMS code and returns the session token. */
-  async signIn(mobile: string): Promise<string> {
-    // Each from its own address, so the per-address limits stay out of the way.
+  /**
+   * Signs in by SMS code and returns the session token. Each sign-in comes from
+   * its own address unless one is given, so the per-address limits stay out of
+   * the way; a registration is adopted only from the address it came from
+   * (LOCAL_ADDRESS unless the test said otherwise).
+   */
+  async signIn(mobile: string, from?: string): Promise<string> {
     this.signIns += 1;
-    const remoteAddress = `10.250.${Math.floor(this.signIns / 250)}.${this.signIns % 250}`;
+    const remoteAddress = from ?? `10.250.${Math.floor(this.signIns / 250)}.${this.signIns % 250}`;
     const captcha = await this.sendCode(mobile, { remoteAddress });
     const answer = await this.post('/login/captchaLogin', { mobile, captcha }, { remoteAddress });
     const token = answer.headers['token'];

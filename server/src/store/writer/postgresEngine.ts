@@ -6,6 +6,7 @@ import {
   overQuota,
   planUpload,
   readUpload,
+  alteredCount,
   refusalOf,
   type UploadOutcome,
   type UploadRequest,
@@ -72,7 +73,12 @@ export class PostgresEngine implements WorkerEngine {
         }
       }
       await client.query('commit');
-      return { refused: false, received: records.length, added: inserted.added };
+      return {
+        refused: false,
+        received: records.length,
+        added: inserted.added,
+        altered: alteredCount(records),
+      };
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
       return refusalOf(error);

@@ -6,6 +6,7 @@ import {
   heldColumns,
   planUpload,
   readUpload,
+  alteredCount,
   refusalOf,
   type UploadOutcome,
   type UploadRequest,
@@ -53,7 +54,7 @@ export class SqliteEngine implements WorkerEngine {
     try {
       const records = readUpload(request);
       const added = this.storeUpload(request.kind)(request, records);
-      return { refused: false, received: records.length, added };
+      return { refused: false, received: records.length, added, altered: alteredCount(records) };
     } catch (error) {
       return refusalOf(error);
     }
