@@ -175,8 +175,7 @@ describe('the account forms', () => {
 
   it('signed in, the password change signs out and opens login', async () => {
     const account = newAccount();
-    await registerAccount(server, account);
-    const user = await signIn(server, account.mobile);
+    const user = await registerAccount(server, account);
     const page = await openApp(browser, server.url, { storage: user.storage });
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     await openRoute(page, 'ForgetPassword');

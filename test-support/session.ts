@@ -68,13 +68,13 @@ export function newAccount(overrides: Partial<AccountDetails> = {}): AccountDeta
 }
 
 /**
- * Registers as the app does, then signs in by SMS from this machine: a
- * registration binds the number only once a code has proved it.
+ * Registers as the app does, then signs in by SMS from this machine, which
+ * proves the number: a registration binds nobody before that.
  */
 export async function registerAccount(
   server: RunningServer,
   account: AccountDetails,
-): Promise<void> {
+): Promise<SignedInSession> {
   const response = await fetch(`${server.url}/login/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -89,7 +89,7 @@ export async function registerAccount(
     }).toString(),
   });
   await envelopeOf(response, 'register');
-  await signIn(server, account.mobile);
+  return signIn(server, account.mobile);
 }
 
 /** Signs `mobile` in over HTTP: send code, read it, `/login/captchaLogin`. */

@@ -6,7 +6,7 @@ import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { eventBus } from '@/app/eventBus';
 import { startServer, type RunningServer } from '@/test-support/server';
-import { newAccount, registerAccount, signIn } from '@/test-support/session';
+import { newAccount, registerAccount } from '@/test-support/session';
 import { noticeTexts, typeInto } from '@/jest/accountTesting';
 import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
@@ -41,8 +41,7 @@ beforeEach(async () => {
 /** A registered account (password abc12345), signed in on this phone. */
 async function signedIn() {
   const account = newAccount();
-  await registerAccount(server, account);
-  const session = await signIn(server, account.mobile);
+  const session = await registerAccount(server, account);
   SessionState.token = session.token;
   await AsyncStorage.setItem('token', session.token);
   await AsyncStorage.setItem('personalInfo', session.storage.personalInfo);

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { startServer, type RunningServer } from '@/test-support/server';
-import { newAccount, registerAccount, signIn } from '@/test-support/session';
+import { newAccount, registerAccount } from '@/test-support/session';
 import {
   chooseQuestion,
   noticeTexts,
@@ -56,8 +56,7 @@ function submit() {
 /** A registered account (password abc12345, question 1), signed in on this phone. */
 async function signedIn() {
   const account = newAccount();
-  await registerAccount(server, account);
-  SessionState.token = (await signIn(server, account.mobile)).token;
+  SessionState.token = (await registerAccount(server, account)).token;
   return account;
 }
 

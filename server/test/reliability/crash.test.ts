@@ -146,6 +146,7 @@ for (const target of databaseTargets()) {
       assert.deepEqual(again.envelope.data, {
         received: UPLOAD_SIZE,
         added: UPLOAD_SIZE - kept.length,
+        altered: 0,
       });
     });
   });

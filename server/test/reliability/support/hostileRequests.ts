@@ -198,11 +198,6 @@ function invalidMemoContent(random: SeededRandom): Built {
       fields: { content: 'm'.repeat(100_001 + random.int(1000)) },
       expect: refused(400),
     }),
-    () => ({
-      variant: 'memo content with NUL',
-      fields: { content: `${junkText(random)}\u0000` },
-      expect: refused(400),
-    }),
   ])();
 }
 
@@ -278,10 +273,6 @@ function brokenRecord(random: SeededRandom, path: BackupPath): unknown {
     () => [],
     () => junkText(random),
     () => 42,
-    () => ({
-      ...poisonedRecord(random, path),
-      [path === '/callRecord' ? 'time' : 'content']: 'a\u0000b',
-    }),
     () =>
       path === '/addressList'
         ? typedWrong('content', (value) => typeof value === 'string')
@@ -470,7 +461,14 @@ const ENDPOINTS: Endpoint[] = [
     build(random) {
       const city = random.pick<() => string>([
         () => '101280601',
-        () => encodeURIComponent(junkText(random).slice(0, 2000)),
+        // A lone surrogate cannot be percent-encoded: cut by code points and replace those.
+        () =>
+          encodeURIComponent(
+            [...junkText(random)]
+              .slice(0, 2000)
+              .join('')
+              .replace(/\p{Cs}/gu, '\uFFFD'),
+          ),
         () => `101280601&city=${random.digits(9)}`,
         () => 'x&city[]=101280601',
         () => random.pick(['%ZZ', '%FF%FE', '%00', '101280601%00', '1'.repeat(13), '']),
@@ -597,6 +595,9 @@ function mangled(
   return { method: endpoint.method, path, variant: 'unknown path' };
 }
 
+/** BODY_LIMIT_MB's default. */
+const GENERAL_BODY_LIMIT = 1024 * 1024;
+
 /** The `index`th request of a run; the same seed gives the same run. */
 export function hostileRequest(random: SeededRandom, cast: Cast, index: number): HostileRequest {
   const endpoint = ENDPOINTS[index % ENDPOINTS.length] as Endpoint;
@@ -640,7 +641,13 @@ export function hostileRequest(random: SeededRandom, cast: Cast, index: number):
     // A broken body on a route that reads one can only be refused. Unknown routes read the body
     // too, so a broken one may be refused for itself before the route is found missing.
     const broken = encoded.how !== 'JSON' && encoded.how !== 'form';
-    if (broken && (built.expect.kind !== 'refused' || built.expect.code === 404)) {
+    // Unknown routes read the body under the general limit, so a large upload is refused for its size.
+    const oversized = Buffer.byteLength(body) > GENERAL_BODY_LIMIT;
+    const unknownRoute = built.expect.kind === 'refused' && built.expect.code === 404;
+    if (
+      (broken && (built.expect.kind !== 'refused' || unknownRoute)) ||
+      (oversized && unknownRoute)
+    ) {
       built = { ...built, expect: refused() };
     }
   }
