@@ -102,3 +102,8 @@ export function changePassword(fields: {
     confirm_pwd: fields.confirm_pwd,
   });
 }
+
+/** Ends this session on the server; the token header names it. */
+export function logout(): Promise<ApiResult> {
+  return fetchResult('/login/logout', { method: 'POST' });
+}

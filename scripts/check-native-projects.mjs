@@ -53,6 +53,12 @@ const checks = [
     `Android declares ${permission}`,
     androidManifest.includes(`android:name="${permission}"`),
   ]),
+  // Contacts, calls and messages read for backup must not travel in the phone's own backups.
+  [
+    'Android keeps the app out of device backups',
+    manifest.expo.android.allowBackup === false &&
+      androidManifest.includes('android:allowBackup="false"'),
+  ],
   [
     'iOS explains its contacts access',
     read('ios/Marnowel/Info.plist').includes('NSContactsUsageDescription'),

@@ -8,7 +8,10 @@ import { sessionStore } from '@/app/sessionStore';
 import { SIGNED_OUT, eventBus } from '@/app/eventBus';
 import { isIOS } from '@/device/platform';
 import { openUrl } from '@/device/urlOpener';
+import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { loopbackFetch } from '@/jest/loopbackFetch';
 import { renderInStack } from '@/jest/renderInStack';
+import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
 import { PersonalCenterScreen } from './PersonalCenterScreen';
 
 jest.mock('@/app/notice');
@@ -276,6 +279,58 @@ describe('PersonalCenterScreen sign-out', () => {
     expect(SessionState.token).toBe('');
     expect(stack()).toEqual(['backups', 'personalCenter']);
     expect(events).not.toHaveBeenCalled();
+    expect(notice).not.toHaveBeenCalled();
+    unsubscribe();
+  });
+});
+
+describe('PersonalCenterScreen sign-out on the server', () => {
+  let backend: ServerWithUser;
+  beforeAll(async () => {
+    installApiRouting();
+    backend = await startServerWithUser();
+  });
+  afterAll(async () => {
+    await backend.server.stop();
+  });
+  afterEach(() => routeApi({ kind: 'unreachable' }));
+
+  const memosWith = async (token: string) => {
+    const answer = await loopbackFetch(`${backend.server.url}/memo/index`, { headers: { token } });
+    return ((await answer.json()) as { code: unknown }).code;
+  };
+
+  it('asks the server to end the session first, then runs the local steps', async () => {
+    useServerAs(backend);
+    await sessionStore.writeToken(backend.user.token);
+    const { stack } = await showPersonalCenter();
+    takeSentRequests();
+    expect(await memosWith(backend.user.token)).toBe(200);
+    const tokenWrite = jest.spyOn(sessionStore, 'writeToken');
+
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(takeSentRequests()).toEqual([
+      { method: 'POST', path: '/login/logout', body: undefined },
+    ]);
+    expect(tokenWrite.mock.calls).toEqual([['']]);
+    await waitFor(() => expect(stack()).toEqual(['backups']));
+    await waitFor(async () => expect(await memosWith(backend.user.token)).toBe(401));
+  });
+
+  it.each([
+    ['the server cannot be reached', { kind: 'unreachable' } as const],
+    ['the server fails', { kind: 'answer', status: 500, body: 'oops' } as const],
+  ])('signs out all the same when %s, and shows nothing', async (_case, route) => {
+    routeApi(route);
+    const { stack } = await showPersonalCenter();
+    const tokenWrite = jest.spyOn(sessionStore, 'writeToken');
+    const events = jest.fn();
+    const unsubscribe = eventBus.subscribe('EventType', events);
+    fireEvent.press(screen.getByText('退出登录'));
+    await waitFor(() => expect(stack()).toEqual(['backups']));
+    expect(SessionState.token).toBe('');
+    expect(tokenWrite.mock.calls).toEqual([['']]);
+    expect(events).toHaveBeenCalledWith(SIGNED_OUT);
     expect(notice).not.toHaveBeenCalled();
     unsubscribe();
   });

@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { logout } from '@/api/login';
 import { logDropped } from '@/app/devLog';
 import { navigateTo } from '@/app/navigateTo';
 import { useAppNavigation, useAppRoute, type AppNavigation } from '@/app/navigation';
@@ -116,7 +117,9 @@ export function PersonalCenterScreen() {
     }
   }
 
+  // The server is told first and never waited for; the phone's steps then run as always.
   async function outLogin() {
+    void logout();
     await signOutLocally(navigation);
   }
 
