@@ -69,14 +69,14 @@ for (const target of databaseTargets()) {
         ];
         const answer = await uploadMessages(token, records);
         // {} and { mobile: null } are one record: every field unknown.
-        assert.deepEqual(answer.envelope.data, { received: 20_000, added: 3 });
+        assert.deepEqual(answer.envelope.data, { received: 20_000, added: 3, altered: 0 });
       });
 
       it('does not count commas inside texts and nested values', async () => {
         const token = await newUser();
         const records = messages(3, 0, () => ','.repeat(20_000));
         const answer = await uploadMessages(token, records);
-        assert.deepEqual(answer.envelope.data, { received: 3, added: 1 });
+        assert.deepEqual(answer.envelope.data, { received: 3, added: 1, altered: 0 });
       });
     });
 
@@ -95,7 +95,7 @@ for (const target of databaseTargets()) {
         assert.match(over.envelope.msg, /存储空间不足（上限1MB）.*未保存任何记录/);
         assert.equal(await count('/messageRecord/index', token), 300);
         const repeat = await uploadMessages(token, [...chunk(0), ...chunk(100), ...chunk(200)]);
-        assert.deepEqual(repeat.envelope.data, { received: 300, added: 0 });
+        assert.deepEqual(repeat.envelope.data, { received: 300, added: 0, altered: 0 });
       });
 
       it('counts again after a clear frees the space', async () => {
