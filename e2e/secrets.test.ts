@@ -108,7 +108,7 @@ describe('secrets in the server log', () => {
     await page.getByPlaceholder('请输入手机号码').waitFor();
     await page.context().close();
 
-    // A registered account: registration, reset with the security question, then sign-in.
+    // A registered account: registration, the sign-in that proves the number, then a reset.
     const fresh = await openApp(browser, server.url, { storage: { isOneLogo: 'isOneLogo' } });
     await fresh.getByText('立即登录', { exact: true }).first().click();
     await fresh.getByPlaceholder('请输入手机号码').waitFor();
@@ -124,12 +124,6 @@ describe('secrets in the server log', () => {
     await toast(fresh, '注册成功，请登陆');
     await fresh.getByPlaceholder('请输入手机号码').waitFor();
 
-    await openRoute(fresh, 'Register', { forget: 'true' });
-    await fillAccountForm(fresh, { ...registered, pwd: keep('password', 'Jc6rMv1kUa') });
-    await fresh.getByText('立即找回', { exact: true }).click();
-    await toast(fresh, '重置密码成功，请重新登陆');
-    await fresh.getByPlaceholder('请输入手机号码').waitFor();
-
     await fresh.getByTestId('login-mobile').fill(registered.mobile);
     await fresh.getByTestId('code-button').click();
     await toast(fresh, '验证码发送成功请注意查收');
@@ -139,6 +133,12 @@ describe('secrets in the server log', () => {
     await fresh.getByTestId('login-submit').click();
     await fresh.getByText('备份通讯录', { exact: true }).waitFor();
     keep('session token', (await storedValue(fresh, 'token')) ?? '');
+
+    await openRoute(fresh, 'Register', { forget: 'true' });
+    await fillAccountForm(fresh, { ...registered, pwd: keep('password', 'Jc6rMv1kUa') });
+    await fresh.getByText('立即找回', { exact: true }).click();
+    await toast(fresh, '重置密码成功，请重新登陆');
+    await fresh.getByPlaceholder('请输入手机号码').waitFor();
     await fresh.context().close();
 
     const lines = server.log().split('\n');
