@@ -108,6 +108,7 @@ for (const target of databaseTargets()) {
         assert.deepEqual((await uploadMessages(token, chunk(300))).envelope.data, {
           received: 100,
           added: 100,
+          altered: 0,
         });
       });
 
