@@ -25,7 +25,8 @@ interface PhoneContact {
   phoneNumbers: { id: string; label: string; number: string }[];
 }
 
-// Loaded by path, so the server's type check does not walk into the app's sources.
+// Loaded by path, so the server's type check does not walk into the app's sources; `npm run bench`
+// runs this file under the app's tsconfig, whose `@/` alias those sources import by.
 async function appModule<T>(path: string): Promise<T> {
   return (await import(pathToFileURL(join(repoRoot, path)).href)) as T;
 }

@@ -27,11 +27,20 @@ const benches = readdirSync(benchDir)
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
   .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
+// The app's sources import each other by the `@/` alias of the app's tsconfig; tsx reads the one
+// of the working directory (the server's) unless told otherwise.
+const APP_BENCHES = ['parse'];
+const tsconfigFor = (name) =>
+  APP_BENCHES.some((prefix) => name.startsWith(prefix))
+    ? { TSX_TSCONFIG_PATH: join(benchDir, '..', 'tsconfig.json') }
+    : {};
+
 /** Echoes the bench's output and resolves with the rows it printed and how it ended. */
 function runBench(name) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, name)], {
       cwd: join(benchDir, '..', 'server'),
+      env: { ...process.env, ...tsconfigFor(name) },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const rows = [];
