@@ -93,6 +93,9 @@ describe('an address opened directly', () => {
     ['Calendar', 'Velqor日历', '日历'],
     ['Weather', 'weather-day-6', '天气'],
     ['SecretGuard', '请输入密保答案', '设置密保'],
+    ['ExportData', '导出', '导出我的数据'],
+    ['ClearBackup', '清除云端备份', '清除云端备份'],
+    ['CloseAccount', '全部备忘录', '注销账号'],
   ];
   for (const [route, marker, title] of screens) {
     it(`/${route} loads its screen above the home screen`, async () => {

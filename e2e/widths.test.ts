@@ -143,6 +143,13 @@ const SCREENS: ScreenCase[] = [
   },
   byAddress('Weather', 'weather-day-6', { reachable: [BACK] }),
   byAddress('Calendar', 'Velqor日历', { reachable: [BACK] }),
+  byAddress('ExportData', '导出', { reachable: [BACK] }),
+  byAddress(
+    'ClearBackup',
+    '选择要清除的云端备份。清除只删除服务器上保存的备份，手机中的数据不受影响，之后仍可重新备份。',
+    { reachable: [BACK] },
+  ),
+  byAddress('CloseAccount', '全部备忘录', { reachable: [BACK] }),
 ];
 
 describe('every screen at every phone width', () => {
