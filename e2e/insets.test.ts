@@ -74,9 +74,17 @@ const SCREENS: [string, string, string][] = [
   ['login', '请输入手机号码', 'rgb(255, 255, 255)'],
   ['memorandum', '暂无内容', 'rgb(255, 255, 255)'],
   ['Weather', 'weather-day-6', 'rgb(255, 255, 255)'],
+  ['Register', '请输入用户姓名', 'rgb(255, 255, 255)'],
+  ['ForgetPassword', '请输入旧密码', 'rgb(255, 255, 255)'],
+  ['SecretGuard', '请输入密保答案', 'rgb(255, 255, 255)'],
+  ['AddMemorandum', '添加你的心情日记', 'rgb(255, 255, 255)'],
+  ['Calendar', 'Velqor日历', 'rgb(255, 255, 255)'],
+  ['ExportData', '导出', 'rgb(255, 255, 255)'],
+  ['ClearBackup', '清除云端备份', 'rgb(255, 255, 255)'],
+  ['CloseAccount', '全部备忘录', 'rgb(255, 255, 255)'],
 ];
 
-describe('a phone with a 24 px status bar and a 48 px navigation bar', () => {
+describe('a phone with a 24 px status bar and a 48 px navigation bar, on every screen', () => {
   for (const [route, marker, colour] of SCREENS) {
     it(`${route}: the band in its colour, every control clear of both bars`, async () => {
       const context = await newAppContext(browser, {
