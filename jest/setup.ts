@@ -37,3 +37,16 @@ Object.assign(globalThis, {
   Response: realFetch.Response,
   FormData: realFetch.FormData,
 });
+
+// A frame here is a timer, as in React Native's own setup, but the stack's cards and the UI kit
+// update their animated views in frame callbacks; run each one the way React runs a rendered
+// event, inside act, so those updates are applied before the test looks again. While a test waits
+// (`findBy…`, `waitFor`), act is switched off and the callback runs as it is.
+const nextFrame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) =>
+  nextFrame((time) => {
+    const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+      .IS_REACT_ACT_ENVIRONMENT;
+    if (inActEnvironment) require('react').act(() => callback(time));
+    else callback(time);
+  });
