@@ -22,6 +22,7 @@ export interface SentRequest {
 
 let route: ApiRoute = { kind: 'unreachable' };
 const sent: SentRequest[] = [];
+let unanswered = 0;
 const realFetch = globalThis.fetch.bind(globalThis);
 
 function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
@@ -36,9 +37,26 @@ function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
     body: typeof init?.body === 'string' ? init.body : undefined,
   };
   sent.push(request);
+  unanswered += 1;
+  return answerOf(request, init).finally(() => {
+    unanswered -= 1;
+  });
+}
+
+/**
+ * The server's answer with its body already read, so the screen's own reading of it takes no
+ * further turn of the event loop and a test that waits for the answers sees the screen settled.
+ */
+async function inMemory(response: Response): Promise<Response> {
+  const { status, statusText, headers } = response;
+  const body = response.body === null ? null : await response.arrayBuffer();
+  return new Response(body, { status, statusText, headers });
+}
+
+function answerOf(request: SentRequest, init: RequestInit | undefined): Promise<Response> {
   switch (route.kind) {
     case 'server':
-      return loopbackFetch(route.url + path, init);
+      return loopbackFetch(route.url + request.path, init).then(inMemory);
     case 'unreachable':
       return Promise.reject(new TypeError('fetch failed'));
     case 'answer':
@@ -61,4 +79,9 @@ export function routeApi(next: ApiRoute): void {
 /** Requests the app sent since the last call, oldest first. */
 export function takeSentRequests(): SentRequest[] {
   return sent.splice(0, sent.length);
+}
+
+/** Requests the app sent whose answer has not yet reached it. */
+export function unansweredRequests(): number {
+  return unanswered;
 }

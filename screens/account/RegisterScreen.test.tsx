@@ -13,7 +13,12 @@ import {
   pickerLabels,
   typeInto,
 } from '@/jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import {
+  installApiRouting,
+  routeApi,
+  takeSentRequests,
+  unansweredRequests,
+} from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -42,7 +47,7 @@ beforeEach(() => {
   takeSentRequests();
 });
 
-/** Renders the screen and waits until the question list request has been answered. */
+/** Renders the screen and waits until its question list request has been answered and shown. */
 async function renderRegister(params?: { forget?: string }) {
   const rendered = renderInStack([{ name: 'backups' }, { name: 'Register', params }], {
     Register: RegisterScreen,
@@ -50,6 +55,7 @@ async function renderRegister(params?: { forget?: string }) {
   await waitFor(() =>
     expect(takeSentRequests().map((request) => request.path)).toContain('/login/getEncrypted'),
   );
+  await waitFor(() => expect(unansweredRequests()).toBe(0));
   return rendered;
 }
 

@@ -12,7 +12,12 @@ import {
   pickerLabels,
   typeInto,
 } from '@/jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import {
+  installApiRouting,
+  routeApi,
+  takeSentRequests,
+  unansweredRequests,
+} from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
 import { SecretGuardScreen } from './SecretGuardScreen';
 
@@ -37,7 +42,7 @@ beforeEach(() => {
   takeSentRequests();
 });
 
-/** Renders the screen and waits for its question list request to be answered. */
+/** Renders the screen and waits until its question list request has been answered and shown. */
 async function renderSecretGuard() {
   const rendered = renderInStack(
     [{ name: 'backups' }, { name: 'personalCenter' }, { name: 'SecretGuard' }],
@@ -46,6 +51,7 @@ async function renderSecretGuard() {
   await waitFor(() =>
     expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/getEncrypted']),
   );
+  await waitFor(() => expect(unansweredRequests()).toBe(0));
   return rendered;
 }
 
