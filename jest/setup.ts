@@ -38,15 +38,29 @@ Object.assign(globalThis, {
   FormData: realFetch.FormData,
 });
 
-// A frame here is a timer, as in React Native's own setup, but the stack's cards and the UI kit
-// update their animated views in frame callbacks; run each one the way React runs a rendered
-// event, inside act, so those updates are applied before the test looks again. While a test waits
-// (`findBy…`, `waitFor`), act is switched off and the callback runs as it is.
+// A frame here is a timer, as in React Native's own setup, and so is the end of an animation run
+// by the native driver. The stack's cards and the UI kit's modals update their views in those
+// callbacks; run each the way React runs a rendered event, inside act, so those updates are
+// applied before the test looks again. While a test waits (`findBy…`, `waitFor`), act is
+// switched off and the callback runs as it is.
+function asRenderedEvent(callback: () => void): void {
+  const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+    .IS_REACT_ACT_ENVIRONMENT;
+  if (inActEnvironment) require('react').act(callback);
+  else callback();
+}
+
 const nextFrame = globalThis.requestAnimationFrame;
 globalThis.requestAnimationFrame = (callback) =>
-  nextFrame((time) => {
-    const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
-      .IS_REACT_ACT_ENVIRONMENT;
-    if (inActEnvironment) require('react').act(() => callback(time));
-    else callback(time);
-  });
+  nextFrame((time) => asRenderedEvent(() => callback(time)));
+
+type AnimationEnd = (result: { finished: boolean }) => void;
+const animatedModule = require('react-native/Libraries/BatchedBridge/NativeModules').default
+  .NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+const startAnimatingNode = animatedModule.startAnimatingNode.getMockImplementation();
+animatedModule.startAnimatingNode.mockImplementation(
+  (id: number, node: number, config: object, onEnd: AnimationEnd) =>
+    startAnimatingNode?.(id, node, config, (result: Parameters<AnimationEnd>[0]) =>
+      asRenderedEvent(() => onEnd(result)),
+    ),
+);
