@@ -1,16 +1,15 @@
-import helmet from '@fastify/helmet';
+import { IncomingMessage, type OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The web app's pages may load and call nothing but their own origin (and the
  * API origins set for a web build served elsewhere); the page's inline reset
  * style is why styles allow 'unsafe-inline'.
  */
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  allowedOrigins: readonly string[],
-): void {
-  void app.register(helmet, {
+const policy = (allowedOrigins: readonly string[]) =>
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -26,5 +25,28 @@ export function installSecurityHeaders(
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+
+/**
+ * The headers are the same for every answer (no nonces), so helmet writes them
+ * once onto a response that is never sent, and each request only copies them.
+ */
+export function securityHeaders(allowedOrigins: readonly string[]): OutgoingHttpHeaders {
+  const request = new IncomingMessage(new Socket());
+  const sample = new ServerResponse(request);
+  policy(allowedOrigins)(request, sample, (error?: unknown) => {
+    if (error !== undefined && error !== null) throw error;
+  });
+  return sample.getHeaders();
+}
+
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  allowedOrigins: readonly string[],
+): void {
+  const headers = securityHeaders(allowedOrigins);
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
   });
 }
