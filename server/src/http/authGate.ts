@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { resolveSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiError } from './envelope.ts';
 
 export interface AuthGate {
   /** Runs before the body is read, so anonymous uploads are refused unread. */
-  onRequest(request: FastifyRequest): Promise<void>;
+  onRequest(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
   userId(request: FastifyRequest): number;
 }
 
@@ -14,12 +14,21 @@ const signInAgain = (): ApiError => new ApiError(401, '登录已失效，请重�
 export function createAuthGate(ctx: ServerContext): AuthGate {
   const signedIn = new WeakMap<FastifyRequest, number>();
   return {
-    async onRequest(request) {
+    // A callback hook, as it runs before every signed-in route.
+    onRequest(request, _reply, done) {
       const token = request.headers['token'];
-      if (typeof token !== 'string' || token === '') throw signInAgain();
-      const userId = await resolveSession(ctx, token);
-      if (userId === undefined) throw signInAgain();
-      signedIn.set(request, userId);
+      if (typeof token !== 'string' || token === '') {
+        done(signInAgain());
+        return;
+      }
+      resolveSession(ctx, token).then((userId) => {
+        if (userId === undefined) {
+          done(signInAgain());
+          return;
+        }
+        signedIn.set(request, userId);
+        done();
+      }, done);
     },
     userId(request) {
       const userId = signedIn.get(request);

@@ -71,8 +71,9 @@ export function installBodyParser(app: FastifyInstance): void {
       done(error as Error, undefined);
     }
   });
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     delete request.raw.headers['content-type'];
+    done();
   });
 }
 

@@ -22,12 +22,16 @@ function hostOf(origin: string): string | null {
  */
 export function installOriginCheck(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
-  app.addHook('onRequest', async (request) => {
-    if (SAFE_METHODS.has(request.method)) return;
+  // A callback hook: every request passes here, and most pass at once.
+  app.addHook('onRequest', (request, _reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
-    if (allowed.has(origin)) return;
+    if (SAFE_METHODS.has(request.method) || origin === undefined || allowed.has(origin)) {
+      done();
+      return;
+    }
     const host = hostOf(origin);
-    if (host === null || host.toLowerCase() !== request.host.toLowerCase()) throw crossSite();
+    done(
+      host === null || host.toLowerCase() !== request.host.toLowerCase() ? crossSite() : undefined,
+    );
   });
 }

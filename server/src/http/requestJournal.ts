@@ -15,30 +15,33 @@ const JOURNAL_SIZE = 200;
 export class RequestJournal {
   private readonly recent: JournalEntry[] = [];
 
+  // Oldest first and trimmed in batches, so a request costs a push, not a shift of the whole list.
   record(entry: JournalEntry): void {
-    this.recent.unshift(entry);
-    this.recent.length = Math.min(this.recent.length, JOURNAL_SIZE);
+    this.recent.push(entry);
+    if (this.recent.length >= 2 * JOURNAL_SIZE) this.recent.splice(0, JOURNAL_SIZE);
   }
 
   /** Newest first. */
   entries(): JournalEntry[] {
-    return [...this.recent];
+    return this.recent.slice(-JOURNAL_SIZE).reverse();
   }
 
   /** Must be installed before anything rewrites the request headers. */
   install(app: FastifyInstance): void {
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', (request, _reply, done) => {
       const path = pathOf(request.url);
-      if (!isApiPath(path)) return;
-      const token = request.headers['token'];
-      const contentType = request.headers['content-type'];
-      this.record({
-        method: request.method,
-        path,
-        contentType: contentType ?? null,
-        hasToken: token !== undefined,
-        tokenEmpty: token === '',
-      });
+      if (isApiPath(path)) {
+        const token = request.headers['token'];
+        const contentType = request.headers['content-type'];
+        this.record({
+          method: request.method,
+          path,
+          contentType: contentType ?? null,
+          hasToken: token !== undefined,
+          tokenEmpty: token === '',
+        });
+      }
+      done();
     });
   }
 }
