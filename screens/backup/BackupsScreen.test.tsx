@@ -66,7 +66,9 @@ async function renderSignedIn(token = backend.user.token) {
 
 async function confirmUpload() {
   fireEvent.press(screen.getByText('备份通讯录'));
-  fireEvent.press(await screen.findByText('确认'));
+  const confirm = await screen.findByText('确认');
+  // The upload may end within the press (nothing to send); its last update lands inside act.
+  await act(async () => fireEvent.press(confirm));
 }
 
 describe('first-launch consent', () => {
@@ -81,7 +83,7 @@ describe('first-launch consent', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('isOneLogo')).toBe('isOneLogo'));
     expect(SessionState.isOneLogo).toBeUndefined();
 
-    first.navigation.resetRoot({ index: 0, routes: [{ name: 'personalCenter' }] });
+    act(() => first.navigation.resetRoot({ index: 0, routes: [{ name: 'personalCenter' }] }));
     renderHome();
     await screen.findByText('点击登录');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
