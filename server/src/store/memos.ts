@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { Db } from './database.ts';
 
 export interface Memo {
@@ -6,14 +7,28 @@ export interface Memo {
   time: number;
 }
 
-export function listMemos(db: Db, userId: number): Promise<Memo[]> {
-  return db
-    .selectFrom('memos')
-    .select(['id', 'content', 'time'])
-    .where('user_id', '=', userId)
-    .orderBy('time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+// Every memo screen opens with this list, so its query is built once per database and only
+// its one parameter, the user, changes.
+const memoLists = new WeakMap<Db, CompiledQuery<Memo>>();
+
+function memoList(db: Db): CompiledQuery<Memo> {
+  let list = memoLists.get(db);
+  if (list === undefined) {
+    list = db
+      .selectFrom('memos')
+      .select(['id', 'content', 'time'])
+      .where('user_id', '=', 0)
+      .orderBy('time', 'desc')
+      .orderBy('id', 'desc')
+      .compile();
+    memoLists.set(db, list);
+  }
+  return list;
+}
+
+export async function listMemos(db: Db, userId: number): Promise<Memo[]> {
+  const { rows } = await db.executeQuery<Memo>({ ...memoList(db), parameters: [userId] });
+  return rows;
 }
 
 export async function addMemo(
