@@ -8,7 +8,12 @@ import { loopbackFetch } from './loopbackFetch';
  * what a real server cannot be made to do on demand: no answer, or a given answer.
  */
 export type ApiRoute =
-  | { kind: 'server'; url: string }
+  | {
+      kind: 'server';
+      url: string;
+      /** Sees each answer of the server, for a test that counts what it answered. */
+      onAnswer?: (request: SentRequest, answer: Response) => void;
+    }
   | { kind: 'unreachable' }
   | { kind: 'answer'; status: number; body: string }
   /** Answers each request as the test decides, when it decides (or never). */
@@ -55,8 +60,16 @@ async function inMemory(response: Response): Promise<Response> {
 
 function answerOf(request: SentRequest, init: RequestInit | undefined): Promise<Response> {
   switch (route.kind) {
-    case 'server':
-      return loopbackFetch(route.url + request.path, init).then(inMemory);
+    case 'server': {
+      const { onAnswer } = route;
+      const answer = loopbackFetch(route.url + request.path, init).then(inMemory);
+      return onAnswer === undefined
+        ? answer
+        : answer.then((response) => {
+            onAnswer(request, response.clone());
+            return response;
+          });
+    }
     case 'unreachable':
       return Promise.reject(new TypeError('fetch failed'));
     case 'answer':

@@ -14,7 +14,14 @@ export function loopbackFetch(url: string, init: RequestInit = {}): Promise<Resp
   return new Promise((resolve, reject) => {
     const outgoing = request(
       url,
-      { method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
+      // A connection of its own: a pooled one the server has closed meanwhile (its keep-alive
+      // is 5 s, and a screen may parse for longer) would fail the request, where a phone's
+      // HTTP stack retries on a fresh one.
+      {
+        method: init.method ?? 'GET',
+        headers: Object.fromEntries(headers.entries()),
+        agent: false,
+      },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));

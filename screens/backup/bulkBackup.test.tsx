@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
 import { keepAwake } from '@/device/keepAwake';
-import { installApiRouting } from '@/jest/apiRouting';
+import { installApiRouting, routeApi } from '@/jest/apiRouting';
 import { phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
 import { messageFixtures } from '@/jest/recordFixtures';
 import { signIn } from '@/test-support/session';
@@ -102,6 +102,18 @@ it(`backs up a phone of ${BIG_PHONE_MESSAGES} messages in slices, kept awake mea
   // A user of its own: the other tests' messages stay out of the count.
   const user = await signIn(backend.server);
   useServerAs({ server: backend.server, user });
+  // What the server says it took in, slice by slice (listing half a million rows back
+  // would cost more than the backup).
+  const answers: Promise<unknown>[] = [];
+  routeApi({
+    kind: 'server',
+    url: backend.server.url,
+    onAnswer: (request, answer) => {
+      if (request.path === '/messageRecord/store') {
+        answers.push(answer.json());
+      }
+    },
+  });
   renderInStack([{ name: 'personalCenter' }, { name: 'ShortMessage' }], {
     ShortMessage: ShortMessageScreen,
   });
@@ -114,12 +126,9 @@ it(`backs up a phone of ${BIG_PHONE_MESSAGES} messages in slices, kept awake mea
   expect(keepAwake.start).toHaveBeenCalledTimes(1);
   expect(keepAwake.stop).toHaveBeenCalledTimes(1);
 
-  const stored = (await storedItemsOf(
-    { server: backend.server, user },
-    '/messageRecord/index',
-  )) as { content: unknown }[];
-  expect(stored).toHaveLength(BIG_PHONE_MESSAGES);
-  const texts = new Set(stored.map((item) => item.content));
-  expect(texts.size).toBe(BIG_PHONE_MESSAGES);
-  expect(texts.has(`第${BIG_PHONE_MESSAGES - 1}条短信`)).toBe(true);
+  const slices = (await Promise.all(answers)) as { data: { received: number; added: number } }[];
+  expect(slices).toHaveLength(25);
+  const total = (field: 'received' | 'added') =>
+    slices.reduce((sum, slice) => sum + slice.data[field], 0);
+  expect([total('received'), total('added')]).toEqual([BIG_PHONE_MESSAGES, BIG_PHONE_MESSAGES]);
 }, 600_000);
