@@ -187,6 +187,8 @@ describe('MemorandumScreen delete', () => {
     fireEvent.press(screen.getByText('Delete'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByText(QUESTION) !== null).toBe(opens);
+    // Ends the list's pending batched render here rather than after the test.
+    screen.unmount();
   });
 
   it('deletes after "确认" and closes the dialog once the reload has succeeded', async () => {
@@ -202,13 +204,15 @@ describe('MemorandumScreen delete', () => {
     expect(sent.find((request) => request.path === '/memo/delete')?.body).toBe(
       JSON.stringify({ id }),
     );
-    expect((await memoCall('/memo/index')).data).toEqual([]);
+    // The list is still on screen and finishes its batched render meanwhile.
+    expect((await act(() => memoCall('/memo/index'))).data).toEqual([]);
   });
 
   it('keeps the dialog and its id after a delete the server refuses', async () => {
     const id = await addMemoOnServer('已在别处删除');
     await showList();
-    await memoCall('/memo/delete', { id });
+    // Deleted elsewhere while the list is on screen, which finishes its batched render meanwhile.
+    await act(() => memoCall('/memo/delete', { id }));
     fireEvent.press(screen.getByText('Delete'));
     await screen.findByText(QUESTION);
 
