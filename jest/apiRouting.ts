@@ -27,7 +27,8 @@ export interface SentRequest {
 
 let route: ApiRoute = { kind: 'unreachable' };
 const sent: SentRequest[] = [];
-let unanswered = 0;
+/** Requests sent under the current route whose answer has not yet reached the app. */
+const unanswered = new Set<SentRequest>();
 const realFetch = globalThis.fetch.bind(globalThis);
 
 function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
@@ -42,10 +43,8 @@ function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
     body: typeof init?.body === 'string' ? init.body : undefined,
   };
   sent.push(request);
-  unanswered += 1;
-  return answerOf(request, init).finally(() => {
-    unanswered -= 1;
-  });
+  unanswered.add(request);
+  return answerOf(request, init).finally(() => unanswered.delete(request));
 }
 
 /**
@@ -85,8 +84,10 @@ export function installApiRouting(): void {
   installApiFetch(routedFetch);
 }
 
+/** Also forgets the requests an earlier route never answered (a `reply` that never came). */
 export function routeApi(next: ApiRoute): void {
   route = next;
+  unanswered.clear();
 }
 
 /** Requests the app sent since the last call, oldest first. */
@@ -94,7 +95,7 @@ export function takeSentRequests(): SentRequest[] {
   return sent.splice(0, sent.length);
 }
 
-/** Requests the app sent whose answer has not yet reached it. */
+/** Requests the app sent under the current route whose answer has not yet reached it. */
 export function unansweredRequests(): number {
-  return unanswered;
+  return unanswered.size;
 }

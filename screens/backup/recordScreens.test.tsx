@@ -7,7 +7,12 @@ import { SessionState } from '@/app/sessionState';
 import { signIn } from '@/test-support/session';
 import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import {
+  installApiRouting,
+  routeApi,
+  takeSentRequests,
+  unansweredRequests,
+} from '@/jest/apiRouting';
 import {
   fakeOpenUrl,
   fakePermissions,
@@ -283,6 +288,7 @@ describe('CallLog on iOS', () => {
     await waitFor(() =>
       expect(takeSentRequests().map((request) => request.path)).toContain('/callRecord/index'),
     );
+    await waitFor(() => expect(unansweredRequests()).toBe(0));
     expect(screen.getByText('本地：0')).toBeTruthy();
     expect(fakePermissions.requestMultiple).not.toHaveBeenCalled();
     expect(fakeSmsInfo.queryCallLogList).not.toHaveBeenCalled();
