@@ -43,10 +43,13 @@ Object.assign(globalThis, {
 // callbacks; run each the way React runs a rendered event, inside act, so those updates are
 // applied before the test looks again. While a test waits (`findBy…`, `waitFor`), act is
 // switched off and the callback runs as it is.
+// act is taken once here: an animation's end can fire after its test file's environment is torn
+// down, when a fresh `require` no longer answers.
+const { act } = require('react') as typeof import('react');
 function asRenderedEvent(callback: () => void): void {
   const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
     .IS_REACT_ACT_ENVIRONMENT;
-  if (inActEnvironment) require('react').act(callback);
+  if (inActEnvironment) act(callback);
   else callback();
 }
 
