@@ -1,11 +1,8 @@
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import type { Db } from '../store/database.ts';
-import { callsAfter } from '../store/calls.ts';
-import { contactsAfter } from '../store/contacts.ts';
-import { memosAfter } from '../store/memos.ts';
-import { messagesAfter } from '../store/messages.ts';
 import { pagesById } from '../store/pages.ts';
+import { rowsAfter } from '../store/userRows.ts';
 import type { UserRow } from '../store/users.ts';
 import { chinaDateTime, chinaDay, chinaIsoTime } from './chinaTime.ts';
 import { csvText, type CsvValue } from './csv.ts';
@@ -16,7 +13,9 @@ async function* mapPages<T, R>(pages: AsyncIterable<T[]>, map: (row: T) => R): A
 }
 
 async function* vcardText(db: Db, userId: number): AsyncGenerator<string> {
-  for await (const page of pagesById((after, limit) => contactsAfter(db, userId, after, limit))) {
+  for await (const page of pagesById((after, limit) =>
+    rowsAfter(db, 'contacts', userId, after, limit),
+  )) {
     yield page.map(contactToVCard).join('');
   }
 }
@@ -24,7 +23,9 @@ async function* vcardText(db: Db, userId: number): AsyncGenerator<string> {
 /** A JSON array of the stored contact texts, each exactly as the phone sent it. */
 async function* contactsJson(db: Db, userId: number): AsyncGenerator<string> {
   let separator = '[\n';
-  for await (const page of pagesById((after, limit) => contactsAfter(db, userId, after, limit))) {
+  for await (const page of pagesById((after, limit) =>
+    rowsAfter(db, 'contacts', userId, after, limit),
+  )) {
     for (const contact of page) {
       yield `${separator}${JSON.stringify(contact.content)}`;
       separator = ',\n';
@@ -62,7 +63,7 @@ export function exportArchive(db: Db, user: UserRow, now: number): Readable {
     csvText(
       ['time', 'mobile', 'duration'],
       mapPages(
-        pagesById((after, limit) => callsAfter(db, user.id, after, limit)),
+        pagesById((after, limit) => rowsAfter(db, 'calls', user.id, after, limit)),
         (call): CsvValue[] => [call.time, call.mobile, call.duration],
       ),
     ),
@@ -71,7 +72,7 @@ export function exportArchive(db: Db, user: UserRow, now: number): Readable {
     csvText(
       ['time', 'mobile', 'content'],
       mapPages(
-        pagesById((after, limit) => messagesAfter(db, user.id, after, limit)),
+        pagesById((after, limit) => rowsAfter(db, 'messages', user.id, after, limit)),
         (message): CsvValue[] => [message.time, message.mobile, message.content],
       ),
     ),
@@ -80,7 +81,7 @@ export function exportArchive(db: Db, user: UserRow, now: number): Readable {
     csvText(
       ['time', 'content'],
       mapPages(
-        pagesById((after, limit) => memosAfter(db, user.id, after, limit)),
+        pagesById((after, limit) => rowsAfter(db, 'memos', user.id, after, limit)),
         (memo): CsvValue[] => [chinaDateTime(memo.time * 1000), memo.content],
       ),
     ),

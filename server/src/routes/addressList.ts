@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { clearContacts, contactsAfter } from '../store/contacts.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function addressListRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
   backupRoutes(app, ctx, gate, {
     prefix: '/addressList',
     kind: 'contacts',
-    page: contactsAfter,
-    clear: clearContacts,
   });
 }

@@ -5,8 +5,8 @@ import type { AuthGate } from '../http/authGate.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { streamedList } from '../http/listStream.ts';
 import { lockUserBackup } from '../store/backupLocks.ts';
-import type { Db } from '../store/database.ts';
 import { pagesById } from '../store/pages.ts';
+import { clearRows, rowsAfter } from '../store/userRows.ts';
 
 /** Rows one clearing transaction removes at most. */
 export const CLEAR_SLICE_ROWS = 2000;
@@ -14,8 +14,6 @@ export const CLEAR_SLICE_ROWS = 2000;
 export interface BackupArea {
   prefix: '/addressList' | '/callRecord' | '/messageRecord';
   kind: BackupKind;
-  page(db: Db, userId: number, afterId: number, limit: number): Promise<{ id: number }[]>;
-  clear(db: Db, userId: number, limit: number): Promise<number>;
 }
 
 /**
@@ -58,7 +56,7 @@ export function backupRoutes(
   app.get(`${area.prefix}/index`, { onRequest: gate.onRequest }, async (request, reply) => {
     const userId = gate.userId(request);
     const list = await streamedList(
-      pagesById((after, limit) => area.page(ctx.db, userId, after, limit)),
+      pagesById((after, limit) => rowsAfter(ctx.db, area.kind, userId, after, limit)),
     );
     return reply.type('application/json; charset=utf-8').send(list);
   });
@@ -72,7 +70,7 @@ export function backupRoutes(
       const slice = await ctx.db.transaction().execute(async (trx) => {
         // Waits for an upload of the same kind in flight, so none lands half in a slice.
         await lockUserBackup(trx, ctx.dialect, area.kind, userId);
-        return area.clear(trx, userId, CLEAR_SLICE_ROWS);
+        return clearRows(trx, area.kind, userId, CLEAR_SLICE_ROWS);
       });
       deleted += slice;
       if (slice < CLEAR_SLICE_ROWS) break;

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { clearCalls, callsAfter } from '../store/calls.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function callRecordRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
   backupRoutes(app, ctx, gate, {
     prefix: '/callRecord',
     kind: 'calls',
-    page: callsAfter,
-    clear: clearCalls,
   });
 }

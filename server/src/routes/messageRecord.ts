@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
-import { clearMessages, messagesAfter } from '../store/messages.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function messageRecordRoutes(
@@ -12,7 +11,5 @@ export function messageRecordRoutes(
   backupRoutes(app, ctx, gate, {
     prefix: '/messageRecord',
     kind: 'messages',
-    page: messagesAfter,
-    clear: clearMessages,
   });
 }

@@ -68,19 +68,3 @@ export async function deleteMemo(db: Db, userId: number, id: number): Promise<bo
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
-
-export function memosAfter(
-  db: Db,
-  userId: number,
-  afterId: number,
-  limit: number,
-): Promise<Memo[]> {
-  return db
-    .selectFrom('memos')
-    .select(['id', 'content', 'time'])
-    .where('user_id', '=', userId)
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-}

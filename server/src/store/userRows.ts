@@ -1,0 +1,58 @@
+import type { Selectable } from 'kysely';
+import type { Db } from './database.ts';
+import type { Schema } from './schema.ts';
+
+/** The columns a page of each kind of a user's rows carries, id first. */
+const PAGE_COLUMNS = {
+  contacts: ['id', 'mobile', 'name', 'content'],
+  calls: ['id', 'mobile', 'time', 'duration'],
+  messages: ['id', 'mobile', 'time', 'content'],
+  memos: ['id', 'content', 'time'],
+} as const;
+
+export type UserRowKind = keyof typeof PAGE_COLUMNS;
+export type PageRow<K extends UserRowKind> = Pick<
+  Selectable<Schema[K]>,
+  Extract<(typeof PAGE_COLUMNS)[K][number], keyof Selectable<Schema[K]>>
+>;
+
+/** Up to `limit` of the user's rows of this kind after `afterId`, in id order. */
+export function rowsAfter<K extends UserRowKind>(
+  db: Db,
+  kind: K,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<PageRow<K>[]>;
+export function rowsAfter(
+  db: Db,
+  kind: UserRowKind,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<PageRow<UserRowKind>[]> {
+  return db
+    .selectFrom(kind)
+    .select(PAGE_COLUMNS[kind])
+    .where('user_id', '=', userId)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** Deletes up to `limit` of the user's rows of this kind, oldest first; returns how many went. */
+export async function clearRows(
+  db: Db,
+  kind: UserRowKind,
+  userId: number,
+  limit: number,
+): Promise<number> {
+  const result = await db
+    .deleteFrom(kind)
+    .where('id', 'in', (eb) =>
+      eb.selectFrom(kind).select('id').where('user_id', '=', userId).orderBy('id').limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
