@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import { CLEAR_SLICE_ROWS } from '../src/routes/backupRoute.ts';
 import { PAGE_ROWS } from '../src/store/pages.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { form, numbersUnder, suiteFor } from './support/harness.ts';
 import { csvEntry, readZip } from './support/zip.ts';
 
 const HOUR = 3_600_000;
@@ -47,19 +47,9 @@ const USER_TABLES = ['contacts', 'calls', 'messages', 'memos', 'sessions'] as co
 
 for (const target of databaseTargets()) {
   describe(`account data on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newMobile = () => `136${String((mobileSeq += 1)).padStart(8, '0')}`;
+    const suite = suiteFor(target);
+    const newMobile = numbersUnder('136');
 
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
     beforeEach(() => {
       // Per-address limits would otherwise carry over between tests.
       suite.clock.advance(2 * HOUR);
@@ -192,7 +182,7 @@ for (const target of databaseTargets()) {
       if (target.name === 'sqlite') {
         it('reads each page through the (user_id, id) index, never sorting all rows again', async () => {
           const { default: BetterSqlite3 } = await import('better-sqlite3');
-          const file = store.config.kind === 'sqlite' ? store.config.file : '';
+          const file = suite.store.config.kind === 'sqlite' ? suite.store.config.file : '';
           const raw = new BetterSqlite3(file, { readonly: true });
           try {
             for (const table of ['contacts', 'calls', 'messages', 'memos']) {

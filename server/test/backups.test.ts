@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { describe, it } from 'node:test';
+import { databaseTargets } from './support/databases.ts';
+import { form, numbersUnder, suiteFor } from './support/harness.ts';
 
 const contact = (name: string, extra: Record<string, unknown> = {}, mobile = '13800000000') => {
   const record = {
@@ -83,19 +83,9 @@ const areas: Area[] = [
 
 for (const target of databaseTargets()) {
   describe(`backups on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newUser = () => suite.server.signIn(`137${String((mobileSeq += 1)).padStart(8, '0')}`);
-
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store, { UPLOAD_BODY_LIMIT_MB: '3' });
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target, { env: { UPLOAD_BODY_LIMIT_MB: '3' } });
+    const newMobile = numbersUnder('137');
+    const newUser = () => suite.server.signIn(newMobile());
 
     const list = async (area: Area, token: string) => {
       const answer = await suite.server.get(`${area.path}/index`, { token });
@@ -301,7 +291,7 @@ for (const target of databaseTargets()) {
                begin if new.content = 'boom' then raise exception 'boom'; end if; return new; end $$;
                create trigger fail_on_boom before insert on messages
                for each row execute function fail_on_boom();`;
-        await store.exec(trigger);
+        await suite.store.exec(trigger);
         const records = Array.from({ length: 1200 }, (_, index) => ({
           content: index === 1100 ? 'boom' : `message ${index}`,
           mobile: 10086,
@@ -312,7 +302,7 @@ for (const target of databaseTargets()) {
         assert.equal(answer.envelope.code, 500);
         assert.doesNotMatch(answer.envelope.msg, /boom|sql|trigger/i);
         assert.deepEqual(await list(areas[2]!, token), []);
-        await store.exec(
+        await suite.store.exec(
           target.name === 'sqlite'
             ? 'drop trigger fail_on_boom;'
             : 'drop trigger fail_on_boom on messages; drop function fail_on_boom();',

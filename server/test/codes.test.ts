@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { beforeEach, describe, it } from 'node:test';
+import { databaseTargets } from './support/databases.ts';
+import { form, numbersUnder, suiteFor } from './support/harness.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -10,18 +10,9 @@ const STRANGER = '10.20.0.2';
 
 for (const target of databaseTargets()) {
   describe(`sign-in codes against strangers on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newMobile = () => `134${String((mobileSeq += 1)).padStart(8, '0')}`;
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target);
+    const newMobile = numbersUnder('134');
+
     beforeEach(() => suite.clock.advance(DAY));
 
     const send = (mobile: string, remoteAddress: string) =>

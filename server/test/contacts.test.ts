@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { hash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { contactNumbers } from '../src/backups/contactKey.ts';
 import { contactsByNameAndNumbers } from '../src/store/contactKeyMigration.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { form, numbersUnder, startSuite, storeFor, suiteFor } from './support/harness.ts';
 
 describe('the numbers that tell a contact apart', () => {
   const cases: [string, string[]][] = [
@@ -33,10 +33,9 @@ const record = (name: string, mobile: string, fields: Record<string, unknown> = 
 
 for (const target of databaseTargets()) {
   describe(`contacts on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newUser = () => suite.server.signIn(`136${String((mobileSeq += 1)).padStart(8, '0')}`);
+    const suite = suiteFor(target);
+    const newMobile = numbersUnder('136');
+    const newUser = () => suite.server.signIn(newMobile());
     const upload = async (token: string, records: Record<string, unknown>[]) =>
       (
         await suite.server.post(
@@ -50,15 +49,6 @@ for (const target of databaseTargets()) {
         string,
         unknown
       >[];
-
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
 
     it('knows a contact from another phone by name and numbers, and keeps its newest content', async () => {
       const token = await newUser();
@@ -110,11 +100,7 @@ for (const target of databaseTargets()) {
   });
 
   describe(`the contact key migration on ${target.name}`, () => {
-    let store: FreshStore;
-    before(async () => {
-      store = await target.fresh();
-    });
-    after(() => store.remove());
+    const store = storeFor(target);
 
     it('merges rows that are now one contact into the newest and keeps every other', async () => {
       const database = await store.open();

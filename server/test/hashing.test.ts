@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { createHashQueue } from '../src/auth/hashQueue.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { form, suiteFor } from './support/harness.ts';
 
 const BUSY = '操作过于频繁，请稍后再试';
 
@@ -45,16 +45,7 @@ describe('the hash queue', () => {
 for (const target of databaseTargets()) {
   describe(`account routes while hashing is saturated on ${target.name}`, () => {
     const queue = createHashQueue({ concurrency: 1, maxWaiting: 0 });
-    let store: FreshStore;
-    let suite: Suite;
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store, {}, { hashQueue: queue });
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target, { extra: { hashQueue: queue } });
 
     it('refuses what needs a hash at once, and still answers what does not', async () => {
       const occupant = held();

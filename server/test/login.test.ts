@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, LOCAL_ADDRESS, startSuite, type Suite } from './support/harness.ts';
+import { beforeEach, describe, it } from 'node:test';
+import { databaseTargets } from './support/databases.ts';
+import { form, LOCAL_ADDRESS, numbersUnder, suiteFor } from './support/harness.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -18,20 +18,10 @@ const account = {
 
 for (const target of databaseTargets()) {
   describe(`sign-in and accounts on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
+    const suite = suiteFor(target);
     /** A number no other test has used, so limits of one test never touch another. */
-    const newMobile = () => `138${String((mobileSeq += 1)).padStart(8, '0')}`;
+    const newMobile = numbersUnder('138');
 
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
     beforeEach(() => {
       // Per-address limits would otherwise carry over between tests.
       suite.clock.advance(DAY);

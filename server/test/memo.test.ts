@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { startSuite, type Suite } from './support/harness.ts';
+import { describe, it } from 'node:test';
+import { databaseTargets } from './support/databases.ts';
+import { numbersUnder, suiteFor } from './support/harness.ts';
 
 interface Memo {
   id: number;
@@ -11,19 +11,9 @@ interface Memo {
 
 for (const target of databaseTargets()) {
   describe(`memos on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newUser = () => suite.server.signIn(`136${String((mobileSeq += 1)).padStart(8, '0')}`);
-
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target);
+    const newMobile = numbersUnder('136');
+    const newUser = () => suite.server.signIn(newMobile());
 
     const memos = async (token: string): Promise<Memo[]> => {
       const answer = await suite.server.get('/memo/index', { token });

@@ -7,38 +7,29 @@ import { connect } from 'node:net';
 import { MAX_FORM_FIELDS } from '../src/http/body.ts';
 import { startTestServer } from './support/testServer.ts';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, LOCAL_ADDRESS, startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { form, LOCAL_ADDRESS, startSuite, suiteFor } from './support/harness.ts';
 
 for (const target of databaseTargets()) {
   describe(`protocol on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
     let webDir: string;
-
-    before(async () => {
+    before(() => {
       webDir = mkdtempSync(path.join(tmpdir(), 'marnowel-web-'));
       writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marnowel</title>');
       mkdirSync(path.join(webDir, '_expo'));
       writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-      store = await target.fresh();
-      suite = await startSuite(
-        store,
-        { WEB_DIR: webDir },
-        {
-          weather: {
-            forecast: async () => {
-              throw new Error('connection string postgres://admin:secret@db/internal failed');
-            },
+    });
+    after(() => rmSync(webDir, { recursive: true, force: true }));
+    const suite = suiteFor(target, () => ({
+      env: { WEB_DIR: webDir },
+      extra: {
+        weather: {
+          forecast: async () => {
+            throw new Error('connection string postgres://admin:secret@db/internal failed');
           },
         },
-      );
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-      rmSync(webDir, { recursive: true, force: true });
-    });
+      },
+    }));
 
     it('answers the health check', async () => {
       const answer = await suite.server.get('/health');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { migrationsFor } from '../src/store/migrations.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { form, numbersUnder, startSuite, storeFor, suiteFor } from './support/harness.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -29,18 +29,9 @@ const strangerForm = {
 
 for (const target of databaseTargets()) {
   describe(`proving the number on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newMobile = () => `135${String((mobileSeq += 1)).padStart(8, '0')}`;
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target);
+    const newMobile = numbersUnder('135');
+
     beforeEach(() => suite.clock.advance(DAY));
 
     const register = (mobile: string, fields: typeof ownerForm, remoteAddress: string) =>
@@ -170,11 +161,7 @@ for (const target of databaseTargets()) {
   });
 
   describe(`accounts from before registrations were proved, on ${target.name}`, () => {
-    let store: FreshStore;
-    before(async () => {
-      store = await target.fresh();
-    });
-    after(() => store.remove());
+    const store = storeFor(target);
 
     it('keeps those with a session, a backup or a memo, or made by SMS, and holds the rest pending', async () => {
       const database = await store.open();

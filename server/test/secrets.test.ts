@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { createHashQueue } from '../src/auth/hashQueue.ts';
 import { createSecretHasher } from '../src/auth/passwords.ts';
 import type { Schema } from '../src/store/schema.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { form, suiteFor } from './support/harness.ts';
 
 const TABLES: (keyof Schema)[] = [
   'users',
@@ -17,23 +17,10 @@ const TABLES: (keyof Schema)[] = [
 
 for (const target of databaseTargets()) {
   describe(`secrets on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
     const logLines: string[] = [];
-
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(
-        store,
-        { LOG_LEVEL: 'trace' },
-        {
-          logStream: { write: (line: string) => void logLines.push(line) },
-        },
-      );
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
+    const suite = suiteFor(target, {
+      env: { LOG_LEVEL: 'trace' },
+      extra: { logStream: { write: (line: string) => void logLines.push(line) } },
     });
 
     it('neither stores nor logs a password, answer, code or token in the clear', async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { hashSessionToken } from '../src/auth/tokens.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { numbersUnder, startSuite, suiteFor } from './support/harness.ts';
 
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
@@ -12,18 +12,8 @@ type Step = [advanceMs: number, expected: 200 | 401];
 
 for (const target of databaseTargets()) {
   describe(`session lifetime on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newMobile = () => `133${String((mobileSeq += 1)).padStart(8, '0')}`;
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store, { SESSION_TTL_DAYS: '30', SESSION_MAX_DAYS: '180' });
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target, { env: { SESSION_TTL_DAYS: '30', SESSION_MAX_DAYS: '180' } });
+    const newMobile = numbersUnder('133');
 
     const use = async (token: string) =>
       (await suite.server.get('/memo/index', { token })).envelope.code;
@@ -87,16 +77,7 @@ for (const target of databaseTargets()) {
   });
 
   describe(`sign-out on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target);
 
     it('ends that session on the server and leaves the other devices signed in', async () => {
       const phone = await suite.server.signIn('13200000001');

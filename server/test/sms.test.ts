@@ -1,42 +1,33 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { databaseTargets } from './support/databases.ts';
 import { type FakeHttp, json, startFakeHttp } from './support/fakeHttp.ts';
-import { form, startSuite, type Suite } from './support/harness.ts';
+import { form, suiteFor } from './support/harness.ts';
 
 const SECRET = 'webhook-secret-0123456789';
 
 for (const target of databaseTargets()) {
   describe(`webhook SMS gateway on ${target.name}`, () => {
     let receiver: FakeHttp;
-    let store: FreshStore;
-    let suite: Suite;
-
     before(async () => {
       receiver = await startFakeHttp();
-      store = await target.fresh();
-      suite = await startSuite(
-        store,
-        {
-          SMS_GATEWAY: 'http',
-          SMS_WEBHOOK_URL: `${receiver.url}/sms`,
-          SMS_WEBHOOK_SECRET: SECRET,
-        },
-        {
-          sms: new WebhookSmsGateway({
-            webhookUrl: `${receiver.url}/sms`,
-            webhookSecret: SECRET,
-            timeoutMs: 500,
-          }),
-        },
-      );
     });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-      await receiver.close();
-    });
+    after(() => receiver.close());
+    const suite = suiteFor(target, () => ({
+      env: {
+        SMS_GATEWAY: 'http',
+        SMS_WEBHOOK_URL: `${receiver.url}/sms`,
+        SMS_WEBHOOK_SECRET: SECRET,
+      },
+      extra: {
+        sms: new WebhookSmsGateway({
+          webhookUrl: `${receiver.url}/sms`,
+          webhookSecret: SECRET,
+          timeoutMs: 500,
+        }),
+      },
+    }));
 
     const codeIn = (text: string) => /\d{6}/.exec(text)?.[0] ?? '';
 

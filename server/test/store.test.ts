@@ -3,22 +3,21 @@ import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { pruneExpired } from '../src/store/housekeeping.ts';
 import { hitCounter } from '../src/store/rateCounters.ts';
 import { type Database, openDatabase } from '../src/store/database.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { databaseTargets } from './support/databases.ts';
+import { storeFor } from './support/harness.ts';
 
 for (const target of databaseTargets()) {
   describe(`store on ${target.name}`, () => {
-    let store: FreshStore;
+    const store = storeFor(target);
     let database: Database;
 
     before(async () => {
-      store = await target.fresh();
       database = await store.open();
     });
-    after(() => store.remove());
 
     it('applies the migrations once and keeps the data on the next start', async () => {
       await database.db

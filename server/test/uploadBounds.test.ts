@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip } from 'node:zlib';
-import { after, before, describe, it } from 'node:test';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { startSuite, type Suite } from './support/harness.ts';
+import { describe, it } from 'node:test';
+import { databaseTargets } from './support/databases.ts';
+import { numbersUnder, suiteFor } from './support/harness.ts';
 
 const messages = (count: number, from = 0, content = (index: number) => `短信 ${index}`) =>
   Array.from({ length: count }, (_, index) => ({
@@ -14,10 +14,11 @@ const messages = (count: number, from = 0, content = (index: number) => `短信 
 
 for (const target of databaseTargets()) {
   describe(`upload bounds on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-    let mobileSeq = 0;
-    const newUser = () => suite.server.signIn(`135${String((mobileSeq += 1)).padStart(8, '0')}`);
+    const suite = suiteFor(target, {
+      env: { MAX_RECORDS_PER_UPLOAD: '20000', ACCOUNT_QUOTA_MB: '1', UPLOAD_BODY_LIMIT_MB: '8' },
+    });
+    const newMobile = numbersUnder('135');
+    const newUser = () => suite.server.signIn(newMobile());
     const uploadMessages = (token: string, records: unknown[] | string) =>
       suite.server.post(
         '/messageRecord/store',
@@ -26,19 +27,6 @@ for (const target of databaseTargets()) {
       );
     const count = async (path: string, token: string) =>
       ((await suite.server.get(path, { token })).envelope.data as unknown[]).length;
-
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store, {
-        MAX_RECORDS_PER_UPLOAD: '20000',
-        ACCOUNT_QUOTA_MB: '1',
-        UPLOAD_BODY_LIMIT_MB: '8',
-      });
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
 
     describe('records per upload', () => {
       const refusals: [string, string][] = [

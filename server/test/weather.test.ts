@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { chinaDate } from '../src/weather/forecast.ts';
 import { createUpstreamWeatherSource } from '../src/weather/upstreamSource.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
+import { databaseTargets } from './support/databases.ts';
 import { type FakeHttp, json, startFakeHttp } from './support/fakeHttp.ts';
-import { startSuite, type Suite } from './support/harness.ts';
+import { startSuite, storeFor, suiteFor } from './support/harness.ts';
 
 interface Day {
   ymd: string;
@@ -36,16 +36,7 @@ const DAY = 24 * 60 * 60_000;
 for (const target of databaseTargets()) {
   describe(`weather on ${target.name}`, () => {
     describe('sample source', () => {
-      let store: FreshStore;
-      let suite: Suite;
-      before(async () => {
-        store = await target.fresh();
-        suite = await startSuite(store);
-      });
-      after(async () => {
-        await suite.server.close();
-        await store.remove();
-      });
+      const suite = suiteFor(target);
 
       it('answers seven plausible days from today without a session, marked as sample', async () => {
         // 10 March 2026 01:30 UTC is already 09:30 on that day in China.
@@ -120,24 +111,18 @@ for (const target of databaseTargets()) {
     });
 
     describe('http source', () => {
-      let store: FreshStore;
-      let suite: Suite;
       let upstream: FakeHttp;
-
       before(async () => {
         upstream = await startFakeHttp();
-        store = await target.fresh();
-        suite = await startSuite(store, {
+      });
+      after(() => upstream.close());
+      const suite = suiteFor(target, () => ({
+        env: {
           WEATHER_SOURCE: 'http',
           WEATHER_UPSTREAM_URL: `${upstream.url}/forecast/{city}?key=k`,
           WEATHER_CITIES: '101280601,101010100',
-        });
-      });
-      after(async () => {
-        await suite.server.close();
-        await store.remove();
-        await upstream.close();
-      });
+        },
+      }));
       beforeEach(() => {
         suite.clock.advance(THIRTY_MINUTES + 1);
         upstream.received.length = 0;
@@ -290,11 +275,7 @@ for (const target of databaseTargets()) {
     });
 
     describe('http source faults', () => {
-      let store: FreshStore;
-      before(async () => {
-        store = await target.fresh();
-      });
-      after(() => store.remove());
+      const store = storeFor(target);
 
       it('gives up on an upstream that does not answer in time', async () => {
         const upstream = await startFakeHttp();

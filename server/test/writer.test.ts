@@ -2,22 +2,20 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Database } from '../src/store/database.ts';
 import { StoreWorker } from '../src/store/writer/storeWorker.ts';
-import { databaseTargets, type FreshStore } from './support/databases.ts';
-import { startSuite, type Suite } from './support/harness.ts';
+import { databaseTargets } from './support/databases.ts';
+import { storeFor, suiteFor } from './support/harness.ts';
 
 for (const target of databaseTargets()) {
   describe(`writes on ${target.name}`, () => {
-    let store: FreshStore;
+    const store = storeFor(target);
     let database: Database;
 
     before(async () => {
-      store = await target.fresh();
       database = await store.open();
     });
-    after(() => store.remove());
 
     it('runs concurrent read-modify-write transactions one after another', async () => {
       await database.db
@@ -118,17 +116,7 @@ for (const target of databaseTargets()) {
   });
 
   describe(`parallel uploads on ${target.name}`, () => {
-    let store: FreshStore;
-    let suite: Suite;
-
-    before(async () => {
-      store = await target.fresh();
-      suite = await startSuite(store);
-    });
-    after(async () => {
-      await suite.server.close();
-      await store.remove();
-    });
+    const suite = suiteFor(target);
 
     it('adds each record once when overlapping uploads of one user race', async () => {
       const token = await suite.server.signIn('13600000001');

@@ -1,10 +1,11 @@
+import { after, before } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { type AppDeps, buildApp } from '../../src/app.ts';
 import { type AppConfig, loadConfig } from '../../src/config.ts';
 import type { ApiEnvelope } from '../../src/http/envelope.ts';
 import { DevSmsGateway } from '../../src/sms/devGateway.ts';
 import type { Database } from '../../src/store/database.ts';
-import type { FreshStore } from './databases.ts';
+import type { DatabaseTarget, FreshStore } from './databases.ts';
 
 export const TEST_PEPPER = 'test-pepper-that-is-long-enough-0123456789';
 
@@ -170,4 +171,74 @@ export async function startSuite(
   const server = new TestServer(database, clock, testConfig(env), extra);
   await server.app.ready();
   return { store, server, clock };
+}
+
+export interface SuiteSettings {
+  env?: Record<string, string>;
+  extra?: Partial<AppDeps>;
+}
+
+/** Fails a test that reads the value before its `before` hook has made it. */
+function madeInBefore<T>(value: T | undefined): T {
+  if (value === undefined)
+    throw new Error('Read this inside a test or hook, after the before hook');
+  return value;
+}
+
+/**
+ * A server on a fresh store of the target for the enclosing describe: started
+ * before its tests, closed with its store after them. Settings given as a
+ * function are read when the server starts, after the describe's earlier hooks.
+ */
+export function suiteFor(
+  target: DatabaseTarget,
+  settings: SuiteSettings | (() => SuiteSettings) = {},
+): Suite {
+  let started: Suite | undefined;
+  before(async () => {
+    const { env, extra } = typeof settings === 'function' ? settings() : settings;
+    started = await startSuite(await target.fresh(), env, extra);
+  });
+  after(async () => {
+    if (started === undefined) return;
+    await started.server.close();
+    await started.store.remove();
+  });
+  return {
+    get store() {
+      return madeInBefore(started).store;
+    },
+    get server() {
+      return madeInBefore(started).server;
+    },
+    get clock() {
+      return madeInBefore(started).clock;
+    },
+  };
+}
+
+/** A fresh, empty store of the target for the enclosing describe, removed after it. */
+export function storeFor(target: DatabaseTarget): FreshStore {
+  let store: FreshStore | undefined;
+  before(async () => {
+    store = await target.fresh();
+  });
+  after(() => store?.remove());
+  return {
+    get config() {
+      return madeInBefore(store).config;
+    },
+    get options() {
+      return madeInBefore(store).options;
+    },
+    open: () => madeInBefore(store).open(),
+    exec: (sqlText) => madeInBefore(store).exec(sqlText),
+    remove: () => madeInBefore(store).remove(),
+  };
+}
+
+/** Mobile numbers under this prefix that no earlier call gave, so one test's limits never touch another's. */
+export function numbersUnder(prefix: string): () => string {
+  let sequence = 0;
+  return () => `${prefix}${String((sequence += 1)).padStart(8, '0')}`;
 }
