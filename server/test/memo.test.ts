@@ -56,6 +56,16 @@ for (const target of databaseTargets()) {
       }
     });
 
+    it('lists text that JSON must escape exactly as it was stored, with the usual envelope', async () => {
+      const token = await newUser();
+      const content = '引号" 反斜杠\\ 换行\n制表\t控制\u0001\u001f 🎉 </script> \u2028';
+      const memo = await add(token, content);
+      const answer = await suite.server.get('/memo/index', { token });
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+      assert.deepEqual(answer.envelope, { code: 200, msg: '操作成功', data: [memo] });
+      assert.equal(memo.content, content);
+    });
+
     it('edits a memo by id given as a number or as numeric text', async () => {
       const token = await newUser();
       const memo = await add(token, 'before');

@@ -1,13 +1,16 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt } from 'node:crypto';
 
 /** 256 random bits, URL-safe so it travels in a header unchanged. */
 export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Tokens are long random values, so a plain digest is enough to store them. */
+/**
+ * Tokens are long random values, so a plain digest is enough to store them.
+ * Every signed-in request digests its token, hence the one-shot form.
+ */
 export function hashSessionToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newSmsCode(): string {

@@ -71,8 +71,11 @@ export function installBodyParser(app: FastifyInstance): void {
       done(error as Error, undefined);
     }
   });
+  // GET and HEAD bodies are never parsed; leaving their headers alone keeps the common read cheap.
   app.addHook('onRequest', (request, _reply, done) => {
-    delete request.raw.headers['content-type'];
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      delete request.raw.headers['content-type'];
+    }
     done();
   });
 }

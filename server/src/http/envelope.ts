@@ -8,6 +8,11 @@ export function ok<T>(data: T, msg = '操作成功'): ApiEnvelope<T> {
   return { code: 200, msg, data };
 }
 
+/** The success envelope around data that is already JSON text, as the same text `ok` would give. */
+export function okJson(dataJson: string, msg = '操作成功'): string {
+  return `{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+}
+
 /**
  * An answer other than success. Outcomes a route decides travel with HTTP
  * status 200; the request-level ones (no session, unreadable or oversized

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf } from '../http/body.ts';
-import { ApiError, badInput, ok } from '../http/envelope.ts';
+import { ApiError, badInput, ok, okJson } from '../http/envelope.ts';
 import { optionalId, optionalText } from '../http/fields.ts';
-import { addMemo, deleteMemo, listMemos, updateMemo } from '../store/memos.ts';
+import { addMemo, deleteMemo, listMemosJson, updateMemo } from '../store/memos.ts';
 
 const MAX_MEMO_CHARS = 100_000;
 
@@ -12,9 +12,10 @@ const MAX_MEMO_CHARS = 100_000;
 const noSuchMemo = (): ApiError => new ApiError(404, '该备忘录不存在');
 
 export function memoRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
-  app.get('/memo/index', { onRequest: gate.onRequest }, async (request) =>
-    ok(await listMemos(ctx.db, gate.userId(request))),
-  );
+  app.get('/memo/index', { onRequest: gate.onRequest }, async (request, reply) => {
+    const list = await listMemosJson(ctx.db, ctx.dialect, gate.userId(request));
+    return reply.type('application/json; charset=utf-8').send(okJson(list));
+  });
 
   app.post('/memo/store', { onRequest: gate.onRequest }, async (request) => {
     const fields = fieldsOf(request.body);

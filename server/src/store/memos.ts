@@ -1,5 +1,6 @@
-import type { CompiledQuery } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Db } from './database.ts';
+import type { Dialect } from './migrations.ts';
 
 export interface Memo {
   id: number;
@@ -7,28 +8,23 @@ export interface Memo {
   time: number;
 }
 
-// Every memo screen opens with this list, so its query is built once per database and only
-// its one parameter, the user, changes.
-const memoLists = new WeakMap<Db, CompiledQuery<Memo>>();
+// Every memo screen opens with this list. The database writes it as JSON text, newest first,
+// so no row object is built for it in the server, and the text goes out as it is.
+const MEMO_LIST_JSON: Record<Dialect, string> = {
+  sqlite:
+    "select json_group_array(json_object('id', id, 'content', content, 'time', time) " +
+    'order by time desc, id desc) as list from memos where user_id = ?',
+  postgres:
+    "select coalesce(json_agg(json_build_object('id', id, 'content', content, 'time', time) " +
+    "order by time desc, id desc), '[]')::text as list from memos where user_id = $1",
+};
 
-function memoList(db: Db): CompiledQuery<Memo> {
-  let list = memoLists.get(db);
-  if (list === undefined) {
-    list = db
-      .selectFrom('memos')
-      .select(['id', 'content', 'time'])
-      .where('user_id', '=', 0)
-      .orderBy('time', 'desc')
-      .orderBy('id', 'desc')
-      .compile();
-    memoLists.set(db, list);
-  }
-  return list;
-}
-
-export async function listMemos(db: Db, userId: number): Promise<Memo[]> {
-  const { rows } = await db.executeQuery<Memo>({ ...memoList(db), parameters: [userId] });
-  return rows;
+/** The user's memos as a JSON array of {id, content, time}, newest first. */
+export async function listMemosJson(db: Db, dialect: Dialect, userId: number): Promise<string> {
+  const { rows } = await db.executeQuery<{ list: string }>(
+    CompiledQuery.raw(MEMO_LIST_JSON[dialect], [userId]),
+  );
+  return rows[0]?.list ?? '[]';
 }
 
 export async function addMemo(
