@@ -67,3 +67,10 @@ animatedModule.startAnimatingNode.mockImplementation(
       asRenderedEvent(() => onEnd(result)),
     ),
 );
+
+// The stack navigator reads React Native's deprecated InteractionManager as it loads, and React
+// Native warns once about it: the library's to act on, not ours, so that one warning is spent
+// here, unprinted, under the key React Native gives it.
+const printWarning = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+require('react-native/Libraries/Utilities/warnOnce').default('interaction-manager-deprecated', '');
+printWarning.mockRestore();
