@@ -1,7 +1,7 @@
 import { SessionState } from '@/app/sessionState';
 import { startServer, type RunningServer } from '@/test-support/server';
 import { signIn, type SignedInSession } from '@/test-support/session';
-import { routeApi } from './apiRouting';
+import { installApiRouting, routeApi } from './apiRouting';
 import { loopbackFetch } from './loopbackFetch';
 
 /** The real server for a screen test file, with one user signed in on it. */
@@ -10,10 +10,58 @@ export interface ServerWithUser {
   user: SignedInSession;
 }
 
-export async function startServerWithUser(): Promise<ServerWithUser> {
-  const server = await startServer();
-  const user = await signIn(server);
-  return { server, user };
+/** A server start and a sign-in on a loaded machine take seconds. */
+const START_LIMIT_MS = 60_000;
+
+/**
+ * Starts the real server in the enclosing file's or describe's beforeAll, with the app's
+ * requests routed from then on, and stops it in afterAll. What it gives is read in tests and
+ * later hooks only.
+ */
+function startedForTests<T>(start: () => Promise<T>, stop: (started: T) => Promise<void>): () => T {
+  let started: T | undefined;
+  beforeAll(async () => {
+    installApiRouting();
+    started = await start();
+  }, START_LIMIT_MS);
+  afterAll(async () => {
+    if (started !== undefined) await stop(started);
+  });
+  return () => {
+    if (started === undefined) throw new Error('The server starts in beforeAll');
+    return started;
+  };
+}
+
+/** The real server for the tests, nobody signed in. */
+export function serverForTests(): RunningServer {
+  const current = startedForTests(startServer, (server) => server.stop());
+  return {
+    get url() {
+      return current().url;
+    },
+    log: () => current().log(),
+    stop: () => current().stop(),
+  };
+}
+
+/** The real server for the tests, with one user signed in on it. */
+export function serverWithUserForTests(): ServerWithUser {
+  const current = startedForTests(
+    async () => {
+      const server = await startServer();
+      return { server, user: await signIn(server) };
+    },
+    ({ server }) => server.stop(),
+  );
+  return {
+    get server() {
+      return current().server;
+    },
+    get user() {
+      return current().user;
+    },
+  };
 }
 
 /** Points the app at the server and signs the process in as the user. */

@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { eventBus } from '@/app/eventBus';
-import { startServer, type RunningServer } from '@/test-support/server';
 import { newAccount, registerAccount } from '@/test-support/session';
 import { noticeTexts, typeInto } from '@/jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { serverForTests } from '@/jest/serverSession';
 import { renderInStack } from '@/jest/renderInStack';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 
@@ -20,15 +20,8 @@ jest.mock('@/device/secureStorage', () => ({
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });
 
-let server: RunningServer;
+const server = serverForTests();
 const storeText = jest.mocked(AsyncStorage.setItem).getMockImplementation();
-
-beforeAll(async () => {
-  installApiRouting();
-  server = await startServer();
-}, 30000);
-
-afterAll(() => server.stop());
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -9,10 +9,11 @@ import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { eventBus } from '@/app/eventBus';
 import { isIOS } from '@/device/platform';
-import { latestCode, startServer, type RunningServer } from '@/test-support/server';
+import { latestCode } from '@/test-support/server';
 import { requestCode, uniqueMobile } from '@/test-support/session';
 import { noticeTexts, settle, typeInto, useCountdownClock } from '@/jest/accountTesting';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { serverForTests } from '@/jest/serverSession';
 import { renderInStack } from '@/jest/renderInStack';
 import { LoginScreen } from './LoginScreen';
 
@@ -27,14 +28,7 @@ const SENT = '验证码发送成功请注意查收';
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  installApiRouting();
-  server = await startServer();
-}, 30000);
-
-afterAll(() => server.stop());
+const server = serverForTests();
 
 beforeEach(async () => {
   jest.useRealTimers();

@@ -4,7 +4,6 @@ import { paintStatusBand, statusBandColour } from '@/app/statusBand';
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { isIOS } from '@/device/platform';
-import { startServer, type RunningServer } from '@/test-support/server';
 import { newAccount, registerAccount, uniqueMobile } from '@/test-support/session';
 import {
   chooseQuestion,
@@ -13,12 +12,8 @@ import {
   pickerLabels,
   typeInto,
 } from '@/jest/accountTesting';
-import {
-  installApiRouting,
-  routeApi,
-  takeSentRequests,
-  unansweredRequests,
-} from '@/jest/apiRouting';
+import { routeApi, takeSentRequests, unansweredRequests } from '@/jest/apiRouting';
+import { serverForTests } from '@/jest/serverSession';
 import { renderInStack } from '@/jest/renderInStack';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -30,14 +25,7 @@ const QUESTIONS_FAILED = '密保问题获取失败，请退出重新获取';
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  installApiRouting();
-  server = await startServer();
-}, 30000);
-
-afterAll(() => server.stop());
+const server = serverForTests();
 
 beforeEach(() => {
   routeApi({ kind: 'server', url: server.url });

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
-import { startServer, type RunningServer } from '@/test-support/server';
 import { newAccount, registerAccount } from '@/test-support/session';
 import {
   chooseQuestion,
@@ -12,12 +11,8 @@ import {
   pickerLabels,
   typeInto,
 } from '@/jest/accountTesting';
-import {
-  installApiRouting,
-  routeApi,
-  takeSentRequests,
-  unansweredRequests,
-} from '@/jest/apiRouting';
+import { routeApi, takeSentRequests, unansweredRequests } from '@/jest/apiRouting';
+import { serverForTests } from '@/jest/serverSession';
 import { renderInStack } from '@/jest/renderInStack';
 import { SecretGuardScreen } from './SecretGuardScreen';
 
@@ -26,14 +21,7 @@ jest.mock('@/app/notice');
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  installApiRouting();
-  server = await startServer();
-}, 30000);
-
-afterAll(() => server.stop());
+const server = serverForTests();
 
 beforeEach(() => {
   routeApi({ kind: 'server', url: server.url });

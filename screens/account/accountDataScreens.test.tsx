@@ -7,9 +7,10 @@ import { SIGNED_OUT, eventBus } from '@/app/eventBus';
 import { SessionState } from '@/app/sessionState';
 import { sessionStore } from '@/app/sessionStore';
 import { handOverFile } from '@/device/fileHandOver';
-import { latestCode, startServer, type RunningServer } from '@/test-support/server';
+import { latestCode } from '@/test-support/server';
 import { signIn, type SignedInSession } from '@/test-support/session';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { serverForTests } from '@/jest/serverSession';
 import { typeInto } from '@/jest/accountTesting';
 import { renderInStack } from '@/jest/renderInStack';
 import { CloseAccountScreen } from './CloseAccountScreen';
@@ -22,7 +23,7 @@ const RESEND_WAIT_MS = 61_000;
 // The first case that asks for a code waits out the minute after the sign-ins.
 jest.setTimeout(RESEND_WAIT_MS + 30_000);
 
-let server: RunningServer;
+const server = serverForTests();
 const users: SignedInSession[] = [];
 let signedInAt = 0;
 
@@ -66,17 +67,11 @@ async function tokenStillWorks(token: string): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  installApiRouting();
-  server = await startServer();
   for (let count = 0; count < 4; count += 1) {
     users.push(await signIn(server));
   }
   signedInAt = Date.now();
 }, 60_000);
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(() => {
   jest.mocked(notice).mockClear();

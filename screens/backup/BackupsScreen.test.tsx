@@ -6,15 +6,10 @@ import { SessionState } from '@/app/sessionState';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { eventBus } from '@/app/eventBus';
 import { isIOS } from '@/device/platform';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
 import { fakePermissions, fakePhone, phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
 import { renderInStack } from '@/jest/renderInStack';
-import {
-  startServerWithUser,
-  storedItemsOf,
-  useServerAs,
-  type ServerWithUser,
-} from '@/jest/serverSession';
+import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
 import { BackupsScreen } from './BackupsScreen';
 
 jest.mock('@/app/notice');
@@ -31,14 +26,7 @@ const THREE_CONTACTS = [
 const CONSENT_TITLE = '服务协议与隐私政策';
 const NO_CONTACTS_ACCESS = '当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权';
 
-let backend: ServerWithUser;
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 30000);
-
-afterAll(() => backend.server.stop());
+const backend = serverWithUserForTests();
 
 beforeEach(async () => {
   await AsyncStorage.clear();

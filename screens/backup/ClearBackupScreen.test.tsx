@@ -1,19 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
-import { installApiRouting, routeApi } from '@/jest/apiRouting';
+import { routeApi } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import {
-  startServerWithUser,
-  storedItemsOf,
-  useServerAs,
-  type ServerWithUser,
-} from '@/jest/serverSession';
+import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
 import { ClearBackupScreen } from './ClearBackupScreen';
 
 jest.mock('@/app/notice');
 
-let backend: ServerWithUser;
+const backend = serverWithUserForTests();
 
 const UPLOADS = [
   ['/addressList/store', 'mobile_info', [{ mobile: '13800138000', name: '张伟', content: '{}' }]],
@@ -46,15 +41,6 @@ async function showScreen() {
   });
   await screen.findByText('通话记录');
 }
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 60000);
-
-afterAll(async () => {
-  await backend.server.stop();
-});
 
 beforeEach(async () => {
   jest.mocked(notice).mockClear();

@@ -5,7 +5,7 @@ import { notice } from '@/app/notice';
 import { SessionState } from '@/app/sessionState';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
 import {
   fakeContacts,
   fakeKeepAwake,
@@ -16,12 +16,7 @@ import {
 } from '@/jest/deviceFakes';
 import { signIn } from '@/test-support/session';
 import { renderInStack } from '@/jest/renderInStack';
-import {
-  startServerWithUser,
-  storedItemsOf,
-  useServerAs,
-  type ServerWithUser,
-} from '@/jest/serverSession';
+import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
 import { MailListScreen } from './MailListScreen';
 
 jest.mock('@/app/notice');
@@ -34,14 +29,7 @@ const THREE_CONTACTS = [
 ];
 const DIALOG_TEXT = '请确认是否上传通讯录到Velqor助手服务器备份';
 
-let backend: ServerWithUser;
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 30000);
-
-afterAll(() => backend.server.stop());
+let backend = serverWithUserForTests();
 
 beforeEach(() => {
   useServerAs(backend);

@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
 import { keepAwake } from '@/device/keepAwake';
-import { installApiRouting, routeApi } from '@/jest/apiRouting';
+import { routeApi } from '@/jest/apiRouting';
 import { phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
 import { messageFixtures } from '@/jest/recordFixtures';
 import { signIn } from '@/test-support/session';
 import { renderInStack } from '@/jest/renderInStack';
-import {
-  startServerWithUser,
-  storedItemsOf,
-  useServerAs,
-  type ServerWithUser,
-} from '@/jest/serverSession';
+import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
 import { MailListScreen } from './MailListScreen';
 import { ShortMessageScreen } from './ShortMessageScreen';
 
@@ -25,14 +20,7 @@ const BIG_PHONE_MESSAGES = 500_000;
 const UPLOAD_WAIT = { timeout: 120_000, interval: 200 };
 const BIG_WAIT = { timeout: 540_000, interval: 500 };
 
-let backend: ServerWithUser;
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 30_000);
-
-afterAll(() => backend.server.stop());
+const backend = serverWithUserForTests();
 
 beforeEach(() => {
   useServerAs(backend);

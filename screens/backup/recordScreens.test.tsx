@@ -7,12 +7,7 @@ import { SessionState } from '@/app/sessionState';
 import { signIn } from '@/test-support/session';
 import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
-import {
-  installApiRouting,
-  routeApi,
-  takeSentRequests,
-  unansweredRequests,
-} from '@/jest/apiRouting';
+import { routeApi, takeSentRequests, unansweredRequests } from '@/jest/apiRouting';
 import {
   fakeOpenUrl,
   fakePermissions,
@@ -22,12 +17,7 @@ import {
 } from '@/jest/deviceFakes';
 import { callFixtures, messageFixtures } from '@/jest/recordFixtures';
 import { renderInStack } from '@/jest/renderInStack';
-import {
-  startServerWithUser,
-  storedItemsOf,
-  useServerAs,
-  type ServerWithUser,
-} from '@/jest/serverSession';
+import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
 import { CallLogScreen } from './CallLogScreen';
 import { ShortMessageScreen } from './ShortMessageScreen';
 
@@ -98,14 +88,7 @@ const CASES: RecordScreenCase[] = [
   },
 ];
 
-let backend: ServerWithUser;
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 30000);
-
-afterAll(() => backend.server.stop());
+const backend = serverWithUserForTests();
 
 beforeEach(() => {
   useServerAs(backend);

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
+import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { AddMemorandumScreen } from './AddMemorandumScreen';
 
 jest.mock('@/app/notice');
@@ -17,7 +17,7 @@ interface StoredMemo {
   time: number;
 }
 
-let backend: ServerWithUser;
+const backend = serverWithUserForTests();
 
 async function memoCall(path: string, body?: object): Promise<{ code: unknown; data?: unknown }> {
   const response = await fetch(backend.server.url + path, {
@@ -54,15 +54,6 @@ function storeBodies(): unknown[] {
     .filter((request) => request.path === '/memo/store')
     .map((request) => JSON.parse(request.body ?? 'null') as unknown);
 }
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 60000);
-
-afterAll(async () => {
-  await backend.server.stop();
-});
 
 beforeEach(async () => {
   jest.mocked(notice).mockClear();

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
-import { installApiRouting, routeApi, takeSentRequests, type SentRequest } from '@/jest/apiRouting';
+import { routeApi, type SentRequest, takeSentRequests } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
+import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { MemorandumScreen } from './MemorandumScreen';
 
 jest.mock('@/app/notice');
 
 const QUESTION = '是否确认删除此信息';
 
-let backend: ServerWithUser;
+const backend = serverWithUserForTests();
 
 /** Talks to the server as the signed-in user, behind the screen's back. */
 async function memoCall(path: string, body?: object): Promise<{ code: unknown; data?: unknown }> {
@@ -51,15 +51,6 @@ async function showList() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return rendered;
 }
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 60000);
-
-afterAll(async () => {
-  await backend.server.stop();
-});
 
 beforeEach(async () => {
   jest.mocked(notice).mockClear();

@@ -8,10 +8,10 @@ import { sessionStore } from '@/app/sessionStore';
 import { SIGNED_OUT, eventBus } from '@/app/eventBus';
 import { isIOS } from '@/device/platform';
 import { openUrl } from '@/device/urlOpener';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
 import { loopbackFetch } from '@/jest/loopbackFetch';
 import { renderInStack } from '@/jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
+import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { PersonalCenterScreen } from './PersonalCenterScreen';
 
 jest.mock('@/app/notice');
@@ -285,14 +285,7 @@ describe('PersonalCenterScreen sign-out', () => {
 });
 
 describe('PersonalCenterScreen sign-out on the server', () => {
-  let backend: ServerWithUser;
-  beforeAll(async () => {
-    installApiRouting();
-    backend = await startServerWithUser();
-  });
-  afterAll(async () => {
-    await backend.server.stop();
-  });
+  const backend = serverWithUserForTests();
   afterEach(() => routeApi({ kind: 'unreachable' }));
 
   const memosWith = async (token: string) => {

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image } from 'react-native';
 
 import { notice } from '@/app/notice';
-import { installApiRouting, routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { routeApi, takeSentRequests } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import { startServerWithUser, useServerAs, type ServerWithUser } from '@/jest/serverSession';
+import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { WeatherScreen } from './WeatherScreen';
 import { weatherIcon } from './weatherIcons';
 
 jest.mock('@/app/notice');
 
-let backend: ServerWithUser;
+const backend = serverWithUserForTests();
 
 function day(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -71,15 +71,6 @@ function expectEmptyPanel() {
   expect(panelIcon()).toEqual(weatherIcon('晴', 'white'));
   expect(screen.queryByTestId('weather-day-0')).toBeNull();
 }
-
-beforeAll(async () => {
-  installApiRouting();
-  backend = await startServerWithUser();
-}, 60000);
-
-afterAll(async () => {
-  await backend.server.stop();
-});
 
 beforeEach(() => {
   jest.mocked(notice).mockClear();
