@@ -1,7 +1,9 @@
-import { InputItem } from '@ant-design/react-native';
+import { Button, InputItem } from '@ant-design/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { notice } from '@/app/notice';
+import { removeSpaces } from '@/app/removeSpaces';
 import { colours } from '@/components/theme';
 import { maskedNumber } from '@/screens/tools/maskedNumber';
 import { CodeButton } from './CodeButton';
@@ -9,7 +11,7 @@ import { sendCodeTo } from './codeRequest';
 import { useCodeCountdown } from './useCodeCountdown';
 
 /** The code row of the screens that need a fresh code sent to the signed-in account's number. */
-export function AccountCodeRow({
+function AccountCodeRow({
   mobile,
   value,
   onChange,
@@ -49,7 +51,57 @@ export function AccountCodeRow({
   );
 }
 
+/**
+ * The code row, then the button that acts on the typed code: it hands the code on only when
+ * one was typed, and waits while `loading`.
+ */
+export function AccountCodeForm({
+  mobile,
+  code,
+  onCodeChange,
+  submit,
+}: {
+  mobile: string;
+  code: string;
+  onCodeChange: (text: string) => void;
+  submit: {
+    /** An act that cannot be undone is shown in the warning colour. */
+    tone: 'accent' | 'danger';
+    loading: boolean;
+    onPress: (code: string) => void;
+    testID: string;
+    label: ReactNode;
+  };
+}) {
+  function press() {
+    const typed = removeSpaces(code);
+    if (typed === '') {
+      notice('请输入验证码');
+      return;
+    }
+    submit.onPress(typed);
+  }
+
+  return (
+    <>
+      <AccountCodeRow mobile={mobile} value={code} onChange={onCodeChange} />
+      <Button
+        type={submit.tone === 'danger' ? 'warning' : 'primary'}
+        loading={submit.loading}
+        disabled={submit.loading}
+        style={submit.tone === 'danger' ? styles.dangerSubmit : styles.accentSubmit}
+        onPress={press}
+        testID={submit.testID}
+      >
+        {submit.label}
+      </Button>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  accentSubmit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
+  dangerSubmit: { marginTop: 28, backgroundColor: colours.danger, borderColor: colours.danger },
   hint: { color: colours.secondary, fontSize: 14, marginTop: 16, marginBottom: 4 },
   // The code button at the row's end must not squeeze the label onto two lines.
   rowLabel: { flexShrink: 0 },

@@ -1,4 +1,4 @@
-import { Button, Modal } from '@ant-design/react-native';
+import { Modal } from '@ant-design/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -8,7 +8,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
 import { signOutLocally } from '@/app/signOut';
-import { AccountCodeRow } from './AccountCodeRow';
+import { AccountCodeForm } from './AccountCodeForm';
 import { colours } from '@/components/theme';
 import { AccountPage, Explanation } from './accountPage';
 import { useAccountMobile } from './useAccountMobile';
@@ -21,14 +21,6 @@ export function CloseAccountScreen() {
   const [captcha, setCaptcha] = useState('');
   const [visible, setVisible] = useState(false);
   const [loading, setLoading] = useState(false);
-
-  function askToConfirm() {
-    if (removeSpaces(captcha) === '') {
-      notice('请输入验证码');
-      return;
-    }
-    setVisible(true);
-  }
 
   async function closeAccount() {
     setVisible(false);
@@ -56,17 +48,18 @@ export function CloseAccountScreen() {
         ]}
       />
       <Explanation lead="手机中的通讯录、通话记录和短信不受影响。注销后仍可用同一手机号码登录，届时将是一个全新的空账号。如需留存数据，请先使用“导出我的数据”。" />
-      <AccountCodeRow mobile={mobile} value={captcha} onChange={setCaptcha} />
-      <Button
-        type="warning"
-        loading={loading}
-        disabled={loading}
-        style={styles.submit}
-        onPress={askToConfirm}
-        testID="close-account-submit"
-      >
-        注销账号
-      </Button>
+      <AccountCodeForm
+        mobile={mobile}
+        code={captcha}
+        onCodeChange={setCaptcha}
+        submit={{
+          tone: 'danger',
+          loading,
+          onPress: () => setVisible(true),
+          testID: 'close-account-submit',
+          label: '注销账号',
+        }}
+      />
       <Modal
         visible={visible}
         transparent
@@ -91,6 +84,5 @@ export function CloseAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 28, backgroundColor: colours.danger, borderColor: colours.danger },
   dialogText: { color: colours.text, fontSize: 15, lineHeight: 22, paddingVertical: 12 },
 });

@@ -1,14 +1,10 @@
-import { Button } from '@ant-design/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { exportAccount } from '@/api/account';
 import { failureNotice } from '@/api/result';
 import { notice } from '@/app/notice';
-import { removeSpaces } from '@/app/removeSpaces';
 import { handOverFile } from '@/device/fileHandOver';
-import { AccountCodeRow } from './AccountCodeRow';
-import { colours } from '@/components/theme';
+import { AccountCodeForm } from './AccountCodeForm';
 import { AccountPage, Explanation } from './accountPage';
 import { useAccountMobile } from './useAccountMobile';
 
@@ -19,12 +15,7 @@ export function ExportDataScreen() {
   const [captcha, setCaptcha] = useState('');
   const [loading, setLoading] = useState(false);
 
-  async function exportData() {
-    const code = removeSpaces(captcha);
-    if (code === '') {
-      notice('请输入验证码');
-      return;
-    }
+  async function exportData(code: string) {
     setLoading(true);
     const result = await exportAccount(code);
     if (result.kind !== 'ok') {
@@ -57,21 +48,18 @@ export function ExportDataScreen() {
         ]}
       />
       <Explanation lead="文件只交给您本人：导出前请输入发送到账号手机号码的短信验证码。" />
-      <AccountCodeRow mobile={mobile} value={captcha} onChange={setCaptcha} />
-      <Button
-        type="primary"
-        loading={loading}
-        disabled={loading}
-        style={styles.submit}
-        onPress={() => void exportData()}
-        testID="export-submit"
-      >
-        {loading ? '正在导出' : '导出'}
-      </Button>
+      <AccountCodeForm
+        mobile={mobile}
+        code={captcha}
+        onCodeChange={setCaptcha}
+        submit={{
+          tone: 'accent',
+          loading,
+          onPress: (code) => void exportData(code),
+          testID: 'export-submit',
+          label: loading ? '正在导出' : '导出',
+        }}
+      />
     </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
-});
