@@ -40,17 +40,7 @@ export function BackupsScreen() {
   const navigation = useAppNavigation();
   const [agreementVisible, setAgreementVisible] = useState(false);
   const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
-  const {
-    contactsList,
-    getContacts,
-    upload,
-    visible,
-    aleatTips,
-    closeTips,
-    uploading,
-    runUpload,
-    progress,
-  } = useContactsBackup({
+  const { contactsList, getContacts, upload, aleatTips, uploadDialog } = useContactsBackup({
     toRecord: homeContactRecord,
     readFailedNotice: NOT_AUTHORISED,
     onSessionEnded: () => {
@@ -157,13 +147,7 @@ export function BackupsScreen() {
         </TouchableOpacity>
       </View>
       <FooterNavigator navigation={navigation} activeName="backups" />
-      <UploadDialog
-        visible={visible}
-        uploading={uploading}
-        progress={progress}
-        onConfirm={() => runUpload(backups)}
-        onCancel={closeTips}
-      />
+      <UploadDialog {...uploadDialog(backups)} />
       {agreementVisible ? (
         <ConsentDialog
           onAccept={acceptConsent}

@@ -24,17 +24,9 @@ const CONTACTS_PICTURE = require('@/src/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();
-  const {
-    contactsList,
-    getContacts,
-    upload,
-    visible,
-    aleatTips,
-    closeTips,
-    uploading,
-    runUpload,
-    progress,
-  } = useContactsBackup({ toRecord: mailListContactRecord });
+  const { contactsList, getContacts, upload, aleatTips, uploadDialog } = useContactsBackup({
+    toRecord: mailListContactRecord,
+  });
   const [yunList, setYunList] = useState<unknown[]>([]);
   // Restores run one after another, each after the additions of the one before have landed,
   // so a second restore sees what the first one added.
@@ -124,13 +116,7 @@ export function MailListScreen() {
           { label: '通讯录恢复', onPress: recovery },
         ]}
       />
-      <UploadDialog
-        visible={visible}
-        uploading={uploading}
-        progress={progress}
-        onConfirm={() => runUpload(() => backups(true))}
-        onCancel={closeTips}
-      />
+      <UploadDialog {...uploadDialog(() => backups(true))} />
     </View>
   );
 }

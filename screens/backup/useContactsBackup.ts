@@ -8,6 +8,7 @@ import { contacts } from '@/device/contacts';
 import type { PhoneContact } from '@/device/phoneContact';
 import { noticeUploadAnswer } from './cloudList';
 import { canReadContacts, NO_CONTACTS_ACCESS } from './permissionGate';
+import type { UploadDialogProps } from './UploadDialog';
 import { useSingleFlight } from './useSingleFlight';
 import { useSplitUpload } from './useSplitUpload';
 
@@ -84,15 +85,14 @@ export function useContactsBackup({
 
   const closeTips = useCallback(() => setVisible(false), []);
 
-  return {
-    contactsList,
-    getContacts,
-    upload,
+  /** The dialog's state and buttons; "确认" runs `confirm`, one run at a time. */
+  const uploadDialog = (confirm: () => Promise<void>): UploadDialogProps => ({
     visible,
-    aleatTips,
-    closeTips,
     uploading,
-    runUpload,
     progress,
-  };
+    onConfirm: () => runUpload(confirm),
+    onCancel: closeTips,
+  });
+
+  return { contactsList, getContacts, upload, aleatTips, uploadDialog };
 }
