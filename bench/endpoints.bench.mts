@@ -1,7 +1,13 @@
 // A read endpoint (/memo/index) and a write endpoint (/memo/store) of the server under 50
 // concurrent loopback connections, against a bare Fastify route answering a constant: requests
 // per second and p99 latency. Each load is bounded both in requests and in time.
+//
+// The loads run against a production server, so they pay what production pays per request (no
+// development routes or request journal; warnings and errors logged, not every request). Only
+// a development server hands out sign-in codes, so one signs the users in and stores the listed
+// memos first; the sessions and memos live in the database file both servers open.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -99,13 +105,38 @@ async function expectStored(answer: Response): Promise<void> {
   if (envelope.code !== 200) throw new Error(`The memo was refused: ${envelope.msg}`);
 }
 
-async function measure(serverUrl: string, bareUrl: string): Promise<void> {
-  // The reader lists a fixed set of memos; the writer's list grows apart from it.
-  const reader = await signIn(serverUrl, '13900000001');
-  const writer = await signIn(serverUrl, '13900000002');
-  for (let index = 0; index < MEMOS_LISTED; index += 1) {
-    await expectStored(await postAsApp(`${serverUrl}/memo/store`, MEMO_BODY, reader));
+interface Users {
+  reader: string;
+  writer: string;
+}
+
+/** The reader lists a fixed set of memos; the writer's list grows apart from it. */
+async function signInUsers(databaseUrl: string): Promise<Users> {
+  const server = await startServerProcess({ DATABASE_URL: databaseUrl });
+  try {
+    const reader = await signIn(server.url, '13900000001');
+    const writer = await signIn(server.url, '13900000002');
+    for (let index = 0; index < MEMOS_LISTED; index += 1) {
+      await expectStored(await postAsApp(`${server.url}/memo/store`, MEMO_BODY, reader));
+    }
+    return { reader, writer };
+  } finally {
+    await server.stop();
   }
+}
+
+/** The settings production demands; the SMS webhook is never called, as no code is sent. */
+const productionSettings = (): Record<string, string> => ({
+  NODE_ENV: 'production',
+  CODE_PEPPER: randomBytes(32).toString('hex'),
+  PASSWORD_COST_LOG2: '17',
+  SMS_GATEWAY: 'http',
+  SMS_WEBHOOK_URL: 'http://127.0.0.1:9/unused',
+  SMS_WEBHOOK_SECRET: randomBytes(16).toString('hex'),
+});
+
+async function measure(serverUrl: string, bareUrl: string, users: Users): Promise<void> {
+  const { reader, writer } = users;
   const appHeaders = (token: string) => ({ 'Content-Type': 'multipart/form-data', token });
   const loads = {
     read: { method: 'GET', url: `${serverUrl}/memo/index`, headers: appHeaders(reader) },
@@ -167,9 +198,10 @@ async function measure(serverUrl: string, bareUrl: string): Promise<void> {
 await withCleanup(async (defer) => {
   const database = await sqliteTarget.fresh();
   defer(() => database.drop());
-  const server = await startServerProcess({ DATABASE_URL: database.url });
+  const users = await signInUsers(database.url);
+  const server = await startServerProcess({ DATABASE_URL: database.url, ...productionSettings() });
   defer(() => server.stop());
   const bare = await startBareServer();
   defer(() => bare.stop());
-  await measure(server.url, bare.url);
+  await measure(server.url, bare.url, users);
 });

@@ -25,19 +25,24 @@ export async function startSession(ctx: ServerContext, userId: number): Promise<
 }
 
 /**
+ * The user of a session the cache still trusts, with no database work, so
+ * most signed-in requests pass without waiting; see SessionCache for how long
+ * it trusts an entry. Undefined means "look it up".
+ */
+export function cachedSessionUser(ctx: ServerContext, tokenHash: string): number | undefined {
+  return ctx.sessions.userOf(tokenHash, ctx.now());
+}
+
+/**
  * Each use moves the idle limit on, never past the absolute one. The expiry
  * is written only once it would move by a day or more, so a busy session
- * costs one write a day. Most requests are answered from the session cache;
- * see SessionCache for how long it trusts an entry.
+ * costs one write a day.
  */
-export async function resolveSession(
+export async function lookUpSession(
   ctx: ServerContext,
-  token: string,
+  tokenHash: string,
 ): Promise<number | undefined> {
   const now = ctx.now();
-  const tokenHash = hashSessionToken(token);
-  const cached = ctx.sessions.userOf(tokenHash, now);
-  if (cached !== undefined) return cached;
   const ticket = ctx.sessions.ticket();
   const maxMs = ctx.config.sessionMaxDays * DAY_MS;
   const session = await findLiveSession(ctx.db, tokenHash, now, now - maxMs);

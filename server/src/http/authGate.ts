@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { resolveSession } from '../auth/sessions.ts';
+import { cachedSessionUser, lookUpSession } from '../auth/sessions.ts';
+import { hashSessionToken } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiError } from './envelope.ts';
 
@@ -14,21 +15,26 @@ const signInAgain = (): ApiError => new ApiError(401, '登录已失效，请重�
 export function createAuthGate(ctx: ServerContext): AuthGate {
   const signedIn = new WeakMap<FastifyRequest, number>();
   return {
-    // A callback hook, as it runs before every signed-in route.
+    // A callback hook that passes a session the cache trusts at once, as it runs before every
+    // signed-in route.
     onRequest(request, _reply, done) {
       const token = request.headers['token'];
       if (typeof token !== 'string' || token === '') {
         done(signInAgain());
         return;
       }
-      resolveSession(ctx, token).then((userId) => {
+      const admit = (userId: number | undefined) => {
         if (userId === undefined) {
           done(signInAgain());
           return;
         }
         signedIn.set(request, userId);
         done();
-      }, done);
+      };
+      const tokenHash = hashSessionToken(token);
+      const cached = cachedSessionUser(ctx, tokenHash);
+      if (cached === undefined) lookUpSession(ctx, tokenHash).then(admit, done);
+      else admit(cached);
     },
     userId(request) {
       const userId = signedIn.get(request);

@@ -58,15 +58,19 @@ function hasBody(request: FastifyRequest): boolean {
 }
 
 function cutStalledBodies(app: FastifyInstance, stallMs: number): void {
-  app.addHook('preParsing', async (request, reply, payload) => {
-    if (!hasBody(request)) return payload;
+  // A callback hook: most requests carry no body and pass straight on.
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    if (!hasBody(request)) {
+      done(null, payload);
+      return;
+    }
     const watch = new StallWatch(stallMs, () => {
       void reply.header('connection', 'close');
       watch.destroy(new ApiError(408, '请求超时', 408));
     });
     payload.once('error', (error) => watch.destroy(error));
     reply.raw.once('close', () => watch.destroy());
-    return payload.pipe(watch);
+    done(null, payload.pipe(watch));
   });
 }
 
