@@ -31,7 +31,7 @@ beforeEach(() => {
   routeApi({ kind: 'server', url: server.url });
   SessionState.token = undefined;
   jest.mocked(isIOS).mockReturnValue(true);
-  jest.mocked(notice).mockClear();
+  jest.mocked(notice).mockReset();
   takeSentRequests();
 });
 
