@@ -71,6 +71,20 @@ export function useServerAs({ server, user }: ServerWithUser): void {
   SessionState.isOneLogo = 'isOneLogo';
 }
 
+/** One request to the server as the user, behind the screen's back; answers the envelope. */
+export async function callAsUser(
+  { server, user }: ServerWithUser,
+  path: string,
+  body?: object,
+): Promise<{ code: unknown; data?: unknown }> {
+  const response = await fetch(server.url + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { token: user.token, 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as { code: unknown; data?: unknown };
+}
+
 /** What the server holds for the user, read over HTTP as the app would. */
 export async function storedItemsOf(
   { server, user }: ServerWithUser,

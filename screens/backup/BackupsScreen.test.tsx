@@ -7,6 +7,7 @@ import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { eventBus } from '@/app/eventBus';
 import { isIOS } from '@/device/platform';
 import { routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { withFallback } from '@/jest/answersWithoutText';
 import { fakePermissions, fakePhone, phoneContactOf, resetFakePhone } from '@/jest/deviceFakes';
 import { renderInStack } from '@/jest/renderInStack';
 import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
@@ -269,22 +270,7 @@ describe('contacts upload', () => {
       { kind: 'answer', status: 200, body: '{"code":"200","msg":"文本"}' },
       '文本',
     ],
-    ['no answer', { kind: 'unreachable' }, '联系人备份失败'],
-    [
-      "a proxy's HTML page",
-      { kind: 'answer', status: 502, body: '<html>Bad Gateway</html>' },
-      '联系人备份失败',
-    ],
-    [
-      'a failure without msg',
-      { kind: 'answer', status: 200, body: '{"code":500}' },
-      '联系人备份失败',
-    ],
-    [
-      'a code sent as text',
-      { kind: 'answer', status: 200, body: '{"code":"500","msg":""}' },
-      '联系人备份失败',
-    ],
+    ...withFallback('联系人备份失败'),
   ] as const)('shows the outcome of %s and closes the dialog', async (_case, route, shown) => {
     await renderSignedIn();
     routeApi(route);

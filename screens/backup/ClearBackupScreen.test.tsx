@@ -3,7 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { notice } from '@/app/notice';
 import { routeApi } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/jest/serverSession';
+import {
+  callAsUser,
+  serverWithUserForTests,
+  storedItemsOf,
+  useServerAs,
+} from '@/jest/serverSession';
 import { ClearBackupScreen } from './ClearBackupScreen';
 
 jest.mock('@/app/notice');
@@ -18,12 +23,8 @@ const UPLOADS = [
 
 async function fillServer(): Promise<void> {
   for (const [path, field, records] of UPLOADS) {
-    const response = await fetch(backend.server.url + path, {
-      method: 'POST',
-      headers: { token: backend.user.token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ [field]: JSON.stringify(records) }),
-    });
-    expect(((await response.json()) as { code: unknown }).code).toBe(200);
+    const answer = await callAsUser(backend, path, { [field]: JSON.stringify(records) });
+    expect(answer.code).toBe(200);
   }
 }
 

@@ -6,6 +6,7 @@ import { SessionState } from '@/app/sessionState';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { withFallback } from '@/jest/answersWithoutText';
 import {
   fakeContacts,
   fakeKeepAwake,
@@ -181,22 +182,7 @@ describe('MailList', () => {
       { kind: 'answer', status: 200, body: '{"code":401,"msg":"请先登录"}' },
       '请先登录',
     ],
-    ['no answer', { kind: 'unreachable' }, '联系人备份失败'],
-    [
-      "a proxy's HTML page",
-      { kind: 'answer', status: 502, body: '<html>Bad Gateway</html>' },
-      '联系人备份失败',
-    ],
-    [
-      'a failure without msg',
-      { kind: 'answer', status: 200, body: '{"code":500}' },
-      '联系人备份失败',
-    ],
-    [
-      'a code sent as text',
-      { kind: 'answer', status: 200, body: '{"code":"500","msg":""}' },
-      '联系人备份失败',
-    ],
+    ...withFallback('联系人备份失败'),
   ] as const)(
     'shows the upload outcome of %s and closes the dialog',
     async (_case, route, shown) => {

@@ -4,7 +4,7 @@ import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
 import { routeApi, takeSentRequests } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
+import { callAsUser, serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { AddMemorandumScreen } from './AddMemorandumScreen';
 
 jest.mock('@/app/notice');
@@ -19,14 +19,7 @@ interface StoredMemo {
 
 const backend = serverWithUserForTests();
 
-async function memoCall(path: string, body?: object): Promise<{ code: unknown; data?: unknown }> {
-  const response = await fetch(backend.server.url + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { token: backend.user.token, 'Content-Type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as { code: unknown; data?: unknown };
-}
+const memoCall = (path: string, body?: object) => callAsUser(backend, path, body);
 
 async function memosOnServer(): Promise<StoredMemo[]> {
   return (await memoCall('/memo/index')).data as StoredMemo[];

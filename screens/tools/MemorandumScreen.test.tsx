@@ -4,7 +4,7 @@ import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
 import { routeApi, type SentRequest, takeSentRequests } from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
-import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
+import { callAsUser, serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { MemorandumScreen } from './MemorandumScreen';
 
 jest.mock('@/app/notice');
@@ -14,14 +14,7 @@ const QUESTION = '是否确认删除此信息';
 const backend = serverWithUserForTests();
 
 /** Talks to the server as the signed-in user, behind the screen's back. */
-async function memoCall(path: string, body?: object): Promise<{ code: unknown; data?: unknown }> {
-  const response = await fetch(backend.server.url + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { token: backend.user.token, 'Content-Type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as { code: unknown; data?: unknown };
-}
+const memoCall = (path: string, body?: object) => callAsUser(backend, path, body);
 
 async function addMemoOnServer(content: string): Promise<number> {
   const envelope = await memoCall('/memo/store', { content });
