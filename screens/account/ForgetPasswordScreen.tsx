@@ -1,11 +1,10 @@
 import { Button } from '@ant-design/react-native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logDropped } from '@/app/devLog';
 import { changePassword } from '@/api/login';
 import { failureNotice } from '@/api/result';
-import { useAppNavigation } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
@@ -14,7 +13,7 @@ import { eventBus } from '@/app/eventBus';
 import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
-import { whiteTitleHeader } from './whiteTitleHeader';
+import { useWhiteTitleHeader } from './useWhiteTitleHeader';
 
 type PasswordField = 'old_pwd' | 'new_pwd' | 'confirm_pwd';
 
@@ -25,14 +24,10 @@ const PASSWORD_FIELDS: RequiredFieldWalk<PasswordField> = [
 ];
 
 export function ForgetPasswordScreen() {
-  const navigation = useAppNavigation();
+  const navigation = useWhiteTitleHeader();
   const [old_pwd, setOldPwd] = useState('');
   const [new_pwd, setNewPwd] = useState('');
   const [confirm_pwd, setConfirmPwd] = useState('');
-
-  useLayoutEffect(() => {
-    navigation.setOptions(whiteTitleHeader);
-  }, [navigation]);
 
   /** Each step waits for the one before; a failing step ends the sequence unseen. */
   async function signOut() {

@@ -1,10 +1,9 @@
 import { Button } from '@ant-design/react-native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getEncrypted, setEncrypted } from '@/api/login';
 import { failureNotice } from '@/api/result';
-import { useAppNavigation } from '@/app/navigation';
 import { navigateTo } from '@/app/navigateTo';
 import { notice } from '@/app/notice';
 import { removeSpaces } from '@/app/removeSpaces';
@@ -14,7 +13,7 @@ import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { useSecurityQuestion } from './useSecurityQuestion';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
-import { whiteTitleHeader } from './whiteTitleHeader';
+import { useWhiteTitleHeader } from './useWhiteTitleHeader';
 
 const SECRET_GUARD_FIELDS: RequiredFieldWalk<'pwd' | 'answer' | 'encrypted_id'> = [
   ['pwd', '请输入密码'],
@@ -23,14 +22,10 @@ const SECRET_GUARD_FIELDS: RequiredFieldWalk<'pwd' | 'answer' | 'encrypted_id'> 
 ];
 
 export function SecretGuardScreen() {
-  const navigation = useAppNavigation();
+  const navigation = useWhiteTitleHeader();
   const [pwd, setPwd] = useState('');
   const question = useSecurityQuestion();
   const { takeQuestions } = question;
-
-  useLayoutEffect(() => {
-    navigation.setOptions(whiteTitleHeader);
-  }, [navigation]);
 
   useEffect(() => {
     // A list that cannot be loaded leaves the built-in set, without a notice.
