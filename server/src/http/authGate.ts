@@ -14,27 +14,34 @@ const signInAgain = (): ApiError => new ApiError(401, '登录已失效，请重�
 
 export function createAuthGate(ctx: ServerContext): AuthGate {
   const signedIn = new WeakMap<FastifyRequest, number>();
+  function admit(
+    request: FastifyRequest,
+    done: HookHandlerDoneFunction,
+    userId: number | undefined,
+  ): void {
+    if (userId === undefined) {
+      done(signInAgain());
+      return;
+    }
+    signedIn.set(request, userId);
+    done();
+  }
   return {
-    // A callback hook that passes a session the cache trusts at once, as it runs before every
-    // signed-in route.
+    // A callback hook that passes a session the cache trusts at once, with no promise or
+    // closure, as it runs before every signed-in route.
     onRequest(request, _reply, done) {
       const token = request.headers['token'];
       if (typeof token !== 'string' || token === '') {
         done(signInAgain());
         return;
       }
-      const admit = (userId: number | undefined) => {
-        if (userId === undefined) {
-          done(signInAgain());
-          return;
-        }
-        signedIn.set(request, userId);
-        done();
-      };
       const tokenHash = hashSessionToken(token);
       const cached = cachedSessionUser(ctx, tokenHash);
-      if (cached === undefined) lookUpSession(ctx, tokenHash).then(admit, done);
-      else admit(cached);
+      if (cached !== undefined) {
+        admit(request, done, cached);
+        return;
+      }
+      lookUpSession(ctx, tokenHash).then((userId) => admit(request, done, userId), done);
     },
     userId(request) {
       const userId = signedIn.get(request);
