@@ -6,6 +6,7 @@
 module.exports = function babelConfig(api) {
   // Metro splits `import()` into chunks itself; Jest runs modules as CommonJS and needs it as require.
   const underJest = api.env('test');
+  const forWeb = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: [
       // No bundle runs worklets (see leftOutModules.js), so their transform has nothing to do.
@@ -17,6 +18,7 @@ module.exports = function babelConfig(api) {
         { libraryName: '@ant-design/react-native', libraryDirectory: 'lib', style: false },
         'ant-design-react-native',
       ],
+      ...(forWeb ? ['./reactNativeWebExports'] : []),
       ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
     ],
   };

@@ -15,6 +15,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'leftOutModules.js',
+  'reactNativeWebExports.js',
   'public',
   'app',
   'api',
