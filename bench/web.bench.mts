@@ -4,7 +4,7 @@
 // first-launch dialog shows).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { type BundleSize, bundleSize } from './bundleSize.mts';
 import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
@@ -38,31 +38,75 @@ function findChromium(): { path: string } | { missing: string } {
  * The first-launch dialog's "确认", or the sign-in control once the dialog has been accepted.
  * Both are in the page while the dialog shows, the sign-in control beneath it.
  */
-const backupsControls = (page: Page): Locator[] => [
-  page.getByText('确认', { exact: true }),
-  page.getByText('立即登录', { exact: true }),
-];
+const BACKUPS_CONTROLS = ['确认', '立即登录'];
 
-const emptyAppText = (page: Page): Locator[] => [page.getByText(EMPTY_APP_TEXT, { exact: true })];
+interface Interactive {
+  /** When Playwright's trial click, which polls at growing intervals, saw the control ready. */
+  noticed: number;
+  /** The first animation frame at which the control was ready, as seen from inside the page. */
+  firstFrame: number;
+}
 
-/** Milliseconds from the start of navigation until one of `controls` would take a click. */
+/**
+ * Runs in the page from its first moment, at every animation frame until it finds one: records
+ * in `benchReadyAt` the time of the first frame at which an element whose own text is one of
+ * `texts` has a box, the same box as at the frame before (stable), and is what a click at its
+ * centre lands on; the checks of a trial click, without its polling. Given as source text: the
+ * page's policy forbids evaluating strings, which an init script is not subject to, and the
+ * bench is type-checked without the browser's globals.
+ */
+const recordReadyFrame = (texts: string[]) => `(() => {
+  const texts = ${JSON.stringify(texts)};
+  const lastBoxes = {};
+  const check = () => {
+    const walker = document.body && document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker && walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.nodeValue || '').trim();
+      const element = node.parentElement;
+      if (element === null || !texts.includes(text)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const boxKey = [box.x, box.y, box.width, box.height].join();
+      const stable = lastBoxes[text] === boxKey;
+      lastBoxes[text] = boxKey;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (stable && hit !== null && element.contains(hit)) {
+        window.benchReadyAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** From the start of navigation until one of the controls showing `texts` would take a click. */
 async function timeToInteractive(
   browser: Browser,
   url: string,
-  controls: (page: Page) => Locator[],
-): Promise<number> {
+  texts: string[],
+): Promise<Interactive> {
   // A fresh context each time: empty cache and storage, as on first launch.
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: recordReadyFrame(texts) });
     await page.goto(url, { waitUntil: 'commit' });
     // A trial click waits until the control is visible, stable, enabled and not covered.
     await Promise.any(
-      controls(page).map((control) =>
-        control.click({ trial: true, timeout: INTERACTIVE_TIMEOUT_MS }),
+      texts.map((text) =>
+        page
+          .getByText(text, { exact: true })
+          .click({ trial: true, timeout: INTERACTIVE_TIMEOUT_MS }),
       ),
     );
-    return await page.evaluate(() => performance.now());
+    const noticed = await page.evaluate(() => performance.now());
+    const readyAt = await page.waitForFunction(
+      () => (globalThis as { benchReadyAt?: number }).benchReadyAt,
+      undefined,
+      { polling: 'raf', timeout: INTERACTIVE_TIMEOUT_MS },
+    );
+    return { noticed, firstFrame: (await readyAt.jsonValue()) as number };
   } finally {
     await context.close();
   }
@@ -81,22 +125,32 @@ const measureInteractive = (appDir: string, emptyDir: string, chromiumPath: stri
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     defer(() => browser.close());
-    const app: number[] = [];
-    const empty: number[] = [];
+    const app: Interactive[] = [];
+    const empty: Interactive[] = [];
     // One unmeasured visit each warms the browser and the servers' file reads.
-    await timeToInteractive(browser, appServer.url, backupsControls);
-    await timeToInteractive(browser, emptyServer.url, emptyAppText);
+    await timeToInteractive(browser, appServer.url, BACKUPS_CONTROLS);
+    await timeToInteractive(browser, emptyServer.url, [EMPTY_APP_TEXT]);
     for (let run = 0; run < RUNS; run += 1) {
-      app.push(await timeToInteractive(browser, appServer.url, backupsControls));
-      empty.push(await timeToInteractive(browser, emptyServer.url, emptyAppText));
+      app.push(await timeToInteractive(browser, appServer.url, BACKUPS_CONTROLS));
+      empty.push(await timeToInteractive(browser, emptyServer.url, [EMPTY_APP_TEXT]));
     }
-    reportFigure({
-      name: `web: navigation to the backups screen interactive (chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, median of ${RUNS})`,
-      value: median(app),
-      unit: 'ms',
-      baselineName: `${EMPTY_APP}, its Text visible`,
-      baseline: median(empty),
-    });
+    const viewport = `chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, median of ${RUNS}`;
+    const rows: [string, (times: Interactive) => number][] = [
+      [`web: navigation to the backups screen interactive (${viewport})`, (t) => t.noticed],
+      [
+        `web: navigation to the backups screen interactive, first frame seen in the page (${viewport})`,
+        (t) => t.firstFrame,
+      ],
+    ];
+    for (const [name, timeOf] of rows) {
+      reportFigure({
+        name,
+        value: median(app.map(timeOf)),
+        unit: 'ms',
+        baselineName: `${EMPTY_APP}, its Text visible`,
+        baseline: median(empty.map(timeOf)),
+      });
+    }
   });
 
 async function measureBuilds(appBuild: WebBuild, emptyBuild: WebBuild) {
