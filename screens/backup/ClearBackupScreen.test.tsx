@@ -43,6 +43,12 @@ async function showScreen() {
   await screen.findByText('通话记录');
 }
 
+/**
+ * The dialog leaves after its closing animation. Waiting for that here lets React apply the
+ * removal while the test still waits, not later, when nothing would be waiting for it.
+ */
+const dialogGone = () => waitFor(() => expect(screen.queryByText(/此操作无法撤销/)).toBeNull());
+
 beforeEach(async () => {
   jest.mocked(notice).mockClear();
   useServerAs(backend);
@@ -66,6 +72,7 @@ describe('ClearBackupScreen', () => {
       ).toBeTruthy();
       fireEvent.press(screen.getByText('确定清除'));
       await waitFor(() => expect(notice).toHaveBeenCalledWith(`${label}云端备份已清除`));
+      await dialogGone();
       expect(await counts()).toEqual(expected);
     },
   );
@@ -94,5 +101,6 @@ describe('ClearBackupScreen', () => {
     fireEvent.press(screen.getByTestId('clear-calls'));
     fireEvent.press(await screen.findByText('确定清除'));
     await waitFor(() => expect(notice).toHaveBeenCalledWith(text));
+    await dialogGone();
   });
 });
