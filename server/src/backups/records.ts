@@ -167,6 +167,9 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
   },
 };
 
+export const invalidJson = (kind: RecordKind) =>
+  badInput(`${uploadLabel(kind.field)}不是有效的JSON文本`);
+
 export const tooManyRecords = (max: number) => badInput(`单次上传最多${max}条记录，请分批上传`);
 
 const occurrences = (text: string, char: string): number => {
@@ -207,6 +210,15 @@ function exceedsElements(text: string, max: number): boolean {
   return false;
 }
 
+/** One element of the upload's array as it is stored; `index` names it in a refusal. */
+export function readRecord(kind: RecordKind, value: unknown, index: number): NewRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw badInput(`第${index + 1}条记录必须是对象`);
+  }
+  const reader = new RecordReader(value as Fields, index);
+  return { ...kind.read(reader), altered: reader.altered };
+}
+
 /**
  * The upload field holds JSON text of an array of objects; anything else
  * refuses the whole upload. The count is checked before any record is read.
@@ -219,18 +231,13 @@ export function readRecords(kind: RecordKind, text: string | undefined, max: num
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw badInput(`${label}不是有效的JSON文本`);
+    throw invalidJson(kind);
   }
   if (!Array.isArray(parsed)) throw badInput(`${label}必须是记录数组`);
   if (parsed.length > max) throw tooManyRecords(max);
   const records: NewRecord[] = new Array(parsed.length);
   for (let index = 0; index < parsed.length; index += 1) {
-    const record: unknown = parsed[index];
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      throw badInput(`第${index + 1}条记录必须是对象`);
-    }
-    const reader = new RecordReader(record as Fields, index);
-    records[index] = { ...kind.read(reader), altered: reader.altered };
+    records[index] = readRecord(kind, parsed[index], index);
     // The parsed object is no longer needed; only its stored form stays.
     parsed[index] = undefined;
   }

@@ -1,16 +1,15 @@
-import { parseRequestFields } from '../http/body.ts';
 import { ApiError, badInput } from '../http/envelope.ts';
-import { optionalText } from '../http/fields.ts';
+import { type UploadRecords, uploadRecords } from './recordBatches.ts';
 import {
   type BackupKind,
   heldBytes,
   type NewRecord,
   RECORD_KINDS,
   type RecordKind,
-  readRecords,
   ROW_OVERHEAD_BYTES,
   uploadLabel,
 } from './records.ts';
+import { uploadFieldString } from './uploadField.ts';
 
 /** What the store worker needs to keep one upload. */
 export interface UploadRequest {
@@ -27,13 +26,26 @@ export type UploadOutcome =
   | { refused: false; received: number; added: number; altered: number }
   | { refused: true; code: number; msg: string; httpStatus: number };
 
-/** Reads the body and every record in it; throws an ApiError for anything the app never sends. */
-export function readUpload(request: UploadRequest): NewRecord[] {
+/**
+ * Finds and counts the body's records; reading the batches throws an ApiError
+ * for anything the app never sends. The body is consumed.
+ */
+export function openUpload(request: UploadRequest): UploadRecords {
   const kind = RECORD_KINDS[request.kind];
   const { body } = request;
-  const fields = parseRequestFields(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
-  const text = optionalText(fields, kind.field, `${uploadLabel(kind.field)}必须是JSON文本`);
-  return readRecords(kind, text, request.maxRecords);
+  const bytes = uploadFieldString(
+    Buffer.from(body.buffer, body.byteOffset, body.byteLength),
+    kind.field,
+    `${uploadLabel(kind.field)}必须是JSON文本`,
+  );
+  return uploadRecords(kind, bytes, request.maxRecords);
+}
+
+/** Every record of the body at once. */
+export function readUpload(request: UploadRequest): NewRecord[] {
+  const records: NewRecord[] = [];
+  for (const batch of openUpload(request).batches()) records.push(...batch);
+  return records;
 }
 
 export const overQuota = (quotaBytes: number): ApiError =>
@@ -120,9 +132,9 @@ export function planUpload(
   return plan;
 }
 
-/** A plan that changes nothing, or shrinks the account, is never refused. */
-export function checkQuota(plan: UploadPlan, storedBytes: () => number, quotaBytes: number) {
-  if (plan.growthBytes > 0 && storedBytes() + plan.growthBytes > quotaBytes) {
+/** An upload that changes nothing, or shrinks the account, is never refused. */
+export function checkQuota(growthBytes: number, storedBytes: () => number, quotaBytes: number) {
+  if (growthBytes > 0 && storedBytes() + growthBytes > quotaBytes) {
     throw overQuota(quotaBytes);
   }
 }

@@ -1,11 +1,15 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { type BackupKind, type NewRecord, RECORD_KINDS } from '../../backups/records.ts';
+import {
+  type BackupKind,
+  type NewRecord,
+  RECORD_KINDS,
+  type RecordKind,
+} from '../../backups/records.ts';
 import {
   checkQuota,
   type HeldRow,
   heldColumns,
   planUpload,
-  readUpload,
   alteredCount,
   refusalOf,
   type UploadOutcome,
@@ -16,8 +20,25 @@ import {
 import { openSqliteConnection } from '../sqliteConnection.ts';
 import { StatementCache } from '../statementCache.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
+import { type ReadingUpload, UploadReader } from './uploadReader.ts';
 
-type StoreUpload = (request: UploadRequest, records: readonly NewRecord[]) => number;
+interface Stored {
+  added: number;
+  altered: number;
+}
+
+/** What a transaction wrote, and by how much it grew the account. */
+interface Written extends Stored {
+  growthBytes: number;
+}
+
+interface UploadStatements {
+  holdsAny: BetterSqlite3.Statement<[number], number>;
+  held: BetterSqlite3.Statement<[number, string], HeldRow>;
+  insert: BetterSqlite3.Statement;
+  replace: BetterSqlite3.Statement;
+  usage: BetterSqlite3.Statement<number[], number>;
+}
 
 /** Writes to these change what an account holds. */
 const COUNTED_TABLES = new RegExp(
@@ -29,7 +50,8 @@ const COUNTED_TABLES = new RegExp(
 export class SqliteEngine implements WorkerEngine {
   private readonly sqlite: BetterSqlite3.Database;
   private readonly statements: StatementCache;
-  private readonly uploads = new Map<BackupKind, StoreUpload>();
+  private readonly uploadStatements = new Map<BackupKind, UploadStatements>();
+  private readonly reader = new UploadReader();
   /**
    * What each account holds, as last counted, so a backup sent in many slices
    * does not sum the whole account for each. Every write of this process
@@ -40,6 +62,7 @@ export class SqliteEngine implements WorkerEngine {
   constructor(file: string) {
     this.sqlite = openSqliteConnection(file, 'writer');
     this.statements = new StatementCache(this.sqlite);
+    this.reader.start();
   }
 
   run(sql: string, params: readonly unknown[]): RunResult {
@@ -50,72 +73,142 @@ export class SqliteEngine implements WorkerEngine {
     return { rows: [], changes, lastInsertRowid };
   }
 
-  upload(request: UploadRequest): UploadOutcome {
+  async upload(request: UploadRequest): Promise<UploadOutcome> {
+    let reading: ReadingUpload;
     try {
-      const records = readUpload(request);
-      const added = this.storeUpload(request.kind)(request, records);
-      return { refused: false, received: records.length, added, altered: alteredCount(records) };
+      reading = await this.reader.open(request);
     } catch (error) {
+      return refusalOf(error);
+    }
+    try {
+      const { added, altered } = await this.store(request, reading);
+      return { refused: false, received: reading.count, added, altered };
+    } catch (error) {
+      reading.cancel();
       return refusalOf(error);
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    await this.reader.close();
     this.sqlite.close();
   }
 
   /**
-   * One transaction per upload with statements prepared once: each identity is
-   * looked up before anything is written, so a repeated upload writes nothing.
+   * One transaction per upload, all or nothing: the reader hands over the
+   * records a batch at a time while it is open, so a fault in any of them, or
+   * the quota, rolls everything back. The writer holds the connection
+   * meanwhile (the store worker runs nothing else until it ends).
    */
-  private storeUpload(kindName: BackupKind): StoreUpload {
-    const known = this.uploads.get(kindName);
+  private async store(request: UploadRequest, reading: ReadingUpload): Promise<Stored> {
+    const { userId, now } = request;
+    const kind = RECORD_KINDS[request.kind];
+    const statements = this.statementsFor(request.kind);
+    this.sqlite.exec('begin immediate');
+    try {
+      // A first backup has nothing to look up.
+      const lookup =
+        statements.holdsAny.get(userId) === undefined
+          ? () => undefined
+          : (hash: string) => statements.held.get(userId, hash);
+      const written =
+        kind.replacedWhenChanged.length === 0
+          ? await insertAsRead(reading, lookup, (record) =>
+              statements.insert.run(userId, ...record.cells, record.hash, now),
+            )
+          : await planWhole(kind, reading, lookup, statements, userId, now);
+      let stored: number | undefined;
+      // Counted after the writes, so what they added is taken off again.
+      const storedBytes = () =>
+        (stored =
+          this.usage.get(userId) ??
+          Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId))) -
+            written.growthBytes);
+      checkQuota(written.growthBytes, storedBytes, request.quotaBytes);
+      this.sqlite.exec('commit');
+      // Known only once committed.
+      if (stored !== undefined) this.usage.set(userId, stored + written.growthBytes);
+      else if (written.growthBytes !== 0) this.usage.delete(userId);
+      return written;
+    } catch (error) {
+      if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
+      throw error;
+    }
+  }
+
+  private statementsFor(kindName: BackupKind): UploadStatements {
+    const known = this.uploadStatements.get(kindName);
     if (known !== undefined) return known;
     const kind = RECORD_KINDS[kindName];
     const { table, hashColumn } = kind;
-    const held = this.sqlite.prepare<[number, string], HeldRow>(
-      `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
-    );
-    const holdsAny = this.sqlite
-      .prepare<[number], number>(`select 1 from ${table} where user_id = ? limit 1`)
-      .pluck();
     const columns = ['user_id', ...kind.columns, hashColumn, 'created_at'];
-    const insert = this.sqlite.prepare(
-      `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-    );
-    const replace = this.sqlite.prepare(
-      `update ${table} set ${[...kind.columns, 'created_at'].map((column) => `${column} = ?`).join(', ')}
-       where id = ?`,
-    );
-    const usage = this.sqlite.prepare(usageQuery(() => '?')).pluck();
-    const transaction = this.sqlite.transaction(
-      (request: UploadRequest, records: readonly NewRecord[]) => {
-        const { userId, now } = request;
-        // A first backup has nothing to look up.
-        const lookup =
-          holdsAny.get(userId) === undefined
-            ? () => undefined
-            : (hash: string) => held.get(userId, hash);
-        const plan = planUpload(kind, records, lookup);
-        let stored: number | undefined;
-        const storedBytes = () =>
-          (stored =
-            this.usage.get(userId) ??
-            Number(usage.get(...Array<number>(USAGE_PARAMS).fill(userId))));
-        checkQuota(plan, storedBytes, request.quotaBytes);
-        for (const record of plan.inserts) insert.run(userId, ...record.cells, record.hash, now);
-        for (const { id, record } of plan.updates) replace.run(...record.cells, now, id);
-        return { added: plan.inserts.length, growthBytes: plan.growthBytes, stored };
-      },
-    );
-    const store: StoreUpload = (request, records) => {
-      const { added, growthBytes, stored } = transaction.immediate(request, records);
-      // Known only once committed.
-      if (stored !== undefined) this.usage.set(request.userId, stored + growthBytes);
-      else if (growthBytes !== 0) this.usage.delete(request.userId);
-      return added;
+    const statements: UploadStatements = {
+      holdsAny: this.sqlite
+        .prepare<[number], number>(`select 1 from ${table} where user_id = ? limit 1`)
+        .pluck(),
+      held: this.sqlite.prepare<[number, string], HeldRow>(
+        `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
+      ),
+      insert: this.sqlite.prepare(
+        `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})
+         on conflict (user_id, ${hashColumn}) do nothing`,
+      ),
+      replace: this.sqlite.prepare(
+        `update ${table} set ${[...kind.columns, 'created_at'].map((column) => `${column} = ?`).join(', ')}
+         where id = ?`,
+      ),
+      usage: this.sqlite.prepare<number[], number>(usageQuery(() => '?')).pluck(),
     };
-    this.uploads.set(kindName, store);
-    return store;
+    this.uploadStatements.set(kindName, statements);
+    return statements;
   }
+}
+
+type Lookup = (hash: string) => HeldRow | undefined;
+
+/**
+ * Where the identity is the whole record, each is looked up and inserted as
+ * it comes: the first of repeats is kept, and repeats are equal.
+ */
+async function insertAsRead(
+  reading: ReadingUpload,
+  lookup: Lookup,
+  insert: (record: NewRecord) => BetterSqlite3.RunResult,
+): Promise<Written> {
+  const written: Written = { added: 0, altered: 0, growthBytes: 0 };
+  for (let batch = await reading.next(); batch !== null; batch = await reading.next()) {
+    for (const record of batch) {
+      if (record.altered) written.altered += 1;
+      if (lookup(record.hash) === undefined && insert(record).changes > 0) {
+        written.added += 1;
+        written.growthBytes += record.bytes;
+      }
+    }
+  }
+  return written;
+}
+
+/** Contacts take the upload's last content of each, so the whole upload is planned first. */
+async function planWhole(
+  kind: RecordKind,
+  reading: ReadingUpload,
+  lookup: Lookup,
+  statements: UploadStatements,
+  userId: number,
+  now: number,
+): Promise<Written> {
+  const records: NewRecord[] = [];
+  for (let batch = await reading.next(); batch !== null; batch = await reading.next()) {
+    records.push(...batch);
+  }
+  const plan = planUpload(kind, records, lookup);
+  for (const record of plan.inserts) {
+    statements.insert.run(userId, ...record.cells, record.hash, now);
+  }
+  for (const { id, record } of plan.updates) statements.replace.run(...record.cells, now, id);
+  return {
+    added: plan.inserts.length,
+    altered: alteredCount(records),
+    growthBytes: plan.growthBytes,
+  };
 }

@@ -19,7 +19,6 @@ const engine: WorkerEngine =
 
 const reply = (message: WorkerReply) => port.postMessage(message);
 
-// SQLite work is synchronous, so requests are carried out in the order they arrive.
 async function answer(id: number, request: WorkerRequest): Promise<void> {
   try {
     if (request.op === 'run') {
@@ -42,6 +41,10 @@ async function answer(id: number, request: WorkerRequest): Promise<void> {
   }
 }
 
+// On SQLite an upload waits for its reader between batches, inside its transaction: every
+// request after it waits until it ended. PostgreSQL uploads of different users run side by side.
+let previous: Promise<void> = Promise.resolve();
 port.on('message', ({ id, request }: { id: number; request: WorkerRequest }) => {
-  void answer(id, request);
+  if (config.engine === 'sqlite') previous = previous.then(() => answer(id, request));
+  else void answer(id, request);
 });

@@ -1,0 +1,13 @@
+import type { NewRecord } from '../../backups/records.ts';
+import type { UploadRequest } from '../../backups/upload.ts';
+
+export type ReaderRequest =
+  | { op: 'read'; id: number; upload: UploadRequest; credit: number }
+  | { op: 'credit' | 'cancel'; id: number };
+
+export type ReaderReply =
+  | { id: number; kind: 'count'; count: number }
+  | { id: number; kind: 'batch'; records: NewRecord[] }
+  | { id: number; kind: 'end' }
+  | { id: number; kind: 'refused'; code: number; msg: string; httpStatus: number }
+  | { id: number; kind: 'failed'; message: string };
