@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackupKind } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import type { AuthGate } from '../http/authGate.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { streamedList } from '../http/listStream.ts';
+import { readWholeBody } from '../http/wholeBody.ts';
 import { lockUserBackup } from '../store/backupLocks.ts';
 import { pagesById } from '../store/pages.ts';
 import { clearRows, rowsAfter } from '../store/userRows.ts';
@@ -30,9 +32,9 @@ export function backupRoutes(
 ): void {
   void app.register(async (uploads) => {
     uploads.removeAllContentTypeParsers();
-    uploads.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
-      done(null, body);
-    });
+    uploads.addContentTypeParser('*', (request: FastifyRequest, payload: IncomingMessage) =>
+      readWholeBody(payload, request.headers['content-length'], request.routeOptions.bodyLimit),
+    );
     uploads.post(
       `${area.prefix}/store`,
       { onRequest: gate.onRequest, bodyLimit: ctx.config.uploadBodyLimitBytes },
