@@ -68,6 +68,45 @@ for (const target of databaseTargets()) {
       });
     });
 
+    // The server reads an upload a batch of a few thousand records at a time, inside its one
+    // transaction; these cross several batches.
+    describe('uploads across batches', () => {
+      const many = 4_500;
+
+      it('stores nothing when a record of a late batch is bad', async () => {
+        const token = await newUser();
+        const records: unknown[] = messages(many);
+        records[many - 1] = { content: 'x', mobile: '10086' };
+        const answer = await uploadMessages(token, records);
+        assert.equal(answer.envelope.code, 400);
+        assert.equal(answer.envelope.msg, `第${many}条记录的号码必须是数字`);
+        assert.equal(await count('/messageRecord/index', token), 0);
+      });
+
+      it('keeps each record once, at its first place, when repeats cross a batch border', async () => {
+        const token = await newUser();
+        const records = [...messages(2_995), ...messages(10, 0), ...messages(5, 2_995)];
+        const answer = await uploadMessages(token, records);
+        assert.deepEqual(answer.envelope.data, { received: 3_010, added: 3_000, altered: 0 });
+        const stored = (await suite.server.get('/messageRecord/index', { token })).envelope
+          .data as { content: string }[];
+        assert.deepEqual(
+          stored.map((record) => record.content),
+          messages(3_000).map((record) => record.content),
+        );
+      });
+
+      it('refuses by the quota passed only in a late batch, and stores nothing', async () => {
+        const token = await newUser();
+        // About 330 bytes counted per record: the quota of 1 MB is passed near record 3,200.
+        const records = messages(many, 0, (index) => `${index}:${'字'.repeat(85)}`);
+        const answer = await uploadMessages(token, records);
+        assert.equal(answer.envelope.code, 400);
+        assert.match(answer.envelope.msg, /存储空间不足（上限1MB）/);
+        assert.equal(await count('/messageRecord/index', token), 0);
+      });
+    });
+
     describe('account quota', () => {
       // About 300 KB of new texts per call.
       const chunk = (from: number) =>
