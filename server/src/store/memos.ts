@@ -9,21 +9,25 @@ export interface Memo {
 }
 
 // Every memo screen opens with this list. The database writes it as JSON text, newest first,
-// so no row object is built for it in the server, and the text goes out as it is.
-const MEMO_LIST_JSON: Record<Dialect, string> = {
-  sqlite:
+// so no row object is built for it in the server, and the text goes out as it is. Each
+// dialect's query is made once; only its one parameter, the user, changes.
+const MEMO_LISTS: Record<Dialect, CompiledQuery> = {
+  sqlite: CompiledQuery.raw(
     "select json_group_array(json_object('id', id, 'content', content, 'time', time) " +
-    'order by time desc, id desc) as list from memos where user_id = ?',
-  postgres:
+      'order by time desc, id desc) as list from memos where user_id = ?',
+  ),
+  postgres: CompiledQuery.raw(
     "select coalesce(json_agg(json_build_object('id', id, 'content', content, 'time', time) " +
-    "order by time desc, id desc), '[]')::text as list from memos where user_id = $1",
+      "order by time desc, id desc), '[]')::text as list from memos where user_id = $1",
+  ),
 };
 
 /** The user's memos as a JSON array of {id, content, time}, newest first. */
 export async function listMemosJson(db: Db, dialect: Dialect, userId: number): Promise<string> {
-  const { rows } = await db.executeQuery<{ list: string }>(
-    CompiledQuery.raw(MEMO_LIST_JSON[dialect], [userId]),
-  );
+  const { rows } = await db.executeQuery<{ list: string }>({
+    ...MEMO_LISTS[dialect],
+    parameters: [userId],
+  });
   return rows[0]?.list ?? '[]';
 }
 
