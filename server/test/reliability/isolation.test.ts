@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { databaseTargets, type FreshStore } from '../support/databases.ts';
 import { type Answer, form, LOCAL_ADDRESS, startSuite, type Suite } from '../support/harness.ts';
+import { registrationForm } from './support/api.ts';
 
 const MARK = 'owner-only-7d1f';
 
@@ -226,18 +227,7 @@ for (const target of databaseTargets()) {
     let world: World;
 
     const register = async (account: typeof OWNER) => {
-      const answer = await world.suite.server.post(
-        '/login/register',
-        form({
-          name: account.name,
-          mobile: account.mobile,
-          idcard_no: '',
-          pwd: account.password,
-          confirm_pwd: account.password,
-          answer: account.answer,
-          encrypted_id: account.questionId,
-        }),
-      );
+      const answer = await world.suite.server.post('/login/register', registrationForm(account));
       assert.equal(answer.envelope.code, 200);
     };
 

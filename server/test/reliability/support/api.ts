@@ -77,18 +77,23 @@ export interface Account {
   questionId: string;
 }
 
+/** The registration form the app sends for the account. */
+export function registrationForm(account: Account): string {
+  return form({
+    name: account.name,
+    mobile: account.mobile,
+    idcard_no: '',
+    pwd: account.password,
+    confirm_pwd: account.password,
+    answer: account.answer,
+    encrypted_id: account.questionId,
+  });
+}
+
 export async function register(origin: string, account: Account): Promise<void> {
   await expectOk(
     call(origin, 'POST', '/login/register', {
-      body: form({
-        name: account.name,
-        mobile: account.mobile,
-        idcard_no: '',
-        pwd: account.password,
-        confirm_pwd: account.password,
-        answer: account.answer,
-        encrypted_id: account.questionId,
-      }),
+      body: registrationForm(account),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     }),
     'register',
