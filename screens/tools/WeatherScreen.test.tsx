@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import { notice } from '@/app/notice';
 import { routeApi, takeSentRequests } from '@/jest/apiRouting';
+import { forecastDay } from '@/jest/forecastDay';
 import { renderInStack } from '@/jest/renderInStack';
 import { serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { WeatherScreen } from './WeatherScreen';
@@ -12,18 +13,8 @@ jest.mock('@/app/notice');
 
 const backend = serverWithUserForTests();
 
-function day(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ymd: '2024-05-15',
-    week: '星期三',
-    high: '高温 30℃',
-    low: '低温 22℃',
-    type: '多云',
-    fl: '3级',
-    aqi: 55,
-    ...overrides,
-  };
-}
+const day = (overrides: Record<string, unknown> = {}) =>
+  forecastDay({ type: '多云', ...overrides });
 
 function answerForecast(forecast: unknown[]): void {
   routeApi({

@@ -1,17 +1,7 @@
+import { forecastDay } from '@/jest/forecastDay';
 import { dayLabel, shownOrNone, temperatureOf, weatherDayEntries } from './weatherDays';
 
-function day(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ymd: '2024-05-15',
-    week: '星期三',
-    high: '高温 30℃',
-    low: '低温 22℃',
-    type: '晴',
-    fl: '3级',
-    aqi: 55,
-    ...overrides,
-  };
-}
+const day = forecastDay;
 
 function forecastOf(count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => day({ ymd: `2024-05-${String(15 + i)}` }));
