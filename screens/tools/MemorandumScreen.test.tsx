@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { notice } from '@/app/notice';
 import { eventBus } from '@/app/eventBus';
-import { routeApi, type SentRequest, takeSentRequests } from '@/jest/apiRouting';
+import {
+  routeApi,
+  type SentRequest,
+  takeSentRequests,
+  unansweredRequests,
+} from '@/jest/apiRouting';
 import { renderInStack } from '@/jest/renderInStack';
 import { callAsUser, serverWithUserForTests, useServerAs } from '@/jest/serverSession';
 import { MemorandumScreen } from './MemorandumScreen';
@@ -36,12 +41,24 @@ function listRequests(requests: SentRequest[]): SentRequest[] {
   return requests.filter((request) => request.path === '/memo/index');
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Inside act until every answer has reached the list, however long the server takes, and then
+ * past the list's batched render.
+ */
+const answersLanded = () =>
+  act(async () => {
+    while (unansweredRequests() > 0) await pause(10);
+    await pause(20);
+  });
+
 async function showList() {
   const rendered = renderInStack([{ name: 'personalCenter' }, { name: 'memorandum' }], {
     memorandum: MemorandumScreen,
   });
   await waitFor(() => expect(listRequests(takeSentRequests())).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await answersLanded();
   return rendered;
 }
 
@@ -99,7 +116,7 @@ describe('MemorandumScreen list', () => {
     act(() => eventBus.emit('EventMemorandum'));
     expect(await screen.findByText('新的一条')).toBeTruthy();
     act(() => eventBus.emit('EventMemorandum'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answersLanded();
     expect(listRequests(takeSentRequests())).toHaveLength(2);
 
     act(() => navigation.goBack());
