@@ -106,7 +106,8 @@ export interface RecordKind {
    * identity is the whole record.
    */
   replacedWhenChanged: readonly string[];
-  read(record: RecordReader): Omit<NewRecord, 'altered'>;
+  /** Reads `altered` last, once every text of the record was read. */
+  read(record: RecordReader): NewRecord;
 }
 
 export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
@@ -126,6 +127,7 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
         cells: [mobile, name, content],
         hash: contactKey(name, mobile, content),
         bytes: textBytes(mobile, name, content),
+        altered: record.altered,
       };
     },
   },
@@ -144,6 +146,7 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
         cells: [mobile, time, duration],
         hash: digest([mobile, time, duration]),
         bytes: textBytes(time),
+        altered: record.altered,
       };
     },
   },
@@ -162,6 +165,7 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
         cells: [mobile, time, content],
         hash: digest([mobile, time, content]),
         bytes: textBytes(time, content),
+        altered: record.altered,
       };
     },
   },
@@ -215,8 +219,7 @@ export function readRecord(kind: RecordKind, value: unknown, index: number): New
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw badInput(`第${index + 1}条记录必须是对象`);
   }
-  const reader = new RecordReader(value as Fields, index);
-  return { ...kind.read(reader), altered: reader.altered };
+  return kind.read(new RecordReader(value as Fields, index));
 }
 
 /**
