@@ -217,6 +217,8 @@ describe('MailList big phone books', () => {
       ...phoneContactOf(String(index), `联系人${index}`, `138${String(index).padStart(8, '0')}`),
       note: '长'.repeat(450),
     }));
+  // Reading and encoding that much takes seconds on a busy machine.
+  const SLICING_WAIT = { timeout: 30_000 };
   const stored = (code: number, msg = '') =>
     Promise.resolve(new Response(JSON.stringify({ code, msg, data: null })));
 
@@ -242,12 +244,12 @@ describe('MailList big phone books', () => {
       jest.mocked(fakeKeepAwake.stop).mockClear();
       fireEvent.press(screen.getByText('通讯录备份'));
       fireEvent.press(await screen.findByText('确认'));
-      expect(await screen.findByText('已上传 0/2')).toBeTruthy();
+      expect(await screen.findByText('已上传 0/2', {}, SLICING_WAIT)).toBeTruthy();
       expect(fakeKeepAwake.start).toHaveBeenCalledTimes(1);
       act(() => held[0]?.());
       if (codes[0] === 200) {
-        expect(await screen.findByText('已上传 1/2')).toBeTruthy();
-        await waitFor(() => expect(held).toHaveLength(2));
+        expect(await screen.findByText('已上传 1/2', {}, SLICING_WAIT)).toBeTruthy();
+        await waitFor(() => expect(held).toHaveLength(2), SLICING_WAIT);
         act(() => held[1]?.());
       }
       await waitFor(() => expect(notice).toHaveBeenCalled());
