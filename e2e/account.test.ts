@@ -1,32 +1,22 @@
 // The account screens in chromium against the web build and the real server.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { chooseQuestion, openRoute, storedValue, toast } from './support/pageActions';
-import { latestCode, smsOutbox, startServer, type RunningServer } from '../test-support/server';
+import { latestCode, smsOutbox } from '../test-support/server';
 import { newAccount, registerAccount, uniqueMobile } from '../test-support/session';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 const CONSENTED = { isOneLogo: 'isOneLogo' };
 
 /** The home screen signed out, then its sign-in prompt: the login screen. */
 async function openLogin(): Promise<Page> {
-  const page = await openApp(browser, server.url, { storage: CONSENTED });
+  const page = await openApp(app.browser, app.server.url, { storage: CONSENTED });
   await page.getByText('立即登录', { exact: true }).first().click();
   await page.getByPlaceholder('请输入手机号码').waitFor();
   return page;
@@ -45,9 +35,9 @@ describe('signing in with an SMS code', () => {
     assert.equal(await codeButton.getAttribute('aria-disabled'), 'true');
     // A press on the counting button asks for nothing.
     await codeButton.click({ force: true });
-    assert.equal((await smsOutbox(server)).filter((sms) => sms.mobile === mobile).length, 1);
+    assert.equal((await smsOutbox(app.server)).filter((sms) => sms.mobile === mobile).length, 1);
 
-    await page.getByTestId('login-code').fill(await latestCode(server, mobile));
+    await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
     await page.getByTestId('login-submit').click();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder('请输入手机号码').count(), 0);
@@ -68,7 +58,7 @@ describe('signing in with an SMS code', () => {
     );
     await page.getByTestId('code-button').click();
     await toast(page, '验证码发送成功请注意查收');
-    await page.getByTestId('login-code').fill(await latestCode(server, mobile));
+    await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
     await page.getByTestId('login-submit').dblclick();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     const token = await storedValue(page, 'token');
@@ -88,7 +78,7 @@ describe('signing in with an SMS code', () => {
     await page.getByTestId('login-mobile').fill(mobile);
     await page.getByTestId('code-button').click();
     await page.getByText(/^\d+秒$/).waitFor();
-    const code = await latestCode(server, mobile);
+    const code = await latestCode(app.server, mobile);
     await page.getByTestId('login-code').fill(code === '000000' ? '111111' : '000000');
     await page.getByTestId('login-submit').click();
     await toast(page, '验证码错误');
@@ -150,7 +140,7 @@ describe('the account forms', () => {
     await page.getByTestId('login-mobile').fill(mobile);
     await page.getByTestId('code-button').click();
     await toast(page, '验证码发送成功请注意查收');
-    await page.getByTestId('login-code').fill(await latestCode(server, mobile));
+    await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
     await page.getByTestId('login-submit').click();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     assert.equal(
@@ -174,14 +164,14 @@ describe('the account forms', () => {
 
     // The reset ended the session; that the new password took is proved by the server's tests,
     // since a second code for this number cannot be sent within the minute.
-    const memos = await fetch(`${server.url}/memo/index`, { headers: { token } });
+    const memos = await fetch(`${app.server.url}/memo/index`, { headers: { token } });
     assert.equal(((await memos.json()) as { code: unknown }).code, 401);
   });
 
   it('signed in, the password change signs out and opens login', async () => {
     const account = newAccount();
-    const user = await registerAccount(server, account);
-    const page = await openApp(browser, server.url, { storage: user.storage });
+    const user = await registerAccount(app.server, account);
+    const page = await openApp(app.browser, app.server.url, { storage: user.storage });
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     await openRoute(page, 'ForgetPassword');
     await page.getByTestId('old-pwd').fill(account.pwd);

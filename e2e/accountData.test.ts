@@ -3,35 +3,25 @@
 // so the journey waits out the interval before each code it asks for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { csvEntry, readZip } from '@/server/test/support/zip';
-import { launchBrowser, openApp } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { storedValue, toast } from './support/pageActions';
-import { latestCode, startServer, type RunningServer } from '../test-support/server';
+import { latestCode } from '../test-support/server';
 import { signIn, type SignedInSession } from '../test-support/session';
 
 const RESEND_INTERVAL_MS = 61_000;
 const TRICKY_MESSAGE = '他说："明天见, 不见不散"\n记得带"伞"，还有,逗号';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 async function call(token: string, path: string, body?: object) {
-  const response = await fetch(server.url + path, {
+  const response = await fetch(app.server.url + path, {
     method: body ? 'POST' : 'GET',
     headers: { token, 'Content-Type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
@@ -66,7 +56,7 @@ async function typeCode(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('code-button').click();
   await toast(page, '验证码发送成功请注意查收');
   await page.getByText(/^\d+秒$/).waitFor();
-  await page.getByTestId('account-code').fill(await latestCode(server, mobile));
+  await page.getByTestId('account-code').fill(await latestCode(app.server, mobile));
 }
 
 describe("the user's own data", () => {
@@ -75,7 +65,7 @@ describe("the user's own data", () => {
 
   before(async () => {
     lastCodeAt = Date.now();
-    user = await signIn(server);
+    user = await signIn(app.server);
     const contacts = [
       {
         id: '1',
@@ -120,7 +110,7 @@ describe("the user's own data", () => {
   });
 
   it('exports everything as a zip the browser downloads', async () => {
-    const page = await openApp(browser, server.url, { storage: user.storage });
+    const page = await openApp(app.browser, app.server.url, { storage: user.storage });
     await openFromPersonalCentre(page, '导出我的数据');
     lastCodeAt = await nextCodeAllowed(lastCodeAt);
     await typeCode(page, user.mobile);
@@ -152,7 +142,7 @@ describe("the user's own data", () => {
   });
 
   it('clears the call log on the server, and the call-log screen counts 0 there', async () => {
-    const page = await openApp(browser, server.url, { storage: user.storage });
+    const page = await openApp(app.browser, app.server.url, { storage: user.storage });
     await openFromPersonalCentre(page, '清除云端备份');
     await page.getByTestId('clear-calls').click();
     await page
@@ -170,7 +160,7 @@ describe("the user's own data", () => {
   });
 
   it('closes the account, signs out on the phone and lets the number start afresh', async () => {
-    const page = await openApp(browser, server.url, { storage: user.storage });
+    const page = await openApp(app.browser, app.server.url, { storage: user.storage });
     await openFromPersonalCentre(page, '注销账号');
     lastCodeAt = await nextCodeAllowed(lastCodeAt);
     await typeCode(page, user.mobile);
@@ -184,7 +174,7 @@ describe("the user's own data", () => {
     await page.context().close();
 
     await nextCodeAllowed(lastCodeAt);
-    const again = await signIn(server, user.mobile);
+    const again = await signIn(app.server, user.mobile);
     assert.notEqual(
       (again.personalInfo as { id: unknown }).id,
       (user.personalInfo as { id: unknown }).id,

@@ -2,12 +2,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readDevice } from './support/browser';
-import { repoRoot, startServer, type RunningServer } from '../test-support/server';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp, readDevice } from './support/browser';
+import { repoRoot } from '../test-support/server';
 import { signIn, type SignedInSession } from '../test-support/session';
 
 interface Fixture {
@@ -39,21 +40,10 @@ const PHONE = {
   sms: MESSAGES.map((message) => message.record),
 };
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 async function openSignedIn(user: SignedInSession, device: object = PHONE): Promise<Page> {
-  const page = await openApp(browser, server.url, { device, storage: user.storage });
+  const page = await openApp(app.browser, app.server.url, { device, storage: user.storage });
   await page
     .getByText(`本地通讯录${CONTACTS.length}人`, { exact: true })
     .or(page.getByText('本地通讯录0人'))
@@ -68,7 +58,7 @@ async function openFromMenu(page: Page, menu: '联系人' | '通话记录' | '�
 }
 
 async function stored(user: SignedInSession, path: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(server.url + path, { headers: { token: user.token } });
+  const response = await fetch(app.server.url + path, { headers: { token: user.token } });
   const envelope = (await response.json()) as { code: unknown; data: Record<string, unknown>[] };
   assert.equal(envelope.code, 200, `${path} answered ${JSON.stringify(envelope)}`);
   return envelope.data;
@@ -81,7 +71,7 @@ function contactsOf(device: unknown): { name?: string; phoneNumbers?: { number?:
 
 describe('first launch', () => {
   it('shows the consent dialog until "确认", and not on the next launch', async () => {
-    const page = await openApp(browser, server.url, { device: PHONE });
+    const page = await openApp(app.browser, app.server.url, { device: PHONE });
     const title = page.getByText('服务协议与隐私政策', { exact: true });
     await title.waitFor();
     await page.getByText('取消', { exact: true }).click();
@@ -102,7 +92,7 @@ describe('first launch', () => {
 
 describe('contacts', () => {
   it('backs up the phone book from the home screen; the contacts screen counts both sides', async () => {
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openSignedIn(user);
     await page.getByText('备份通讯录', { exact: true }).click();
     await page.getByText('请确认是否上传通讯录到Velqor助手服务器备份', { exact: true }).waitFor();
@@ -118,7 +108,7 @@ describe('contacts', () => {
   });
 
   it("restores the server's contacts into an emptied phone, and a second restore adds none", async () => {
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openSignedIn(user);
     await page.getByText('备份通讯录', { exact: true }).click();
     await page.getByText('确认', { exact: true }).click();
@@ -160,14 +150,14 @@ describe('contacts restored onto a phone that behaves like Android', () => {
       image: photo(contact.id ?? ''),
       rawImage: photo(contact.id ?? ''),
     }));
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openSignedIn(user, { ...PHONE, contacts: withPhotos });
     await page.getByText('备份通讯录', { exact: true }).click();
     await page.getByText('确认', { exact: true }).click();
     await page.getByText('联系人备份成功', { exact: true }).waitFor();
     // Any client can store a record no phone can add.
     const malformed = JSON.stringify({ name: '坏', phoneNumbers: [null, { number: '1' }] });
-    const answer = await fetch(`${server.url}/addressList/store`, {
+    const answer = await fetch(`${app.server.url}/addressList/store`, {
       method: 'POST',
       headers: { token: user.token, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
@@ -212,7 +202,7 @@ describe('contacts restored onto a phone that behaves like Android', () => {
 
 describe('contacts without the permission to read them', () => {
   it('says so on upload and on restore, and the phone book stays as it was', async () => {
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openSignedIn(user, {
       ...PHONE,
       permissions: { 'android.permission.READ_CONTACTS': 'denied' },
@@ -260,7 +250,7 @@ describe('call log and SMS', () => {
   ] as const;
   for (const { kind, menu, button, done, index, stored: field, expected, count } of kinds) {
     it(`backs up ${kind}`, async () => {
-      const user = await signIn(server);
+      const user = await signIn(app.server);
       const page = await openSignedIn(user);
       await openFromMenu(page, menu);
       await page.getByText(`本地：${count}`, { exact: true }).waitFor();
@@ -273,7 +263,7 @@ describe('call log and SMS', () => {
   }
 
   it('says "当前暂无授权" when the call log may not be read', async () => {
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openSignedIn(user, {
       ...PHONE,
       permissions: { 'android.permission.READ_CALL_LOG': 'denied' },

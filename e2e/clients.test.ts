@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp } from './support/browser';
-import { startServer, type RunningServer } from '../test-support/server';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { uniqueMobile } from '../test-support/session';
 
 interface JournalEntry {
@@ -15,28 +13,17 @@ interface JournalEntry {
   tokenEmpty: boolean;
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 async function journal(): Promise<JournalEntry[]> {
-  const body = (await (await fetch(`${server.url}/dev/requests`)).json()) as {
+  const body = (await (await fetch(`${app.server.url}/dev/requests`)).json()) as {
     data: JournalEntry[];
   };
   return body.data;
 }
 
 test('signed out, the web build sends Android headers: no token from the form client, an empty one from ApiFetch', async () => {
-  const page = await openApp(browser, server.url, { storage: { isOneLogo: 'isOneLogo' } });
+  const page = await openApp(app.browser, app.server.url, { storage: { isOneLogo: 'isOneLogo' } });
   await page.getByText('立即登录').first().click();
   await page.getByTestId('login-mobile').fill(uniqueMobile());
   await page.getByTestId('code-button').click();
@@ -50,7 +37,7 @@ test('signed out, the web build sends Android headers: no token from the form cl
     const answer = await fetch(`${url}/dev/requests`);
     const body = (await answer.json()) as { data: { path: string }[] };
     return body.data.some((entry) => entry.path === '/login/captchaLogin');
-  }, server.url);
+  }, app.server.url);
 
   const requests = await journal();
   const formPost = requests.find((entry) => entry.path === '/login/sendCaptcha');

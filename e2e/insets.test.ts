@@ -2,29 +2,21 @@
 // a notched iPhone): the web device reports the bars' insets, and every screen keeps its
 // controls clear of them, with the status bar's colour painted as a band behind it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newAppContext, PHONE_VIEWPORT } from './support/browser';
-import { startServer, type RunningServer } from '../test-support/server';
+import { appUnderTest } from './support/appUnderTest';
+import { newAppContext, PHONE_VIEWPORT } from './support/browser';
 import { signIn, type SignedInSession } from '../test-support/session';
 
 const INSETS = { top: 24, bottom: 48 };
 
-let server: RunningServer;
-let browser: Browser;
+const app = appUnderTest();
 let user: SignedInSession;
 
 before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  user = await signIn(server);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+  user = await signIn(app.server);
 });
 
 /** The band's box and colour. */
@@ -87,12 +79,12 @@ const SCREENS: [string, string, string][] = [
 describe('a phone with a 24 px status bar and a 48 px navigation bar, on every screen', () => {
   for (const [route, marker, colour] of SCREENS) {
     it(`${route}: the band in its colour, every control clear of both bars`, async () => {
-      const context = await newAppContext(browser, {
+      const context = await newAppContext(app.browser, {
         storage: user.storage,
         device: { insets: INSETS },
       });
       const page = await context.newPage();
-      await page.goto(`${server.url}/${route}`);
+      await page.goto(`${app.server.url}/${route}`);
       await page
         .getByText(marker, { exact: true })
         .or(page.getByPlaceholder(marker))
@@ -106,9 +98,9 @@ describe('a phone with a 24 px status bar and a 48 px navigation bar, on every s
   }
 
   it('without insets in the device nothing moves: no band, the footer at the bottom', async () => {
-    const context = await newAppContext(browser, { storage: user.storage });
+    const context = await newAppContext(app.browser, { storage: user.storage });
     const page = await context.newPage();
-    await page.goto(`${server.url}/backups`);
+    await page.goto(`${app.server.url}/backups`);
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     assert.equal((await band(page)).height, 0);
     const footer = await page.getByTestId('footer-tab-backups').boundingBox();

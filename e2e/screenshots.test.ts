@@ -3,28 +3,28 @@
 // refreshes the ones the README shows, in docs/screenshots/<route>.png.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RouteName } from '@/app/routeNames';
-import { launchBrowser, openApp } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { openRoute } from './support/pageActions';
-import { repoRoot, startServer, type RunningServer } from '../test-support/server';
+import { repoRoot } from '../test-support/server';
 import { signIn, uniqueMobile, type SignedInSession } from '../test-support/session';
 
 const OUT_DIR = process.env.UPDATE_SCREENSHOTS
   ? join(repoRoot, 'docs', 'screenshots')
   : join(repoRoot, 'e2e', 'artifacts', 'screenshots');
 
-let server: RunningServer;
-let browser: Browser;
+const app = appUnderTest();
 let user: SignedInSession;
 
 /** Registered first, so the personal centre has a name to show. */
 async function registerAndSignIn(): Promise<SignedInSession> {
   const mobile = uniqueMobile();
-  const response = await fetch(`${server.url}/login/register`, {
+  const response = await fetch(`${app.server.url}/login/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
@@ -41,11 +41,11 @@ async function registerAndSignIn(): Promise<SignedInSession> {
   if (envelope.code !== 200) {
     throw new Error(`register answered ${JSON.stringify(envelope)}`);
   }
-  return signIn(server, mobile);
+  return signIn(app.server, mobile);
 }
 
 async function addMemo(content: string): Promise<void> {
-  await fetch(`${server.url}/memo/store`, {
+  await fetch(`${app.server.url}/memo/store`, {
     method: 'POST',
     headers: { token: user.token, 'Content-Type': 'application/json' },
     body: JSON.stringify({ content }),
@@ -53,7 +53,7 @@ async function addMemo(content: string): Promise<void> {
 }
 
 async function open(signedIn: boolean): Promise<Page> {
-  return openApp(browser, server.url, {
+  return openApp(app.browser, app.server.url, {
     storage: signedIn ? user.storage : { isOneLogo: 'isOneLogo' },
   });
 }
@@ -81,16 +81,9 @@ async function shoot(page: Page, route: RouteName, variant?: string): Promise<vo
 
 before(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
   user = await registerAndSignIn();
   await addMemo('下周三下午三点和王总开会，记得带上季度报告和预算表');
   await addMemo('买菜：西红柿、鸡蛋、葱');
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('screenshots of every screen', () => {
@@ -101,7 +94,7 @@ describe('screenshots of every screen', () => {
   });
 
   it('backups on a phone that draws the app under its bars', async () => {
-    const page = await openApp(browser, server.url, {
+    const page = await openApp(app.browser, app.server.url, {
       storage: user.storage,
       device: { insets: { top: 24, bottom: 48 } },
     });

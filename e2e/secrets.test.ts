@@ -1,26 +1,19 @@
 // A whole account's life through the web app, then the server's log searched for every secret it saw.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { chooseQuestion, openRoute, storedValue, toast } from './support/pageActions';
-import { latestCode, startServer, type RunningServer } from '../test-support/server';
+import { latestCode } from '../test-support/server';
 import { uniqueMobile } from '../test-support/session';
 
-let server: RunningServer;
-let browser: Browser;
+const app = appUnderTest({ LOG_LEVEL: 'trace' });
 
 before(async () => {
   // The most talkative level: whatever the server could print, it prints.
-  server = await startServer({ LOG_LEVEL: 'trace' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Every secret the flow used, with what it was, for the failure message. */
@@ -36,7 +29,7 @@ async function signInWithCode(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('login-mobile').fill(mobile);
   await page.getByTestId('code-button').click();
   await toast(page, '验证码发送成功请注意查收');
-  await page.getByTestId('login-code').fill(keep('SMS code', await latestCode(server, mobile)));
+  await page.getByTestId('login-code').fill(keep('SMS code', await latestCode(app.server, mobile)));
   await page.getByTestId('login-submit').click();
   await page.getByText('备份通讯录', { exact: true }).waitFor();
   keep('session token', (await storedValue(page, 'token')) ?? '');
@@ -70,7 +63,9 @@ const DEV_SMS_LINE = /^\[dev sms\] to \d{11}: /;
 
 describe('secrets in the server log', () => {
   it('no password, answer, code or token used through the app shows up in what the server printed', async () => {
-    const page = await openApp(browser, server.url, { storage: { isOneLogo: 'isOneLogo' } });
+    const page = await openApp(app.browser, app.server.url, {
+      storage: { isOneLogo: 'isOneLogo' },
+    });
 
     // An account made by SMS sign-in: security question (which sets its password), backup, memos.
     const smsUser = uniqueMobile();
@@ -109,7 +104,9 @@ describe('secrets in the server log', () => {
     await page.context().close();
 
     // A registered account: registration, the sign-in that proves the number, then a reset.
-    const fresh = await openApp(browser, server.url, { storage: { isOneLogo: 'isOneLogo' } });
+    const fresh = await openApp(app.browser, app.server.url, {
+      storage: { isOneLogo: 'isOneLogo' },
+    });
     await fresh.getByText('立即登录', { exact: true }).first().click();
     await fresh.getByPlaceholder('请输入手机号码').waitFor();
     const registered = {
@@ -129,7 +126,7 @@ describe('secrets in the server log', () => {
     await toast(fresh, '验证码发送成功请注意查收');
     await fresh
       .getByTestId('login-code')
-      .fill(keep('SMS code', await latestCode(server, registered.mobile)));
+      .fill(keep('SMS code', await latestCode(app.server, registered.mobile)));
     await fresh.getByTestId('login-submit').click();
     await fresh.getByText('备份通讯录', { exact: true }).waitFor();
     keep('session token', (await storedValue(fresh, 'token')) ?? '');
@@ -141,7 +138,7 @@ describe('secrets in the server log', () => {
     await fresh.getByPlaceholder('请输入手机号码').waitFor();
     await fresh.context().close();
 
-    const lines = server.log().split('\n');
+    const lines = app.server.log().split('\n');
     assert.ok(
       lines.some((line) => line.includes('/login/captchaLogin')),
       'the request log is captured',

@@ -1,23 +1,22 @@
 // The personal tools in chromium against the web build and the real server, signed in.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { storedValue } from './support/pageActions';
-import { startServer, type RunningServer } from '../test-support/server';
 import { signIn, uniqueMobile, type SignedInSession } from '../test-support/session';
 
 const NAME = '林晓';
 
-let server: RunningServer;
-let browser: Browser;
+const app = appUnderTest();
 
 /** A user with a name: registered first, so the sign-in answer carries `reality_name`. */
 async function signInNamed(name: string): Promise<SignedInSession> {
   const mobile = uniqueMobile();
-  const response = await fetch(`${server.url}/login/register`, {
+  const response = await fetch(`${app.server.url}/login/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
@@ -32,14 +31,14 @@ async function signInNamed(name: string): Promise<SignedInSession> {
   });
   const envelope = (await response.json()) as { code: unknown };
   assert.equal(envelope.code, 200, `register answered ${JSON.stringify(envelope)}`);
-  return signIn(server, mobile);
+  return signIn(app.server, mobile);
 }
 
 /** Script errors of the pages this file opened; each test ends with none. */
 const pageErrors: string[] = [];
 
 async function openSignedIn(user: SignedInSession): Promise<Page> {
-  const page = await openApp(browser, server.url, { storage: user.storage });
+  const page = await openApp(app.browser, app.server.url, { storage: user.storage });
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.getByText('备份通讯录', { exact: true }).waitFor();
   return page;
@@ -71,18 +70,8 @@ async function swipeLeft(page: Page, text: string): Promise<void> {
   await page.mouse.up();
 }
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
 afterEach(() => {
   assert.deepEqual(pageErrors.splice(0), []);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('personal centre', () => {
@@ -96,7 +85,7 @@ describe('personal centre', () => {
   });
 
   it('opens the policy, which closes through its own control', async () => {
-    const page = await openPersonalCenter(await signIn(server));
+    const page = await openPersonalCenter(await signIn(app.server));
     await page.getByText('隐私政策', { exact: true }).click();
     const acknowledge = page.getByText('我已知晓，并自愿承担其法律风险', { exact: true });
     await acknowledge.waitFor();
@@ -128,7 +117,7 @@ describe('personal centre', () => {
 
 describe('memos', () => {
   it('adds, shows with "今天 ", edits, swipes and deletes a memo', async () => {
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openPersonalCenter(user);
     await page.getByText('备忘录', { exact: true }).click();
     await page.getByText('暂无内容', { exact: true }).waitFor();
@@ -159,7 +148,7 @@ describe('memos', () => {
     await page.getByText('是否确认删除此信息', { exact: true }).waitFor({ state: 'hidden' });
 
     const listed = (await (
-      await fetch(`${server.url}/memo/index`, { headers: { token: user.token } })
+      await fetch(`${app.server.url}/memo/index`, { headers: { token: user.token } })
     ).json()) as { data: unknown[] };
     assert.deepEqual(listed.data, []);
     await page.context().close();
@@ -168,7 +157,7 @@ describe('memos', () => {
 
 describe('the memo editor', () => {
   it('saves a memo once when "确认" is tapped twice', async () => {
-    const user = await signIn(server);
+    const user = await signIn(app.server);
     const page = await openPersonalCenter(user);
     await page.getByText('备忘录', { exact: true }).click();
     await page.getByText('暂无内容', { exact: true }).waitFor();
@@ -179,7 +168,7 @@ describe('the memo editor', () => {
     await page.getByText('确认', { exact: true }).dblclick();
     await page.getByText('只存一次', { exact: true }).waitFor();
     const listed = (await (
-      await fetch(`${server.url}/memo/index`, { headers: { token: user.token } })
+      await fetch(`${app.server.url}/memo/index`, { headers: { token: user.token } })
     ).json()) as { data: { content: string }[] };
     assert.deepEqual(
       listed.data.map((memo) => memo.content),
@@ -191,7 +180,7 @@ describe('the memo editor', () => {
 
 describe('weather', () => {
   it('shows seven cards from the sample source and moves the fill to the selected one', async () => {
-    const page = await openSignedIn(await signIn(server));
+    const page = await openSignedIn(await signIn(app.server));
     await page.getByTestId('weather-button').click();
     await page.getByText('当前定位：深圳南山区', { exact: true }).waitFor();
     await page.getByTestId('weather-day-6').waitFor();
@@ -225,7 +214,7 @@ describe('weather', () => {
 
 describe('calendar', () => {
   it('shows the current month in Chinese', async () => {
-    const page = await openPersonalCenter(await signIn(server));
+    const page = await openPersonalCenter(await signIn(app.server));
     await page.getByText('Velqor日历', { exact: true }).click();
     const now = new Date();
     await page

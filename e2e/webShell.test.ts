@@ -1,28 +1,20 @@
 // The web build as a browser sees it: addresses, history, tab titles and the page language.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RouteName } from '@/app/routeNames';
-import { launchBrowser, openApp } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { openApp } from './support/browser';
 import { stackRoutes } from './support/pageActions';
-import { startServer, type RunningServer } from '../test-support/server';
 import { signIn, type SignedInSession } from '../test-support/session';
 
-let server: RunningServer;
-let browser: Browser;
+const app = appUnderTest();
 let user: SignedInSession;
 
 before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  user = await signIn(server);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+  user = await signIn(app.server);
 });
 
 const CONSENTED = { isOneLogo: 'isOneLogo' };
@@ -38,13 +30,13 @@ async function titled(page: Page, title: string): Promise<void> {
 
 describe('the web page', () => {
   it('declares Chinese', async () => {
-    const page = await openApp(browser, server.url, { storage: CONSENTED });
+    const page = await openApp(app.browser, app.server.url, { storage: CONSENTED });
     assert.equal(await page.getAttribute('html', 'lang'), 'zh-CN');
     await page.context().close();
   });
 
   it('gives each screen its address and title, and the browser back goes to the screen before', async () => {
-    const page = await openApp(browser, server.url, { storage: CONSENTED });
+    const page = await openApp(app.browser, app.server.url, { storage: CONSENTED });
     await page.getByText('立即登录', { exact: true }).click();
     await page.getByPlaceholder('请输入手机号码').waitFor();
     assert.equal(pathOf(page), '/login');
@@ -61,12 +53,12 @@ describe('the web page', () => {
 describe('the memo editor', () => {
   it('keeps the memo text out of the address', async () => {
     const content = '周五下午三点牙医';
-    await fetch(`${server.url}/memo/store`, {
+    await fetch(`${app.server.url}/memo/store`, {
       method: 'POST',
       headers: { token: user.token, 'Content-Type': 'application/json' },
       body: JSON.stringify({ content }),
     });
-    const page = await openApp(browser, server.url, { storage: user.storage });
+    const page = await openApp(app.browser, app.server.url, { storage: user.storage });
     await page.getByText('我的', { exact: true }).click();
     await page.getByText('备忘录', { exact: true }).click();
     await page.getByText(content, { exact: true }).click();
@@ -99,7 +91,9 @@ describe('an address opened directly', () => {
   ];
   for (const [route, marker, title] of screens) {
     it(`/${route} loads its screen above the home screen`, async () => {
-      const page = await openApp(browser, `${server.url}/${route}`, { storage: user.storage });
+      const page = await openApp(app.browser, `${app.server.url}/${route}`, {
+        storage: user.storage,
+      });
       await page
         .getByText(marker, { exact: true })
         .or(page.getByPlaceholder(marker))

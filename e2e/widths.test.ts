@@ -1,11 +1,12 @@
 // Every screen at the phone widths people hold, with the normal and an enlarged system font:
 // bounding boxes, not pictures, say whether the layout holds.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newAppContext } from './support/browser';
+import { appUnderTest } from './support/appUnderTest';
+import { newAppContext } from './support/browser';
 import {
   FONT_SCALES,
   layoutProblems,
@@ -13,7 +14,6 @@ import {
   scaleFonts,
   type LayoutRules,
 } from './support/layout';
-import { startServer, type RunningServer } from '../test-support/server';
 import { signIn, type SignedInSession } from '../test-support/session';
 
 const LONG_MEMO = `${'周末去山里徒步，记得带水、干粮、雨衣和充电宝。'.repeat(60)}结束`;
@@ -21,12 +21,11 @@ const MEMO_COUNT = 200;
 /** The header's back control. */
 const BACK = '[aria-label="返回"]';
 
-let server: RunningServer;
-let browser: Browser;
+const app = appUnderTest();
 let user: SignedInSession;
 
 async function addMemo(content: string): Promise<void> {
-  await fetch(`${server.url}/memo/store`, {
+  await fetch(`${app.server.url}/memo/store`, {
     method: 'POST',
     headers: { token: user.token, 'Content-Type': 'application/json' },
     body: JSON.stringify({ content }),
@@ -34,19 +33,12 @@ async function addMemo(content: string): Promise<void> {
 }
 
 before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  user = await signIn(server);
+  user = await signIn(app.server);
   for (let index = 1; index < MEMO_COUNT; index += 1) {
     await addMemo(`第${index}条备忘`);
   }
   // The newest memo comes first in the list.
   await addMemo(LONG_MEMO);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 interface ScreenCase {
@@ -69,7 +61,7 @@ function byAddress(route: string, marker: string, rules?: LayoutRules): ScreenCa
   return {
     name: route,
     open: async (page) => {
-      await page.goto(`${server.url}/${route}`);
+      await page.goto(`${app.server.url}/${route}`);
       await shownBy(page, marker).waitFor();
     },
     rules,
@@ -84,7 +76,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'personalCenter policy dialog',
     open: async (page) => {
-      await page.goto(`${server.url}/personalCenter`);
+      await page.goto(`${app.server.url}/personalCenter`);
       await page.getByText('隐私政策', { exact: true }).click();
       await page.getByTestId('personal-policy-dialog').waitFor();
     },
@@ -97,7 +89,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'login policy dialog',
     open: async (page) => {
-      await page.goto(`${server.url}/login`);
+      await page.goto(`${app.server.url}/login`);
       await page.getByText('《Velqor助手隐私政策和用户协议》', { exact: true }).click();
       await page.getByTestId('policy-dialog').waitFor();
     },
@@ -112,7 +104,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'memorandum scrolled to its last memo',
     open: async (page) => {
-      await page.goto(`${server.url}/memorandum`);
+      await page.goto(`${app.server.url}/memorandum`);
       await page.getByText('第199条备忘', { exact: true }).waitFor();
       // The list draws its rows as they come near, so it is scrolled until the last one shows.
       const last = page.getByText('第1条备忘', { exact: true });
@@ -132,7 +124,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'AddMemorandum typing at the end of a long memo',
     open: async (page) => {
-      await page.goto(`${server.url}/memorandum`);
+      await page.goto(`${app.server.url}/memorandum`);
       await page.getByText(LONG_MEMO, { exact: true }).click();
       const area = page.getByPlaceholder('添加你的心情日记');
       await area.click();
@@ -156,7 +148,7 @@ describe('every screen at every phone width', () => {
   for (const width of PHONE_WIDTHS) {
     for (const scale of FONT_SCALES) {
       it(`${width} px wide, font ×${scale}`, async () => {
-        const context = await newAppContext(browser, {
+        const context = await newAppContext(app.browser, {
           storage: user.storage,
           viewport: { width, height: Math.round(width * 2.16) },
         });
