@@ -12,7 +12,7 @@ import { appUnderTest } from './support/appUnderTest';
 import { openApp } from './support/browser';
 import { openRoute } from './support/pageActions';
 import { repoRoot } from '../test-support/server';
-import { signIn, uniqueMobile, type SignedInSession } from '../test-support/session';
+import { newAccount, registerAccount, type SignedInSession } from '../test-support/session';
 
 const OUT_DIR = process.env.UPDATE_SCREENSHOTS
   ? join(repoRoot, 'docs', 'screenshots')
@@ -22,27 +22,8 @@ const app = appUnderTest();
 let user: SignedInSession;
 
 /** Registered first, so the personal centre has a name to show. */
-async function registerAndSignIn(): Promise<SignedInSession> {
-  const mobile = uniqueMobile();
-  const response = await fetch(`${app.server.url}/login/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      name: '林晓',
-      mobile,
-      idcard_no: '',
-      pwd: 'Velqor2024',
-      confirm_pwd: 'Velqor2024',
-      answer: '海边小学',
-      encrypted_id: '1',
-    }).toString(),
-  });
-  const envelope = (await response.json()) as { code: unknown };
-  if (envelope.code !== 200) {
-    throw new Error(`register answered ${JSON.stringify(envelope)}`);
-  }
-  return signIn(app.server, mobile);
-}
+const registerAndSignIn = (): Promise<SignedInSession> =>
+  registerAccount(app.server, newAccount({ name: '林晓', pwd: 'Velqor2024', answer: '海边小学' }));
 
 async function addMemo(content: string): Promise<void> {
   await fetch(`${app.server.url}/memo/store`, {

@@ -7,32 +7,15 @@ import type { Page } from 'playwright-core';
 import { appUnderTest } from './support/appUnderTest';
 import { openApp } from './support/browser';
 import { storedValue } from './support/pageActions';
-import { signIn, uniqueMobile, type SignedInSession } from '../test-support/session';
+import { newAccount, registerAccount, signIn, type SignedInSession } from '../test-support/session';
 
 const NAME = '林晓';
 
 const app = appUnderTest();
 
 /** A user with a name: registered first, so the sign-in answer carries `reality_name`. */
-async function signInNamed(name: string): Promise<SignedInSession> {
-  const mobile = uniqueMobile();
-  const response = await fetch(`${app.server.url}/login/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      name,
-      mobile,
-      idcard_no: '',
-      pwd: 'Velqor2024',
-      confirm_pwd: 'Velqor2024',
-      answer: '海边小学',
-      encrypted_id: '1',
-    }).toString(),
-  });
-  const envelope = (await response.json()) as { code: unknown };
-  assert.equal(envelope.code, 200, `register answered ${JSON.stringify(envelope)}`);
-  return signIn(app.server, mobile);
-}
+const signInNamed = (name: string): Promise<SignedInSession> =>
+  registerAccount(app.server, newAccount({ name, pwd: 'Velqor2024', answer: '海边小学' }));
 
 /** Script errors of the pages this file opened; each test ends with none. */
 const pageErrors: string[] = [];
