@@ -2,7 +2,7 @@
 // a notched iPhone): the web device reports the bars' insets, and every screen keeps its
 // controls clear of them, with the status bar's colour painted as a band behind it.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,11 +12,9 @@ import { signIn, type SignedInSession } from '../test-support/session';
 
 const INSETS = { top: 24, bottom: 48 };
 
-const app = appUnderTest();
 let user: SignedInSession;
-
-before(async () => {
-  user = await signIn(app.server);
+const app = appUnderTest({}, async (started) => {
+  user = await signIn(started.server);
 });
 
 /** The band's box and colour. */

@@ -3,7 +3,7 @@
 // refreshes the ones the README shows, in docs/screenshots/<route>.png.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -18,8 +18,13 @@ const OUT_DIR = process.env.UPDATE_SCREENSHOTS
   ? join(repoRoot, 'docs', 'screenshots')
   : join(repoRoot, 'e2e', 'artifacts', 'screenshots');
 
-const app = appUnderTest();
 let user: SignedInSession;
+const app = appUnderTest({}, async () => {
+  mkdirSync(OUT_DIR, { recursive: true });
+  user = await registerAndSignIn();
+  await addMemo('下周三下午三点和王总开会，记得带上季度报告和预算表');
+  await addMemo('买菜：西红柿、鸡蛋、葱');
+});
 
 /** Registered first, so the personal centre has a name to show. */
 const registerAndSignIn = (): Promise<SignedInSession> =>
@@ -59,13 +64,6 @@ async function shoot(page: Page, route: RouteName, variant?: string): Promise<vo
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
   await page.context().close();
 }
-
-before(async () => {
-  mkdirSync(OUT_DIR, { recursive: true });
-  user = await registerAndSignIn();
-  await addMemo('下周三下午三点和王总开会，记得带上季度报告和预算表');
-  await addMemo('买菜：西红柿、鸡蛋、葱');
-});
 
 describe('screenshots of every screen', () => {
   it('backups, signed in', async () => {

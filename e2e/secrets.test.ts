@@ -1,6 +1,6 @@
 // A whole account's life through the web app, then the server's log searched for every secret it saw.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -10,11 +10,8 @@ import { chooseQuestion, openRoute, storedValue, toast } from './support/pageAct
 import { latestCode } from '../test-support/server';
 import { uniqueMobile } from '../test-support/session';
 
+// The most talkative level: whatever the server could print, it prints.
 const app = appUnderTest({ LOG_LEVEL: 'trace' });
-
-before(async () => {
-  // The most talkative level: whatever the server could print, it prints.
-});
 
 /** Every secret the flow used, with what it was, for the failure message. */
 const secrets: { kind: string; value: string }[] = [];

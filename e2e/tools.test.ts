@@ -34,6 +34,18 @@ async function openPersonalCenter(user: SignedInSession): Promise<Page> {
   return page;
 }
 
+/** A fresh user's empty memo list, then its editor for a new memo. */
+async function openMemoEditorOfNewUser() {
+  const user = await signIn(app.server);
+  const page = await openPersonalCenter(user);
+  await page.getByText('备忘录', { exact: true }).click();
+  await page.getByText('暂无内容', { exact: true }).waitFor();
+  await page.getByTestId('memo-add').click();
+  const area = page.getByPlaceholder('添加你的心情日记');
+  await area.waitFor();
+  return { user, page, area };
+}
+
 /** The masked form the personal centre shows of an eleven-digit number. */
 function masked(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
@@ -100,14 +112,7 @@ describe('personal centre', () => {
 
 describe('memos', () => {
   it('adds, shows with "今天 ", edits, swipes and deletes a memo', async () => {
-    const user = await signIn(app.server);
-    const page = await openPersonalCenter(user);
-    await page.getByText('备忘录', { exact: true }).click();
-    await page.getByText('暂无内容', { exact: true }).waitFor();
-
-    await page.getByTestId('memo-add').click();
-    const area = page.getByPlaceholder('添加你的心情日记');
-    await area.waitFor();
+    const { user, page, area } = await openMemoEditorOfNewUser();
     await area.fill('周末去爬梧桐山');
     await page.getByText('确认', { exact: true }).click();
     await page.getByText('添加成功', { exact: true }).waitFor();
@@ -140,13 +145,7 @@ describe('memos', () => {
 
 describe('the memo editor', () => {
   it('saves a memo once when "确认" is tapped twice', async () => {
-    const user = await signIn(app.server);
-    const page = await openPersonalCenter(user);
-    await page.getByText('备忘录', { exact: true }).click();
-    await page.getByText('暂无内容', { exact: true }).waitFor();
-    await page.getByTestId('memo-add').click();
-    const area = page.getByPlaceholder('添加你的心情日记');
-    await area.waitFor();
+    const { user, page, area } = await openMemoEditorOfNewUser();
     await area.fill('只存一次');
     await page.getByText('确认', { exact: true }).dblclick();
     await page.getByText('只存一次', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 // The web build as a browser sees it: addresses, history, tab titles and the page language.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -10,11 +10,9 @@ import { openApp } from './support/browser';
 import { stackRoutes } from './support/pageActions';
 import { signIn, type SignedInSession } from '../test-support/session';
 
-const app = appUnderTest();
 let user: SignedInSession;
-
-before(async () => {
-  user = await signIn(app.server);
+const app = appUnderTest({}, async (started) => {
+  user = await signIn(started.server);
 });
 
 const CONSENTED = { isOneLogo: 'isOneLogo' };

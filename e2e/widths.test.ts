@@ -1,7 +1,7 @@
 // Every screen at the phone widths people hold, with the normal and an enlarged system font:
 // bounding boxes, not pictures, say whether the layout holds.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -21,8 +21,15 @@ const MEMO_COUNT = 200;
 /** The header's back control. */
 const BACK = '[aria-label="返回"]';
 
-const app = appUnderTest();
 let user: SignedInSession;
+const app = appUnderTest({}, async () => {
+  user = await signIn(app.server);
+  for (let index = 1; index < MEMO_COUNT; index += 1) {
+    await addMemo(`第${index}条备忘`);
+  }
+  // The newest memo comes first in the list.
+  await addMemo(LONG_MEMO);
+});
 
 async function addMemo(content: string): Promise<void> {
   await fetch(`${app.server.url}/memo/store`, {
@@ -31,15 +38,6 @@ async function addMemo(content: string): Promise<void> {
     body: JSON.stringify({ content }),
   });
 }
-
-before(async () => {
-  user = await signIn(app.server);
-  for (let index = 1; index < MEMO_COUNT; index += 1) {
-    await addMemo(`第${index}条备忘`);
-  }
-  // The newest memo comes first in the list.
-  await addMemo(LONG_MEMO);
-});
 
 interface ScreenCase {
   name: string;

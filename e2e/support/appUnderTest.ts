@@ -17,20 +17,16 @@ function started<T>(value: T | undefined): T {
 
 /**
  * The real server, with these settings, and chromium for the file's tests: started before
- * them, closed after. Read in tests and later hooks only.
+ * them, then `setUp` (a file's own before hooks run alongside this one, not after it), closed
+ * after. Read in tests and `setUp` only.
  */
-export function appUnderTest(env: Record<string, string> = {}): AppUnderTest {
+export function appUnderTest(
+  env: Record<string, string> = {},
+  setUp?: (app: AppUnderTest) => Promise<void>,
+): AppUnderTest {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
-  before(async () => {
-    server = await startServer(env);
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  return {
+  const app: AppUnderTest = {
     get server() {
       return started(server);
     },
@@ -38,4 +34,14 @@ export function appUnderTest(env: Record<string, string> = {}): AppUnderTest {
       return started(browser);
     },
   };
+  before(async () => {
+    server = await startServer(env);
+    browser = await launchBrowser();
+    await setUp?.(app);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return app;
 }
