@@ -9,6 +9,12 @@ module.exports = {
   // Screen tests sign in against a real server; on a machine busy with other suites that takes
   // more than Jest's default 5 s, and a limit that fails working code finds no fault.
   testTimeout: 30_000,
+  // A process here takes about a millisecond per megabyte to end when several end at once, and
+  // Jest reports a worker that needs more than half a second as leaking. Fewer workers, each
+  // replaced once its heap has grown past 512 MB (the bulk-backup file's does), end in time; the
+  // suite is no slower for it, as its screen files wait on the server more than on the CPU.
+  maxWorkers: '40%',
+  workerIdleMemoryLimit: '512MB',
   moduleNameMapper: {
     // The same `@/` alias as tsconfig.json, which Metro reads by itself.
     '^@/(.*)$': '<rootDir>/$1',
