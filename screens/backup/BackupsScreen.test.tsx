@@ -304,5 +304,9 @@ describe('contacts upload', () => {
     expect(
       takeSentRequests().filter((request) => request.path === '/addressList/store'),
     ).toHaveLength(1);
+    // The dialog fades out; its removal lands while the test still waits.
+    await waitFor(() =>
+      expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull(),
+    );
   });
 });

@@ -52,6 +52,8 @@ async function uploadAll() {
   fireEvent.press(screen.getByText('通讯录备份'));
   fireEvent.press(await screen.findByText('确认'));
   await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'));
+  // The dialog fades out; waited for here, so its removal lands while the test still waits.
+  await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
 }
 
 /** Leaves the screen for another route and comes back, which refreshes both counts. */
@@ -79,8 +81,6 @@ describe('MailList', () => {
     ]);
 
     await uploadAll();
-    // The dialog fades out.
-    await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
     expect(screen.getByText('云端：0')).toBeTruthy();
     const stored = (await storedItemsOf(backend, '/addressList/index')) as Record<string, string>[];
     expect(stored.map(({ mobile, name }) => ({ mobile, name }))).toEqual([
@@ -257,6 +257,7 @@ describe('MailList big phone books', () => {
       expect(held).toHaveLength(codes[0] === 200 ? 2 : 1);
       expect(fakeKeepAwake.stop).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(screen.queryByText(/已上传/)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
     },
   );
 });
