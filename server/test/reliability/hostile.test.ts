@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
-import { Agent, fetch } from 'undici';
+import { fetch } from 'undici';
 import { after, before, describe, it } from 'node:test';
 import { hashSessionToken } from '../../src/auth/tokens.ts';
 import { databaseTargets } from '../support/databases.ts';
@@ -12,6 +12,7 @@ import {
   type BackupPath,
   call,
   isEnvelope,
+  pool,
   register,
   signIn,
   snapshot,
@@ -102,19 +103,12 @@ interface Outcome {
   text: string;
 }
 
-/**
- * This test judges answers, not connection reuse: an idle connection is given up almost at once,
- * so none is chosen just as the server's keep-alive closes it on a loaded machine (a browser
- * retries such a request on a fresh connection; this client would count it as no answer).
- */
-const hostilePool = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
-
 async function send(origin: string, request: HostileRequest): Promise<Outcome> {
   const response = await fetch(`${origin}${request.path}`, {
     method: request.method,
     headers: request.headers,
     ...(request.body === undefined ? {} : { body: request.body }),
-    dispatcher: hostilePool,
+    dispatcher: pool,
   });
   return { status: response.status, text: await response.text() };
 }
