@@ -38,7 +38,19 @@ export const uploadLabel = (field: UploadField): string => UPLOAD_LABELS[field];
 /** Ids, numbers and the identity of a row, beside its texts. */
 export const ROW_OVERHEAD_BYTES = 64;
 
-const digest = (parts: readonly unknown[]): string => hash('sha256', JSON.stringify(parts), 'hex');
+/** What JSON.stringify writes as an escape; a text without any it writes as it is, quoted. */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+const jsonOf = (cell: Cell): string =>
+  typeof cell !== 'string' ? String(cell) : ESCAPED.test(cell) ? JSON.stringify(cell) : `"${cell}"`;
+
+/**
+ * SHA-256 over the JSON of the three cells, the held identities: the same
+ * bytes as JSON.stringify of the array, written without its general walk.
+ */
+const digest = (first: Cell, second: Cell, third: Cell): string =>
+  hash('sha256', `[${jsonOf(first)},${jsonOf(second)},${jsonOf(third)}]`, 'hex');
 
 const textBytes = (...texts: (string | null)[]): number =>
   texts.reduce((sum, text) => sum + (text === null ? 0 : Buffer.byteLength(text, 'utf8')), 0) +
@@ -144,7 +156,7 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
       const duration = record.number('duration');
       return {
         cells: [mobile, time, duration],
-        hash: digest([mobile, time, duration]),
+        hash: digest(mobile, time, duration),
         bytes: textBytes(time),
         altered: record.altered,
       };
@@ -163,7 +175,7 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
       const content = record.text('content');
       return {
         cells: [mobile, time, content],
-        hash: digest([mobile, time, content]),
+        hash: digest(mobile, time, content),
         bytes: textBytes(time, content),
         altered: record.altered,
       };

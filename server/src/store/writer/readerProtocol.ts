@@ -1,4 +1,4 @@
-import type { NewRecord } from '../../backups/records.ts';
+import type { RecordColumns } from '../../backups/recordColumns.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 
 export type ReaderRequest =
@@ -7,7 +7,7 @@ export type ReaderRequest =
 
 export type ReaderReply =
   | { id: number; kind: 'count'; count: number }
-  | { id: number; kind: 'batch'; records: NewRecord[] }
+  | { id: number; kind: 'batch'; records: RecordColumns }
   | { id: number; kind: 'end' }
   | { id: number; kind: 'refused'; code: number; msg: string; httpStatus: number }
   | { id: number; kind: 'failed'; message: string };

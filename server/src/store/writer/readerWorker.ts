@@ -1,6 +1,8 @@
 // The upload reader: finds, counts, parses, checks and hashes an upload's
 // records a batch at a time, while the writer stores the batch before.
 import { type MessagePort, parentPort } from 'node:worker_threads';
+import { columnBuffers, toColumns } from '../../backups/recordColumns.ts';
+import { RECORD_KINDS } from '../../backups/records.ts';
 import { openUpload } from '../../backups/upload.ts';
 import { ApiError } from '../../http/envelope.ts';
 import type { ReaderReply, ReaderRequest } from './readerProtocol.ts';
@@ -11,7 +13,8 @@ function readerPort(): MessagePort {
 }
 
 const port = readerPort();
-const reply = (message: ReaderReply) => port.postMessage(message);
+const reply = (message: ReaderReply, transfer: ArrayBuffer[] = []) =>
+  port.postMessage(message, transfer);
 
 interface Reading {
   /** Batches the writer is ready to take. */
@@ -25,6 +28,7 @@ const readings = new Map<number, Reading>();
 async function read(id: number, reading: Reading, request: ReaderRequest & { op: 'read' }) {
   try {
     const upload = openUpload(request.upload);
+    const width = RECORD_KINDS[request.upload.kind].columns.length;
     reply({ id, kind: 'count', count: upload.count });
     for (const records of upload.batches()) {
       while (reading.credit === 0 && !reading.cancelled) {
@@ -32,7 +36,8 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
       }
       if (reading.cancelled) return;
       reading.credit -= 1;
-      reply({ id, kind: 'batch', records });
+      const columns = toColumns(records, width);
+      reply({ id, kind: 'batch', records: columns }, columnBuffers(columns));
     }
     reply({ id, kind: 'end' });
   } catch (error) {

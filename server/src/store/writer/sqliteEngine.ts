@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { type RecordColumns, cellsAt, recordAt } from '../../backups/recordColumns.ts';
 import {
   type BackupKind,
+  type Cell,
   type NewRecord,
   RECORD_KINDS,
   type RecordKind,
@@ -35,6 +37,7 @@ interface Written extends Stored {
 interface UploadStatements {
   holdsAny: BetterSqlite3.Statement<[number], number>;
   held: BetterSqlite3.Statement<[number, string], HeldRow>;
+  heldHashes: BetterSqlite3.Statement<[number, number], string>;
   insert: BetterSqlite3.Statement;
   replace: BetterSqlite3.Statement;
   usage: BetterSqlite3.Statement<number[], number>;
@@ -107,14 +110,16 @@ export class SqliteEngine implements WorkerEngine {
     this.sqlite.exec('begin immediate');
     try {
       // A first backup has nothing to look up.
-      const lookup =
-        statements.holdsAny.get(userId) === undefined
-          ? () => undefined
-          : (hash: string) => statements.held.get(userId, hash);
+      const holdsAny = statements.holdsAny.get(userId) !== undefined;
+      const lookup = holdsAny
+        ? (hash: string) => statements.held.get(userId, hash)
+        : () => undefined;
       const written =
         kind.replacedWhenChanged.length === 0
-          ? await insertAsRead(reading, lookup, (record) =>
-              statements.insert.run(userId, ...record.cells, record.hash, now),
+          ? await insertAsRead(
+              reading,
+              holdsAny ? heldIdentities(statements, userId, reading.count) : () => false,
+              insertion(statements.insert, userId, now),
             )
           : await planWhole(kind, reading, lookup, statements, userId, now);
       let stored: number | undefined;
@@ -149,6 +154,11 @@ export class SqliteEngine implements WorkerEngine {
       held: this.sqlite.prepare<[number, string], HeldRow>(
         `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
       ),
+      heldHashes: this.sqlite
+        .prepare<[number, number], string>(
+          `select ${hashColumn} from ${table} where user_id = ? limit ?`,
+        )
+        .pluck(),
       insert: this.sqlite.prepare(
         `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})
          on conflict (user_id, ${hashColumn}) do nothing`,
@@ -165,6 +175,20 @@ export class SqliteEngine implements WorkerEngine {
 }
 
 type Lookup = (hash: string) => HeldRow | undefined;
+type Holds = (hash: string) => boolean;
+
+/**
+ * Whether the account holds a record. An account that holds no more records
+ * than the upload has (a repeated backup, say) is read in one pass of its
+ * index, far cheaper than a lookup per record; a bigger one is looked up
+ * record by record, so a slice of a big backup never reads all it holds.
+ */
+function heldIdentities(statements: UploadStatements, userId: number, count: number): Holds {
+  const hashes = statements.heldHashes.all(userId, count + 1);
+  if (hashes.length > count) return (hash) => statements.held.get(userId, hash) !== undefined;
+  const held = new Set(hashes);
+  return (hash) => held.has(hash);
+}
 
 /**
  * Where the identity is the whole record, each is looked up and inserted as
@@ -172,20 +196,33 @@ type Lookup = (hash: string) => HeldRow | undefined;
  */
 async function insertAsRead(
   reading: ReadingUpload,
-  lookup: Lookup,
-  insert: (record: NewRecord) => BetterSqlite3.RunResult,
+  holds: Holds,
+  insert: (batch: RecordColumns, index: number, hash: string) => boolean,
 ): Promise<Written> {
   const written: Written = { added: 0, altered: 0, growthBytes: 0 };
   for (let batch = await reading.next(); batch !== null; batch = await reading.next()) {
-    for (const record of batch) {
-      if (record.altered) written.altered += 1;
-      if (lookup(record.hash) === undefined && insert(record).changes > 0) {
+    for (let index = 0; index < batch.count; index += 1) {
+      written.altered += batch.altered[index] ?? 0;
+      const hash = batch.hashes[index] ?? '';
+      if (!holds(hash) && insert(batch, index, hash)) {
         written.added += 1;
-        written.growthBytes += record.bytes;
+        written.growthBytes += batch.bytes[index] ?? 0;
       }
     }
   }
   return written;
+}
+
+/** Inserts one record of a batch, unless its identity is already held; true if it was new. */
+function insertion(insert: BetterSqlite3.Statement, userId: number, now: number) {
+  // One array for every row: user, cells, hash, time.
+  const row: Cell[] = [userId];
+  return (batch: RecordColumns, index: number, hash: string): boolean => {
+    cellsAt(batch, index, row, 1);
+    row[batch.width + 1] = hash;
+    row[batch.width + 2] = now;
+    return insert.run(row).changes > 0;
+  };
 }
 
 /** Contacts take the upload's last content of each, so the whole upload is planned first. */
@@ -199,7 +236,7 @@ async function planWhole(
 ): Promise<Written> {
   const records: NewRecord[] = [];
   for (let batch = await reading.next(); batch !== null; batch = await reading.next()) {
-    records.push(...batch);
+    for (let index = 0; index < batch.count; index += 1) records.push(recordAt(batch, index));
   }
   const plan = planUpload(kind, records, lookup);
   for (const record of plan.inserts) {

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { NewRecord } from '../../backups/records.ts';
+import type { RecordColumns } from '../../backups/recordColumns.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 import { ApiError } from '../../http/envelope.ts';
 import type { ReaderReply, ReaderRequest } from './readerProtocol.ts';
@@ -32,7 +32,7 @@ class Inbox {
 export interface ReadingUpload {
   count: number;
   /** The next batch, null after the last; rejects with the refusal of a bad record. */
-  next(): Promise<NewRecord[] | null>;
+  next(): Promise<RecordColumns | null>;
   /** Stops the reading; call it when the upload ends before its last batch. */
   cancel(): void;
 }
