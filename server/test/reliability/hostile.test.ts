@@ -11,8 +11,8 @@ import {
   BACKUP_AREAS,
   type BackupPath,
   call,
+  freshConnections,
   isEnvelope,
-  pool,
   register,
   signIn,
   snapshot,
@@ -108,7 +108,7 @@ async function send(origin: string, request: HostileRequest): Promise<Outcome> {
     method: request.method,
     headers: request.headers,
     ...(request.body === undefined ? {} : { body: request.body }),
-    dispatcher: pool,
+    dispatcher: freshConnections,
   });
   return { status: response.status, text: await response.text() };
 }

@@ -24,13 +24,13 @@ export function isEnvelope(value: unknown): value is ApiEnvelope {
 }
 
 /**
- * These tests judge answers, not connection reuse. An idle connection is given
- * up almost at once, so none is chosen just as the server's keep-alive closes
- * it on a loaded machine, where this client's timers run late (a browser
- * retries such a request on a fresh connection; this client would count it as
- * a failure).
+ * Every request on a connection of its own. These tests judge answers, not connection reuse, and
+ * they build much of their data in long synchronous stretches: while one runs, this client's idle
+ * timers cannot fire, the server closes the connections left idle, and the next request goes out
+ * on one of them before the client has read the server's close. A browser keeps its connections
+ * outside the page's busy thread and sends such a request again on a fresh connection.
  */
-export const pool = new Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
+export const freshConnections = new Agent({ pipelining: 0 });
 
 /** One request over HTTP; anything but an envelope in the answer is an error. */
 export async function call(
@@ -49,7 +49,12 @@ export async function call(
         : JSON.stringify(options.body);
     headers['content-type'] ??= 'application/json';
   }
-  const response = await fetch(`${origin}${path}`, { method, headers, body, dispatcher: pool });
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    headers,
+    body,
+    dispatcher: freshConnections,
+  });
   const text = await response.text();
   let parsed: unknown;
   try {
