@@ -4,13 +4,18 @@ export interface ApiEnvelope<T = unknown> {
   data: T | null;
 }
 
-export function ok<T>(data: T, msg = '操作成功'): ApiEnvelope<T> {
+const DONE = '操作成功';
+
+export function ok<T>(data: T, msg = DONE): ApiEnvelope<T> {
   return { code: 200, msg, data };
 }
 
-/** The success envelope around data that is already JSON text, as the same text `ok` would give. */
-export function okJson(dataJson: string, msg = '操作成功'): string {
-  return `{"code":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+const OK_JSON_START = Buffer.from(`{"code":200,"msg":${JSON.stringify(DONE)},"data":`);
+const OK_JSON_END = Buffer.from('}');
+
+/** The success envelope around data that is already UTF-8 JSON, as the same bytes `ok` would give. */
+export function okJson(dataJson: Uint8Array): Buffer {
+  return Buffer.concat([OK_JSON_START, dataJson, OK_JSON_END]);
 }
 
 /**

@@ -8,27 +8,28 @@ export interface Memo {
   time: number;
 }
 
-// Every memo screen opens with this list. The database writes it as JSON text, newest first,
-// so no row object is built for it in the server, and the text goes out as it is. Each
-// dialect's query is made once; only its one parameter, the user, changes.
+// Every memo screen opens with this list. The database writes it as JSON, newest first, and
+// hands it over as UTF-8 bytes, so the server builds no row object and no string for it: the
+// bytes go out as they are. Each dialect's query is made once; only the user changes.
 const MEMO_LISTS: Record<Dialect, CompiledQuery> = {
   sqlite: CompiledQuery.raw(
-    "select json_group_array(json_object('id', id, 'content', content, 'time', time) " +
-      'order by time desc, id desc) as list from memos where user_id = ?',
+    "select cast(json_group_array(json_object('id', id, 'content', content, 'time', time) " +
+      'order by time desc, id desc) as blob) as list from memos where user_id = ?',
   ),
   postgres: CompiledQuery.raw(
-    "select coalesce(json_agg(json_build_object('id', id, 'content', content, 'time', time) " +
-      "order by time desc, id desc), '[]')::text as list from memos where user_id = $1",
+    "select convert_to(coalesce(json_agg(json_build_object('id', id, 'content', content, " +
+      "'time', time) order by time desc, id desc), '[]')::text, 'UTF8') as list " +
+      'from memos where user_id = $1',
   ),
 };
 
-/** The user's memos as a JSON array of {id, content, time}, newest first. */
-export async function listMemosJson(db: Db, dialect: Dialect, userId: number): Promise<string> {
-  const { rows } = await db.executeQuery<{ list: string }>({
+/** The user's memos as a UTF-8 JSON array of {id, content, time}, newest first. */
+export async function listMemosJson(db: Db, dialect: Dialect, userId: number): Promise<Buffer> {
+  const { rows } = await db.executeQuery<{ list: Buffer }>({
     ...MEMO_LISTS[dialect],
     parameters: [userId],
   });
-  return rows[0]?.list ?? '[]';
+  return rows[0]?.list ?? Buffer.from('[]');
 }
 
 export async function addMemo(
