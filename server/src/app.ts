@@ -117,7 +117,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   installApiHeaders(app);
   installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));
 
-  const gate = createAuthGate(ctx);
+  const gate = createAuthGate(app, ctx);
   // Routes load after the compression plugin, which only sees routes added once it is in.
   void app.register(async (api) => {
     api.get('/health', async () => {

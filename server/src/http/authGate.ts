@@ -1,4 +1,9 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { cachedSessionUser, lookUpSession } from '../auth/sessions.ts';
 import { hashSessionToken } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
@@ -10,10 +15,19 @@ export interface AuthGate {
   userId(request: FastifyRequest): number;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the auth gate; routes read it through `AuthGate.userId`. */
+    signedInUserId: number | null;
+  }
+}
+
 const signInAgain = (): ApiError => new ApiError(401, '登录已失效，请重新登录', 401);
 
-export function createAuthGate(ctx: ServerContext): AuthGate {
-  const signedIn = new WeakMap<FastifyRequest, number>();
+export function createAuthGate(app: FastifyInstance, ctx: ServerContext): AuthGate {
+  // A property every request starts with, not a WeakMap: an entry per request in a weak map
+  // costs the young-generation collector extra work on every scavenge.
+  app.decorateRequest('signedInUserId', null);
   function admit(
     request: FastifyRequest,
     done: HookHandlerDoneFunction,
@@ -23,7 +37,7 @@ export function createAuthGate(ctx: ServerContext): AuthGate {
       done(signInAgain());
       return;
     }
-    signedIn.set(request, userId);
+    request.signedInUserId = userId;
     done();
   }
   return {
@@ -44,8 +58,8 @@ export function createAuthGate(ctx: ServerContext): AuthGate {
       lookUpSession(ctx, tokenHash).then((userId) => admit(request, done, userId), done);
     },
     userId(request) {
-      const userId = signedIn.get(request);
-      if (userId === undefined) throw new Error('Route is not behind the auth gate');
+      const userId = request.signedInUserId;
+      if (userId === null) throw new Error('Route is not behind the auth gate');
       return userId;
     },
   };

@@ -83,7 +83,14 @@ class RoutedConnection implements DatabaseConnection {
   }
 }
 
+/** Idle connections kept for reuse; more are made when more queries run at once. */
+const MAX_IDLE_CONNECTIONS = 64;
+
 class RoutedDriver implements Driver {
+  // Kysely acquires a connection for every query and remembers each one it sees in a weak set,
+  // so a new object per query would cost an allocation and a weak entry each time.
+  private readonly idle: RoutedConnection[] = [];
+
   constructor(
     private readonly reads: StatementCache,
     private readonly writer: StoreWorker,
@@ -93,7 +100,7 @@ class RoutedDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RoutedConnection(this.reads, this.writer);
+    return this.idle.pop() ?? new RoutedConnection(this.reads, this.writer);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -109,7 +116,9 @@ class RoutedDriver implements Driver {
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    (connection as RoutedConnection).end();
+    const routed = connection as RoutedConnection;
+    routed.end();
+    if (this.idle.length < MAX_IDLE_CONNECTIONS) this.idle.push(routed);
   }
 
   destroy(): Promise<void> {
