@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip } from 'node:zlib';
 import { databaseTargets } from './support/databases.ts';
 import { numbersUnder, suiteFor } from './support/harness.ts';
 
@@ -64,6 +66,27 @@ for (const target of databaseTargets()) {
       assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
       assert.deepEqual(answer.envelope, { code: 200, msg: '操作成功', data: [memo] });
       assert.equal(memo.content, content);
+    });
+
+    it('sends a long list compressed to clients that ask, and whole to those that do not', async () => {
+      const token = await newUser();
+      for (let index = 0; index < 20; index += 1) await add(token, `明天上午十点开会 ${index}`);
+      const list = (encoding?: string) =>
+        suite.server.app.inject({
+          method: 'GET',
+          url: '/memo/index',
+          headers: { token, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) },
+        });
+      const plain = await list();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(Number(plain.headers['content-length']), plain.rawPayload.length);
+      assert.equal(plain.json<{ data: Memo[] }>().data.length, 20);
+      const decoders = { gzip: promisify(gunzip), br: promisify(brotliDecompress) };
+      for (const [encoding, decode] of Object.entries(decoders)) {
+        const packed = await list(encoding);
+        assert.equal(packed.headers['content-encoding'], encoding);
+        assert.deepEqual(await decode(packed.rawPayload), plain.rawPayload);
+      }
     });
 
     it('edits a memo by id given as a number or as numeric text', async () => {
