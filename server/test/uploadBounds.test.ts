@@ -96,6 +96,24 @@ for (const target of databaseTargets()) {
         );
       });
 
+      it('adds only what is new to a repeated backup, whichever thread hashed each record', async () => {
+        const token = await newUser();
+        // Small records, so that many batches stay under the quota.
+        const small = (count: number, from: number) =>
+          Array.from({ length: count }, (_, index) => ({ content: `${from + index}`, mobile: 1 }));
+        const held = small(12_000, 0);
+        await uploadMessages(token, held);
+        // Once batches add nothing, later ones are hashed by the writer instead of the reader.
+        const fresh = small(3, 100_000);
+        const repeat = [...held.slice(0, 9_000), fresh[0], ...held.slice(9_000), ...fresh.slice(1)];
+        const answer = await uploadMessages(token, repeat);
+        assert.deepEqual(answer.envelope.data, { received: 12_003, added: 3, altered: 0 });
+        // Alone, in a first batch, the new records are hashed by the reader: they must be known.
+        const again = await uploadMessages(token, fresh);
+        assert.deepEqual(again.envelope.data, { received: 3, added: 0, altered: 0 });
+        assert.equal(await count('/messageRecord/index', token), 12_003);
+      });
+
       it('refuses by the quota passed only in a late batch, and stores nothing', async () => {
         const token = await newUser();
         // About 330 bytes counted per record: the quota of 1 MB is passed near record 3,200.

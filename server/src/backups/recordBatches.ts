@@ -16,10 +16,14 @@ import type { FieldString } from './uploadField.ts';
 /** Records read, checked and hashed at a time: enough to keep the loops hot, few enough to stay small. */
 export const RECORD_BATCH = 2000;
 
-/** An upload's records, counted before any is read, then read a batch at a time. */
+/**
+ * An upload's records, counted before any is read, then read a batch at a
+ * time. While `identify` answers false, batches may come with their hashes
+ * left empty.
+ */
 export interface UploadRecords {
   count: number;
-  batches(): Generator<NewRecord[]>;
+  batches(identify?: () => boolean): Generator<NewRecord[]>;
 }
 
 const QUOTE = 0x22;
@@ -186,15 +190,21 @@ function refusalFrom(
   return worst;
 }
 
-function* batchesOf(kind: RecordKind, bytes: Buffer, elements: Elements): Generator<NewRecord[]> {
+function* batchesOf(
+  kind: RecordKind,
+  bytes: Buffer,
+  elements: Elements,
+  identify: () => boolean,
+): Generator<NewRecord[]> {
   for (let from = 0; from < elements.count; from += RECORD_BATCH) {
     const to = Math.min(from + RECORD_BATCH, elements.count);
     const batch: NewRecord[] = new Array(to - from);
+    const identified = identify();
     try {
       const span = parseSpan(kind, bytes, elements, from, to);
       if ('fault' in span) throw span.fault;
       for (let index = 0; index < span.values.length; index += 1) {
-        batch[index] = readRecord(kind, span.values[index], from + index);
+        batch[index] = readRecord(kind, span.values[index], from + index, identified);
       }
     } catch (error) {
       throw refusalFrom(error, kind, bytes, elements, from);
@@ -227,5 +237,8 @@ export function uploadRecords(
     return { count: records.length, batches: () => chunksOf(records, RECORD_BATCH) };
   }
   if (elements.count > max) throw tooManyRecords(max);
-  return { count: elements.count, batches: () => batchesOf(kind, field.bytes, elements) };
+  return {
+    count: elements.count,
+    batches: (identify = () => true) => batchesOf(kind, field.bytes, elements, identify),
+  };
 }

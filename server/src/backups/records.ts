@@ -118,8 +118,10 @@ export interface RecordKind {
    * identity is the whole record.
    */
   replacedWhenChanged: readonly string[];
-  /** Reads `altered` last, once every text of the record was read. */
+  /** Reads `altered` last, once every text of the record was read; `hash` is left empty. */
   read(record: RecordReader): NewRecord;
+  /** Who the record is, from its stored cells: what `hash` holds. */
+  identity(cells: readonly Cell[]): string;
 }
 
 export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
@@ -137,11 +139,13 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
       const name = record.text('name') ?? '';
       return {
         cells: [mobile, name, content],
-        hash: contactKey(name, mobile, content),
+        hash: '',
         bytes: textBytes(mobile, name, content),
         altered: record.altered,
       };
     },
+    identity: ([mobile, name, content]) =>
+      contactKey(name as string, mobile as string, content as string),
   },
   calls: {
     field: 'call_info',
@@ -156,11 +160,12 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
       const duration = record.number('duration');
       return {
         cells: [mobile, time, duration],
-        hash: digest(mobile, time, duration),
+        hash: '',
         bytes: textBytes(time),
         altered: record.altered,
       };
     },
+    identity: ([mobile, time, duration]) => digest(mobile ?? null, time ?? null, duration ?? null),
   },
   messages: {
     field: 'message_info',
@@ -175,11 +180,12 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
       const content = record.text('content');
       return {
         cells: [mobile, time, content],
-        hash: digest(mobile, time, content),
+        hash: '',
         bytes: textBytes(time, content),
         altered: record.altered,
       };
     },
+    identity: ([mobile, time, content]) => digest(mobile ?? null, time ?? null, content ?? null),
   },
 };
 
@@ -226,12 +232,22 @@ function exceedsElements(text: string, max: number): boolean {
   return false;
 }
 
-/** One element of the upload's array as it is stored; `index` names it in a refusal. */
-export function readRecord(kind: RecordKind, value: unknown, index: number): NewRecord {
+/**
+ * One element of the upload's array as it is stored; `index` names it in a
+ * refusal. Without `identify` its hash is left empty, for the writer to fill.
+ */
+export function readRecord(
+  kind: RecordKind,
+  value: unknown,
+  index: number,
+  identify = true,
+): NewRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw badInput(`第${index + 1}条记录必须是对象`);
   }
-  return kind.read(new RecordReader(value as Fields, index));
+  const record = kind.read(new RecordReader(value as Fields, index));
+  if (identify) record.hash = kind.identity(record.cells);
+  return record;
 }
 
 /**

@@ -3,7 +3,8 @@ import type { UploadRequest } from '../../backups/upload.ts';
 
 export type ReaderRequest =
   | { op: 'read'; id: number; upload: UploadRequest; credit: number }
-  | { op: 'credit' | 'cancel'; id: number };
+  | { op: 'credit'; id: number; identify: boolean }
+  | { op: 'cancel'; id: number };
 
 export type ReaderReply =
   | { id: number; kind: 'count'; count: number }

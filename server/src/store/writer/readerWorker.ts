@@ -19,6 +19,8 @@ const reply = (message: ReaderReply, transfer: ArrayBuffer[] = []) =>
 interface Reading {
   /** Batches the writer is ready to take. */
   credit: number;
+  /** False while the writer has time to hash the records itself. */
+  identify: boolean;
   cancelled: boolean;
   wake: (() => void) | null;
 }
@@ -30,7 +32,7 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
     const upload = openUpload(request.upload);
     const width = RECORD_KINDS[request.upload.kind].columns.length;
     reply({ id, kind: 'count', count: upload.count });
-    for (const records of upload.batches()) {
+    for (const records of upload.batches(() => reading.identify)) {
       while (reading.credit === 0 && !reading.cancelled) {
         await new Promise<void>((resolve) => (reading.wake = resolve));
       }
@@ -58,15 +60,24 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
 
 port.on('message', (request: ReaderRequest) => {
   if (request.op === 'read') {
-    const reading: Reading = { credit: request.credit, cancelled: false, wake: null };
+    const reading: Reading = {
+      credit: request.credit,
+      identify: true,
+      cancelled: false,
+      wake: null,
+    };
     readings.set(request.id, reading);
     void read(request.id, reading, request);
     return;
   }
   const reading = readings.get(request.id);
   if (reading === undefined) return;
-  if (request.op === 'credit') reading.credit += 1;
-  else reading.cancelled = true;
+  if (request.op === 'credit') {
+    reading.credit += 1;
+    reading.identify = request.identify;
+  } else {
+    reading.cancelled = true;
+  }
   reading.wake?.();
   reading.wake = null;
 });

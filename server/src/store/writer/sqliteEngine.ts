@@ -117,6 +117,7 @@ export class SqliteEngine implements WorkerEngine {
       const written =
         kind.replacedWhenChanged.length === 0
           ? await insertAsRead(
+              kind,
               reading,
               holdsAny ? heldIdentities(statements, userId, reading.count) : () => false,
               insertion(statements.insert, userId, now),
@@ -192,23 +193,32 @@ function heldIdentities(statements: UploadStatements, userId: number, count: num
 
 /**
  * Where the identity is the whole record, each is looked up and inserted as
- * it comes: the first of repeats is kept, and repeats are equal.
+ * it comes: the first of repeats is kept, and repeats are equal. While a
+ * batch adds nothing (a repeated backup) the writer has time to spare and
+ * hashes the records itself, taking that work off the reader, which is then
+ * the slower of the two.
  */
 async function insertAsRead(
+  kind: RecordKind,
   reading: ReadingUpload,
   holds: Holds,
   insert: (batch: RecordColumns, index: number, hash: string) => boolean,
 ): Promise<Written> {
   const written: Written = { added: 0, altered: 0, growthBytes: 0 };
-  for (let batch = await reading.next(); batch !== null; batch = await reading.next()) {
+  const cells: Cell[] = [];
+  let identify = true;
+  for (let batch = await reading.next(); batch !== null; batch = await reading.next(identify)) {
+    const before = written.added;
     for (let index = 0; index < batch.count; index += 1) {
       written.altered += batch.altered[index] ?? 0;
-      const hash = batch.hashes[index] ?? '';
+      const given = batch.hashes[index] ?? '';
+      const hash = given !== '' ? given : kind.identity(cellsAt(batch, index, cells));
       if (!holds(hash) && insert(batch, index, hash)) {
         written.added += 1;
         written.growthBytes += batch.bytes[index] ?? 0;
       }
     }
+    identify = written.added > before;
   }
   return written;
 }

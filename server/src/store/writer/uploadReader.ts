@@ -31,8 +31,11 @@ class Inbox {
 /** An upload being read: its number of records first, then its batches. */
 export interface ReadingUpload {
   count: number;
-  /** The next batch, null after the last; rejects with the refusal of a bad record. */
-  next(): Promise<RecordColumns | null>;
+  /**
+   * The next batch, null after the last; rejects with the refusal of a bad
+   * record. With `identify` false, later batches may leave their hashes empty.
+   */
+  next(identify?: boolean): Promise<RecordColumns | null>;
   /** Stops the reading; call it when the upload ends before its last batch. */
   cancel(): void;
 }
@@ -73,10 +76,10 @@ export class UploadReader {
     };
     return {
       count: first.count,
-      next: async () => {
+      next: async (identify = true) => {
         const reply = await inbox.take();
         if (reply.kind === 'batch') {
-          send({ op: 'credit', id });
+          send({ op: 'credit', id, identify });
           return reply.records;
         }
         done();
