@@ -45,15 +45,21 @@ interface Interactive {
   noticed: number;
   /** The first animation frame at which the control was ready, as seen from inside the page. */
   firstFrame: number;
+  /**
+   * The first animation frame at which the control had a box, before it held still and took
+   * clicks: what is left to `firstFrame` is the work the page does between its first frames.
+   */
+  drawn: number;
 }
 
 /**
  * Runs in the page from its first moment, at every animation frame until it finds one: records
  * in `benchReadyAt` the time of the first frame at which an element whose own text is one of
  * `texts` has a box, the same box as at the frame before (stable), and is what a click at its
- * centre lands on; the checks of a trial click, without its polling. Given as source text: the
- * page's policy forbids evaluating strings, which an init script is not subject to, and the
- * bench is type-checked without the browser's globals.
+ * centre lands on; the checks of a trial click, without its polling. `benchDrawnAt` is the first
+ * frame at which such an element had a box at all. Given as source text: the page's policy
+ * forbids evaluating strings, which an init script is not subject to, and the bench is
+ * type-checked without the browser's globals.
  */
 const recordReadyFrame = (texts: string[]) => `(() => {
   const texts = ${JSON.stringify(texts)};
@@ -66,6 +72,7 @@ const recordReadyFrame = (texts: string[]) => `(() => {
       if (element === null || !texts.includes(text)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      if (window.benchDrawnAt === undefined) window.benchDrawnAt = performance.now();
       const boxKey = [box.x, box.y, box.width, box.height].join();
       const stable = lastBoxes[text] === boxKey;
       lastBoxes[text] = boxKey;
@@ -106,7 +113,10 @@ async function timeToInteractive(
       undefined,
       { polling: 'raf', timeout: INTERACTIVE_TIMEOUT_MS },
     );
-    return { noticed, firstFrame: (await readyAt.jsonValue()) as number };
+    const drawn = await page.evaluate(
+      () => (globalThis as { benchDrawnAt?: number }).benchDrawnAt ?? Number.NaN,
+    );
+    return { noticed, firstFrame: (await readyAt.jsonValue()) as number, drawn };
   } finally {
     await context.close();
   }
@@ -140,6 +150,10 @@ const measureInteractive = (appDir: string, emptyDir: string, chromiumPath: stri
       [
         `web: navigation to the backups screen interactive, first frame seen in the page (${viewport})`,
         (t) => t.firstFrame,
+      ],
+      [
+        `web: navigation to the backups screen first drawn, seen in the page (${viewport})`,
+        (t) => t.drawn,
       ],
     ];
     for (const [name, timeOf] of rows) {
