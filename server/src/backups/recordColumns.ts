@@ -1,94 +1,51 @@
 import type { Cell, NewRecord } from './records.ts';
 
-const NULL_CELL = 0;
-const NUMBER_CELL = 1;
-const TEXT_CELL = 2;
-
 /**
- * A batch of records as a few flat values: passed between threads, a string
- * and a few typed arrays cost a copy each, where thousands of small objects
- * cost a walk over every one on both sides and linger as garbage in the
- * receiving thread's heap.
+ * A batch of records as a few flat arrays of plain values: passed between
+ * threads they are copied value by value, where record objects cost a walk
+ * over every object and array on both sides. Small values, too, die young in
+ * the receiving thread; one big string per batch would pile up there between
+ * its rare collections.
  */
 export interface RecordColumns {
   count: number;
   /** Cells per record. */
   width: number;
   hashes: string[];
-  /** Every text cell, one after another. */
-  texts: string;
-  /** Per cell: null, number or text. */
-  types: Uint8Array;
-  /** Per cell: its number. */
-  numbers: Float64Array;
-  /** Per cell: where its text ends in `texts` (where the one before ended, if it is none). */
-  textEnds: Int32Array;
-  bytes: Float64Array;
+  /** Every record's cells, one record after another. */
+  cells: Cell[];
+  bytes: number[];
   /** Per record: 1 where some text of it was made storable. */
-  altered: Uint8Array;
+  altered: number[];
 }
 
 export function toColumns(records: readonly NewRecord[], width: number): RecordColumns {
   const count = records.length;
-  const types = new Uint8Array(count * width);
-  const numbers = new Float64Array(count * width);
-  const textEnds = new Int32Array(count * width);
-  const bytes = new Float64Array(count);
-  const altered = new Uint8Array(count);
-  const hashes: string[] = new Array(count);
-  const texts: string[] = [];
-  let end = 0;
-  for (let index = 0; index < count; index += 1) {
-    const record = records[index] as NewRecord;
-    hashes[index] = record.hash;
-    bytes[index] = record.bytes;
-    altered[index] = record.altered ? 1 : 0;
-    for (let column = 0; column < width; column += 1) {
-      const at = index * width + column;
-      const cell = record.cells[column] ?? null;
-      if (typeof cell === 'string') {
-        types[at] = TEXT_CELL;
-        texts.push(cell);
-        end += cell.length;
-      } else if (typeof cell === 'number') {
-        types[at] = NUMBER_CELL;
-        numbers[at] = cell;
-      } else {
-        types[at] = NULL_CELL;
-      }
-      textEnds[at] = end;
-    }
-  }
-  return {
+  const columns: RecordColumns = {
     count,
     width,
-    hashes,
-    texts: texts.join(''),
-    types,
-    numbers,
-    textEnds,
-    bytes,
-    altered,
+    hashes: new Array<string>(count),
+    cells: new Array<Cell>(count * width),
+    bytes: new Array<number>(count),
+    altered: new Array<number>(count),
   };
+  for (let index = 0; index < count; index += 1) {
+    const record = records[index] as NewRecord;
+    columns.hashes[index] = record.hash;
+    columns.bytes[index] = record.bytes;
+    columns.altered[index] = record.altered ? 1 : 0;
+    for (let column = 0; column < width; column += 1) {
+      columns.cells[index * width + column] = record.cells[column] ?? null;
+    }
+  }
+  return columns;
 }
-
-/** What moves instead of being copied when the columns are posted to another thread. */
-export const columnBuffers = (columns: RecordColumns): ArrayBuffer[] =>
-  [columns.types, columns.numbers, columns.textEnds, columns.bytes, columns.altered].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
 
 /** Writes the cells of record `index` into `into` from position `offset` on. */
 export function cellsAt(columns: RecordColumns, index: number, into: Cell[], offset = 0): Cell[] {
-  const { width, types, numbers, textEnds, texts } = columns;
+  const { width, cells } = columns;
   for (let column = 0; column < width; column += 1) {
-    const at = index * width + column;
-    const type = types[at];
-    if (type === TEXT_CELL) {
-      into[offset + column] = texts.slice(at === 0 ? 0 : textEnds[at - 1], textEnds[at]);
-    } else {
-      into[offset + column] = type === NUMBER_CELL ? (numbers[at] ?? null) : null;
-    }
+    into[offset + column] = cells[index * width + column] ?? null;
   }
   return into;
 }

@@ -1,7 +1,7 @@
 // The upload reader: finds, counts, parses, checks and hashes an upload's
 // records a batch at a time, while the writer stores the batch before.
 import { type MessagePort, parentPort } from 'node:worker_threads';
-import { columnBuffers, toColumns } from '../../backups/recordColumns.ts';
+import { toColumns } from '../../backups/recordColumns.ts';
 import { RECORD_KINDS } from '../../backups/records.ts';
 import { openUpload } from '../../backups/upload.ts';
 import { ApiError } from '../../http/envelope.ts';
@@ -13,8 +13,7 @@ function readerPort(): MessagePort {
 }
 
 const port = readerPort();
-const reply = (message: ReaderReply, transfer: ArrayBuffer[] = []) =>
-  port.postMessage(message, transfer);
+const reply = (message: ReaderReply) => port.postMessage(message);
 
 interface Reading {
   /** Batches the writer is ready to take. */
@@ -38,8 +37,7 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
       }
       if (reading.cancelled) return;
       reading.credit -= 1;
-      const columns = toColumns(records, width);
-      reply({ id, kind: 'batch', records: columns }, columnBuffers(columns));
+      reply({ id, kind: 'batch', records: toColumns(records, width) });
     }
     reply({ id, kind: 'end' });
   } catch (error) {
