@@ -114,6 +114,9 @@ export class SqliteEngine implements WorkerEngine {
       const lookup = holdsAny
         ? (hash: string) => statements.held.get(userId, hash)
         : () => undefined;
+      const usage = () => Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId)));
+      // The kind's first backup is counted before its writes, which the count then need not read.
+      let stored = holdsAny ? undefined : (this.usage.get(userId) ?? usage());
       const written =
         kind.replacedWhenChanged.length === 0
           ? await insertAsRead(
@@ -123,13 +126,9 @@ export class SqliteEngine implements WorkerEngine {
               insertion(statements.insert, userId, now),
             )
           : await planWhole(kind, reading, lookup, statements, userId, now);
-      let stored: number | undefined;
-      // Counted after the writes, so what they added is taken off again.
+      // Otherwise counted after the writes, only when needed, and what they added taken off.
       const storedBytes = () =>
-        (stored =
-          this.usage.get(userId) ??
-          Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId))) -
-            written.growthBytes);
+        (stored ??= this.usage.get(userId) ?? usage() - written.growthBytes);
       checkQuota(written.growthBytes, storedBytes, request.quotaBytes);
       this.sqlite.exec('commit');
       // Known only once committed.
