@@ -148,7 +148,10 @@ describe('the memo editor', () => {
     const { user, page, area } = await openMemoEditorOfNewUser();
     await area.fill('只存一次');
     await page.getByText('确认', { exact: true }).dblclick();
-    await page.getByText('只存一次', { exact: true }).waitFor();
+    // The editor's own text area holds the same text, so the list's time stamp shows the memo
+    // is back from the server and listed.
+    await page.getByText('添加成功', { exact: true }).waitFor();
+    await page.getByText(/^今天 \d{1,2}:\d{2}$/).waitFor();
     const listed = (await (
       await fetch(`${app.server.url}/memo/index`, { headers: { token: user.token } })
     ).json()) as { data: { content: string }[] };
