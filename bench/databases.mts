@@ -10,7 +10,17 @@ import { repoRoot } from './serverProcess.mts';
 export interface FreshDatabase {
   /** As the server's DATABASE_URL takes it. */
   url: string;
+  /** PostgreSQL: the round's own schema, as the server's DATABASE_SCHEMA takes it. */
+  schema?: string;
   drop(): Promise<void>;
+}
+
+/** The settings that point a server at the round's database. */
+export function databaseSettings(database: FreshDatabase): Record<string, string> {
+  return {
+    DATABASE_URL: database.url,
+    ...(database.schema === undefined ? {} : { DATABASE_SCHEMA: database.schema }),
+  };
 }
 
 export interface DatabaseTarget {
@@ -63,14 +73,14 @@ export function postgresTarget(): TargetOutcome {
   const serverUrl = url;
   return {
     label: 'PostgreSQL',
-    // A schema per round, chosen through the connection's search_path.
+    // A schema per round, named to the server so its migrator never takes another round's
+    // bookkeeping tables (one left behind by an interrupted run) for this one's.
     async fresh() {
       const schema = `bench_${randomBytes(6).toString('hex')}`;
       await adminQuery(serverUrl, `create schema ${schema}`);
-      const scoped = new URL(serverUrl);
-      scoped.searchParams.set('options', `-c search_path=${schema}`);
       return {
-        url: scoped.toString(),
+        url: serverUrl,
+        schema,
         drop: () => adminQuery(serverUrl, `drop schema ${schema} cascade`),
       };
     },

@@ -3,7 +3,7 @@
 import pg from 'pg';
 import type { DatabaseConfig } from '../server/src/config.ts';
 import type { NewRecord } from '../server/src/backups/records.ts';
-import { openDatabase } from '../server/src/store/database.ts';
+import { type OpenOptions, openDatabase } from '../server/src/store/database.ts';
 import { openSqliteConnection } from '../server/src/store/sqliteConnection.ts';
 
 /** Rows per statement on PostgreSQL, as the server's inserts use. */
@@ -27,8 +27,8 @@ async function timeTwice(insertAll: InsertAll, expectedFirst: number): Promise<I
   return { firstMs: await timed(expectedFirst), repeatMs: await timed(0) };
 }
 
-async function migrate(config: DatabaseConfig): Promise<void> {
-  await (await openDatabase(config)).close();
+async function migrate(config: DatabaseConfig, options: OpenOptions = {}): Promise<void> {
+  await (await openDatabase(config, options)).close();
 }
 
 export async function insertIntoSqlite(
@@ -62,10 +62,14 @@ export async function insertIntoSqlite(
 
 export async function insertIntoPostgres(
   url: string,
+  schema: string | undefined,
   rows: readonly NewRecord[],
 ): Promise<InsertTimings> {
-  await migrate({ kind: 'postgres', url });
-  const client = new pg.Client({ connectionString: url });
+  await migrate({ kind: 'postgres', url }, schema === undefined ? {} : { pgSchema: schema });
+  const client = new pg.Client({
+    connectionString: url,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+  });
   await client.connect();
   try {
     const user = await client.query<{ id: string }>(

@@ -6,6 +6,7 @@ import { type NewRecord, RECORD_KINDS, readRecords } from '../server/src/backups
 import {
   type DatabaseTarget,
   type FreshDatabase,
+  databaseSettings,
   postgresTarget,
   sqliteTarget,
 } from './databases.mts';
@@ -31,7 +32,7 @@ interface HttpRound extends InsertTimings {
 }
 
 async function throughHttp(database: FreshDatabase, body: string): Promise<HttpRound> {
-  const server = await startServerProcess({ DATABASE_URL: database.url });
+  const server = await startServerProcess(databaseSettings(database));
   try {
     const token = await signIn(server.url, '13900000000');
     const idle = readProcessMemory(server.pid);
@@ -75,7 +76,7 @@ const directly = (target: DatabaseTarget, rows: readonly NewRecord[]) =>
   inFreshDatabase(target, (database) =>
     target.label === 'SQLite'
       ? insertIntoSqlite(database.url, rows)
-      : insertIntoPostgres(database.url, rows),
+      : insertIntoPostgres(database.url, database.schema, rows),
   );
 
 const driverOf = (target: DatabaseTarget) => (target.label === 'SQLite' ? 'better-sqlite3' : 'pg');

@@ -36,6 +36,8 @@ export interface AppConfig {
   port: number;
   host: string;
   database: DatabaseConfig;
+  /** PostgreSQL only: the schema the tables live in; null for the connection's default. */
+  databaseSchema: string | null;
   sms: SmsConfig;
   weather: WeatherConfig;
   /** The only city codes the weather route answers for. */
@@ -85,6 +87,9 @@ const DEFAULT_THREAD_POOL_SIZE = 4;
 export const APP_SLICE_RECORDS = 20_000;
 const PRODUCTION_PASSWORD_COST_LOG2 = 17;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The schema names the store accepts; it puts them into SQL unquoted. */
+export const PG_SCHEMA_NAME = /^[a-z_][a-z0-9_]*$/;
 
 type Env = Record<string, string | undefined>;
 
@@ -149,11 +154,13 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
   if (webDir !== null && !isDirectory(webDir)) {
     problems.push(`WEB_DIR names no folder (${webDir}); build the web app first`);
   }
+  const database = readDatabase(read('DATABASE_URL'), context.repoRoot, problems);
   const config: AppConfig = {
     nodeEnv,
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '127.0.0.1',
-    database: readDatabase(read('DATABASE_URL'), context.repoRoot, problems),
+    database,
+    databaseSchema: readSchema(read('DATABASE_SCHEMA'), database, problems),
     sms,
     weather,
     weatherCities: readCities(read('WEATHER_CITIES'), problems),
@@ -276,6 +283,22 @@ function readOrigins(raw: string | undefined, problems: string[]): string[] {
     );
     return [];
   });
+}
+
+function readSchema(
+  raw: string | undefined,
+  database: DatabaseConfig,
+  problems: string[],
+): string | null {
+  if (raw === undefined) return null;
+  if (database.kind !== 'postgres')
+    problems.push('DATABASE_SCHEMA needs a postgres:// DATABASE_URL');
+  if (!PG_SCHEMA_NAME.test(raw)) {
+    problems.push(
+      'DATABASE_SCHEMA must be lower-case letters, digits and _, not starting with a digit',
+    );
+  }
+  return raw;
 }
 
 function readDatabase(

@@ -8,7 +8,10 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env, { repoRoot });
-  const database = await openDatabase(config.database);
+  const database = await openDatabase(
+    config.database,
+    config.databaseSchema === null ? {} : { pgSchema: config.databaseSchema },
+  );
   const app = buildApp({ config, database });
   app.addHook('onClose', () => database.close());
 

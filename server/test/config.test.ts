@@ -36,6 +36,7 @@ describe('configuration', () => {
       kind: 'sqlite',
       file: path.join(repoRoot, 'data', 'marnowel.sqlite'),
     });
+    assert.equal(config.databaseSchema, null);
     assert.deepEqual(config.sms, { kind: 'dev' });
     assert.deepEqual(config.weather, { kind: 'sample' });
     assert.equal(config.webDir, null);
@@ -83,6 +84,11 @@ describe('configuration', () => {
       assert.deepEqual(load({ DATABASE_URL: value }).database, expected);
     });
   }
+
+  it('reads the PostgreSQL schema the tables live in', () => {
+    const config = load({ DATABASE_URL: 'postgres://db/marnowel', DATABASE_SCHEMA: 'tenant_2' });
+    assert.equal(config.databaseSchema, 'tenant_2');
+  });
 
   it('reads the remaining settings', () => {
     const config = load({
@@ -173,6 +179,12 @@ describe('configuration', () => {
       /WEATHER_UPSTREAM_URL is required/,
     ],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://db/marnowel' }, /DATABASE_URL/],
+    ['a schema for SQLite', { DATABASE_SCHEMA: 'tenant' }, /DATABASE_SCHEMA needs a postgres/],
+    [
+      'a schema name that would need quoting',
+      { DATABASE_URL: 'postgres://db/marnowel', DATABASE_SCHEMA: 'a;drop' },
+      /DATABASE_SCHEMA must be/,
+    ],
     ['a short code pepper', { CODE_PEPPER: 'short' }, /CODE_PEPPER must be at least 32/],
     ['a password cost below the floor', { PASSWORD_COST_LOG2: '8' }, /PASSWORD_COST_LOG2/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],

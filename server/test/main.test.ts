@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { databaseTargets } from './support/databases.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,6 +73,41 @@ describe('the server process', () => {
     });
     assert.equal(run.code, 0, run.stderr);
   });
+
+  for (const target of databaseTargets().filter(({ name }) => name === 'postgresql')) {
+    const ways: [string, (url: string, schema: string) => Record<string, string>][] = [
+      ['DATABASE_SCHEMA', (url, schema) => ({ DATABASE_URL: url, DATABASE_SCHEMA: schema })],
+      [
+        "the connection's search_path",
+        (url, schema) => {
+          const scoped = new URL(url);
+          scoped.searchParams.set('options', `-c search_path=${schema}`);
+          return { DATABASE_URL: scoped.toString() };
+        },
+      ],
+    ];
+    for (const [way, settings] of ways) {
+      it(`keeps its tables in the schema named by ${way} while another holds a set`, async () => {
+        const [other, own] = [await target.fresh(), await target.fresh()];
+        try {
+          // The other schema as an earlier server left it, bookkeeping tables and all.
+          await (await other.open()).close();
+          const { config, options } = own;
+          assert.equal(config.kind, 'postgres');
+          const schema = options.pgSchema ?? '';
+          await own.exec(`create schema ${schema}`);
+          const run = await runServer(
+            { PORT: '0', PASSWORD_COST_LOG2: '10', ...settings(config.url, schema) },
+            (stdout) => stdout.includes('listening on'),
+          );
+          assert.equal(run.code, 0, run.stderr);
+          await own.exec('select 1 from kysely_migration limit 1');
+        } finally {
+          await Promise.all([other.remove(), own.remove()]);
+        }
+      });
+    }
+  }
 
   it('stops at start with a clear message on invalid settings', async () => {
     const run = await runServer({ PORT: 'eighty', NODE_ENV: 'production' }, () => false);

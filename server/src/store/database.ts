@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
-import type { DatabaseConfig } from '../config.ts';
+import { type DatabaseConfig, PG_SCHEMA_NAME } from '../config.ts';
 import { type Dialect, migrateToLatest } from './migrations.ts';
 import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
@@ -60,7 +60,7 @@ function openSqlite(file: string): Database {
 async function openPostgres(url: string, options: OpenOptions): Promise<Database> {
   const schema = options.pgSchema;
   if (schema !== undefined) {
-    if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('Invalid PostgreSQL schema name');
+    if (!PG_SCHEMA_NAME.test(schema)) throw new Error('Invalid PostgreSQL schema name');
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {

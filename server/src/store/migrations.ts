@@ -164,18 +164,20 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
 }
 
 /**
- * `schema` names the PostgreSQL schema the tables live in; without it the
- * migrator would take another schema's bookkeeping tables for its own.
+ * `schema` names the PostgreSQL schema the tables live in, else the
+ * connection's current one. The migrator is always told it: left to itself it
+ * takes another schema's bookkeeping tables for its own.
  */
 export async function migrateToLatest(
   db: Kysely<Schema>,
   dialect: Dialect,
   schema?: string,
 ): Promise<void> {
+  const tableSchema = dialect === 'postgres' ? (schema ?? (await currentSchema(db))) : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
-    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+    ...(tableSchema === undefined ? {} : { migrationTableSchema: tableSchema }),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
@@ -183,4 +185,11 @@ export async function migrateToLatest(
     const name = failed === undefined ? '' : ` (${failed.migrationName})`;
     throw new Error(`Database migration failed${name}`, { cause: error });
   }
+}
+
+async function currentSchema(db: Kysely<Schema>): Promise<string> {
+  const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(db);
+  const name = rows[0]?.name;
+  if (name === undefined || name === null) throw new Error('The connection has no current schema');
+  return name;
 }
