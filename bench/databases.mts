@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { dropSchemaStatement } from '../server/src/store/migrations.ts';
 import { repoRoot } from './serverProcess.mts';
 
 export interface FreshDatabase {
@@ -81,7 +82,7 @@ export function postgresTarget(): TargetOutcome {
       return {
         url: serverUrl,
         schema,
-        drop: () => adminQuery(serverUrl, `drop schema ${schema} cascade`),
+        drop: () => adminQuery(serverUrl, dropSchemaStatement(schema)),
       };
     },
     async close() {

@@ -179,12 +179,38 @@ export async function migrateToLatest(
     provider: { getMigrations: async () => migrationsFor(dialect) },
     ...(tableSchema === undefined ? {} : { migrationTableSchema: tableSchema }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } =
+    dialect === 'postgres'
+      ? await besideSchemaDrops(db, () => migrator.migrateToLatest())
+      : await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error');
     const name = failed === undefined ? '' : ` (${failed.migrationName})`;
     throw new Error(`Database migration failed${name}`, { cause: error });
   }
+}
+
+/**
+ * The advisory lock a migration holds shared and whoever drops a schema of the
+ * database holds exclusively: the migrator's table check reads every schema's
+ * tables by name, and fails on one dropped while it reads.
+ */
+export const SCHEMA_DROP_LOCK = 7_305_118_351;
+
+/** Drops a schema so that no migration beside it fails. */
+export function dropSchemaStatement(schema: string): string {
+  return `select pg_advisory_xact_lock(${SCHEMA_DROP_LOCK}); drop schema if exists ${schema} cascade`;
+}
+
+async function besideSchemaDrops<T>(db: Kysely<Schema>, run: () => Promise<T>): Promise<T> {
+  return db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock_shared(${sql.lit(SCHEMA_DROP_LOCK)})`.execute(held);
+    try {
+      return await run();
+    } finally {
+      await sql`select pg_advisory_unlock_shared(${sql.lit(SCHEMA_DROP_LOCK)})`.execute(held);
+    }
+  });
 }
 
 async function currentSchema(db: Kysely<Schema>): Promise<string> {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { DatabaseConfig } from '../../src/config.ts';
 import { type Database, type OpenOptions, openDatabase } from '../../src/store/database.ts';
+import { dropSchemaStatement } from '../../src/store/migrations.ts';
 
 /** One empty store; open() may be called again to get a second handle on the same data. */
 export interface FreshStore {
@@ -80,8 +81,11 @@ function postgresTarget(url: string): DatabaseTarget {
         },
         exec: (sqlText) => admin(`set search_path to ${schema};\n${sqlText}`),
         async remove() {
-          await Promise.all(handles.map((handle) => handle.close()));
-          await admin(`drop schema if exists ${schema} cascade`);
+          try {
+            await Promise.all(handles.map((handle) => handle.close()));
+          } finally {
+            await admin(dropSchemaStatement(schema));
+          }
         },
       };
     },

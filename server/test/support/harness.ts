@@ -194,15 +194,20 @@ export function suiteFor(
   target: DatabaseTarget,
   settings: SuiteSettings | (() => SuiteSettings) = {},
 ): Suite {
+  let store: FreshStore | undefined;
   let started: Suite | undefined;
   before(async () => {
     const { env, extra } = typeof settings === 'function' ? settings() : settings;
-    started = await startSuite(await target.fresh(), env, extra);
+    store = await target.fresh();
+    started = await startSuite(store, env, extra);
   });
+  // The store goes even when the server never started or fails to close.
   after(async () => {
-    if (started === undefined) return;
-    await started.server.close();
-    await started.store.remove();
+    try {
+      await started?.server.close();
+    } finally {
+      await store?.remove();
+    }
   });
   return {
     get store() {
