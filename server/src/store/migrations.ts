@@ -193,9 +193,10 @@ export async function migrateToLatest(
 /**
  * The advisory lock a migration holds shared and whoever drops a schema of the
  * database holds exclusively: the migrator's table check reads every schema's
- * tables by name, and fails on one dropped while it reads.
+ * tables by name, and fails on one dropped while it reads. A multiple of four,
+ * so no backup lock key (user * 4 + kind) is ever the same.
  */
-export const SCHEMA_DROP_LOCK = 7_305_118_351;
+export const SCHEMA_DROP_LOCK = 7_305_118_352;
 
 /** Drops a schema so that no migration beside it fails. */
 export function dropSchemaStatement(schema: string): string {
