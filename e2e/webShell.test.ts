@@ -75,7 +75,8 @@ describe('an address opened directly', () => {
     ['login', '请输入手机号码', '登陆'],
     ['Register', '请输入用户姓名', '注册'],
     ['ForgetPassword', '请输入旧密码', '设置新密码'],
-    ['memorandum', '暂无内容', '备忘录'],
+    // Not its empty-list text: this user has a memo, which replaces that text once listed.
+    ['memorandum', 'memo-add', '备忘录'],
     ['AddMemorandum', '添加你的心情日记', '备忘录'],
     ['MailList', '通讯录恢复', '通讯录备份'],
     ['CallLog', '通话记录恢复', '通话记录备份'],
