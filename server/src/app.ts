@@ -78,6 +78,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     db: database.db,
     dialect: database.dialect,
     storeUpload: database.storeUpload,
+    listMemos: database.listMemos,
     now,
     config,
     hasher: createSecretHasher(

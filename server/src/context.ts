@@ -14,6 +14,7 @@ export interface ServerContext {
   dialect: Dialect;
   /** Backup uploads are parsed and written in the store worker. */
   storeUpload(request: UploadRequest): Promise<UploadOutcome>;
+  listMemos(userId: number): Promise<Buffer>;
   now: () => number;
   config: AppConfig;
   hasher: SecretHasher;

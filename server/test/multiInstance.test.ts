@@ -36,6 +36,30 @@ for (const target of databaseTargets()) {
       assert.equal((listed.envelope.data as unknown[]).length, 1);
     });
 
+    it('lists on one instance every change of memos made on the other, on the next request', async () => {
+      const mobile = '13300000007';
+      const login = await first.post('/login/captchaLogin', {
+        mobile,
+        captcha: await first.sendCode(mobile),
+      });
+      const token = String(login.headers['token']);
+      const listed = async () =>
+        ((await second.get('/memo/index', { token })).envelope.data as { content: string }[]).map(
+          (memo) => memo.content,
+        );
+      const store = (fields: Record<string, unknown>) =>
+        first.post('/memo/store', fields, { token });
+      assert.deepEqual(await listed(), []);
+      const added = (await store({ content: 'one' })).envelope.data as { id: number };
+      assert.deepEqual(await listed(), ['one']);
+      // Listed twice between writes, so a list the second instance holds is put to the test.
+      assert.deepEqual(await listed(), ['one']);
+      await store({ id: added.id, content: 'edited' });
+      assert.deepEqual(await listed(), ['edited']);
+      await first.post('/memo/delete', { id: added.id }, { token });
+      assert.deepEqual(await listed(), []);
+    });
+
     it('holds the resend interval across instances', async () => {
       const mobile = '13300000002';
       await first.sendCode(mobile);

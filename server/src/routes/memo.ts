@@ -4,7 +4,7 @@ import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ApiError, badInput, ok, okJson } from '../http/envelope.ts';
 import { optionalId, optionalText } from '../http/fields.ts';
-import { addMemo, deleteMemo, listMemosJson, updateMemo } from '../store/memos.ts';
+import { addMemo, deleteMemo, updateMemo } from '../store/memos.ts';
 
 const MAX_MEMO_CHARS = 100_000;
 
@@ -13,7 +13,7 @@ const noSuchMemo = (): ApiError => new ApiError(404, '该备忘录不存在');
 
 export function memoRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
   app.get('/memo/index', { onRequest: gate.onRequest }, async (request, reply) => {
-    const list = await listMemosJson(ctx.db, ctx.dialect, gate.userId(request));
+    const list = await ctx.listMemos(gate.userId(request));
     return reply.type('application/json; charset=utf-8').send(okJson(list));
   });
 

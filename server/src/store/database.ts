@@ -2,6 +2,8 @@ import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
 import { type DatabaseConfig, PG_SCHEMA_NAME } from '../config.ts';
+import { MemoListCache } from './memoListCache.ts';
+import { listMemosJson, SQLITE_MEMO_LIST } from './memos.ts';
 import { type Dialect, migrateToLatest } from './migrations.ts';
 import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
@@ -22,6 +24,8 @@ export interface Database {
   db: Kysely<Schema>;
   dialect: Dialect;
   storeUpload(request: UploadRequest): Promise<UploadOutcome>;
+  /** The user's memos as a UTF-8 JSON array, newest first. */
+  listMemos(userId: number): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -49,10 +53,12 @@ function openSqlite(file: string): Database {
   const writer = new StoreWorker({ engine: 'sqlite', file });
   const reader = openSqliteConnection(file, 'reader');
   const db = new Kysely<Schema>({ dialect: new WriterSqliteDialect(reader, writer) });
+  const memoLists = new MemoListCache(reader, SQLITE_MEMO_LIST);
   return {
     db,
     dialect: 'sqlite',
     storeUpload: (request) => writer.upload(request),
+    listMemos: async (userId) => memoLists.list(userId),
     close: () => db.destroy(),
   };
 }
@@ -82,6 +88,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     db,
     dialect: 'postgres',
     storeUpload: (request) => uploads.upload(request),
+    listMemos: (userId) => listMemosJson(db, userId),
     async close() {
       await uploads.close();
       await db.destroy();

@@ -1,6 +1,5 @@
 import { CompiledQuery } from 'kysely';
 import type { Db } from './database.ts';
-import type { Dialect } from './migrations.ts';
 
 export interface Memo {
   id: number;
@@ -10,23 +9,21 @@ export interface Memo {
 
 // Every memo screen opens with this list. The database writes it as JSON, newest first, and
 // hands it over as UTF-8 bytes, so the server builds no row object and no string for it: the
-// bytes go out as they are. Each dialect's query is made once; only the user changes.
-const MEMO_LISTS: Record<Dialect, CompiledQuery> = {
-  sqlite: CompiledQuery.raw(
-    "select cast(json_group_array(json_object('id', id, 'content', content, 'time', time) " +
-      'order by time desc, id desc) as blob) as list from memos where user_id = ?',
-  ),
-  postgres: CompiledQuery.raw(
-    "select convert_to(coalesce(json_agg(json_build_object('id', id, 'content', content, " +
-      "'time', time) order by time desc, id desc), '[]')::text, 'UTF8') as list " +
-      'from memos where user_id = $1',
-  ),
-};
+// bytes go out as they are. On SQLite it is read through a MemoListCache.
+export const SQLITE_MEMO_LIST =
+  "select cast(json_group_array(json_object('id', id, 'content', content, 'time', time) " +
+  'order by time desc, id desc) as blob) as list from memos where user_id = ?';
 
-/** The user's memos as a UTF-8 JSON array of {id, content, time}, newest first. */
-export async function listMemosJson(db: Db, dialect: Dialect, userId: number): Promise<Buffer> {
+const POSTGRES_MEMO_LIST = CompiledQuery.raw(
+  "select convert_to(coalesce(json_agg(json_build_object('id', id, 'content', content, " +
+    "'time', time) order by time desc, id desc), '[]')::text, 'UTF8') as list " +
+    'from memos where user_id = $1',
+);
+
+/** The user's memos as a UTF-8 JSON array of {id, content, time}, newest first (PostgreSQL). */
+export async function listMemosJson(db: Db, userId: number): Promise<Buffer> {
   const { rows } = await db.executeQuery<{ list: Buffer }>({
-    ...MEMO_LISTS[dialect],
+    ...POSTGRES_MEMO_LIST,
     parameters: [userId],
   });
   return rows[0]?.list ?? Buffer.from('[]');
