@@ -67,6 +67,14 @@ const bodies: [string, string][] = [
     json(messages(3, (index) => message(index, `"\\"],[{}\\\\ 🎉 ,${index}`))),
   ],
   [
+    'texts of one- to four-byte characters, a BOM and U+2028 across a batch boundary',
+    json(
+      messages(RECORD_BATCH + 3, (index) =>
+        message(index, `\ufeff短信 é ☃ 🎉 \u2028 ${'字'.repeat(index % 5)}${index}`),
+      ),
+    ),
+  ],
+  [
     'escaped control characters and a lone surrogate',
     json(messages(2, (index) => message(index, `a\u0000b\n\ud800c${index}`))),
   ],

@@ -12,6 +12,7 @@ import {
   uploadLabel,
 } from './records.ts';
 import type { FieldString } from './uploadField.ts';
+import { validUtf8Text } from './utf8Text.ts';
 
 /** Records read, checked and hashed at a time: enough to keep the loops hot, few enough to stay small. */
 export const RECORD_BATCH = 2000;
@@ -155,7 +156,7 @@ function parseSpan(
   const end = to < elements.count ? (elements.starts[to] ?? 0) - 1 : elements.close;
   let text: string;
   try {
-    text = JSON.parse(`"${bytes.toString('utf8', elements.starts[from], end)}"`) as string;
+    text = JSON.parse(`"${validUtf8Text(bytes, elements.starts[from] ?? 0, end)}"`) as string;
   } catch {
     return { fault: unreadableBody() };
   }

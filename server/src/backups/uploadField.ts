@@ -110,7 +110,7 @@ function fieldToken(bytes: Buffer, field: string): StringToken | null {
   return (parsed as Record<string, unknown>)[field] === '' ? token : null;
 }
 
-/** The field's value as the bytes of a JSON string, quotes included. */
+/** The field's value as the bytes of a JSON string, quotes included; the bytes are valid UTF-8. */
 export interface FieldString {
   bytes: Buffer;
   start: number;
