@@ -1,13 +1,12 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { UploadOutcome, UploadRequest } from '../../backups/upload.ts';
 import type { RunResult, WorkerConfig, WorkerReply, WorkerRequest } from './protocol.ts';
+import { startStoreThread } from './thread.ts';
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
-
-const BOOT = new URL('./boot.mjs', import.meta.url);
 
 /** A body Buffer may be a view into a shared pool; only a whole buffer can be moved. */
 function movable(body: Uint8Array): Uint8Array {
@@ -113,7 +112,7 @@ export class StoreWorker {
 
   private current(): Worker {
     if (this.worker !== null) return this.worker;
-    const worker = new Worker(BOOT, { workerData: this.config });
+    const worker = startStoreThread({ workerData: this.config });
     worker.on('message', (reply: WorkerReply) => this.settle(reply));
     worker.on('error', (error) => this.stopped(worker, error));
     worker.on('exit', (code) => this.stopped(worker, new Error(`Store worker exited (${code})`)));

@@ -1,10 +1,9 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { RecordColumns } from '../../backups/recordColumns.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 import { ApiError } from '../../http/envelope.ts';
 import type { ReaderReply, ReaderRequest } from './readerProtocol.ts';
-
-const BOOT = new URL('./boot.mjs', import.meta.url);
+import { startStoreThread } from './thread.ts';
 
 /** Batches read ahead of the writer: it never waits for one, and few are held at once. */
 const AHEAD = 2;
@@ -101,7 +100,7 @@ export class UploadReader {
 
   private started(): Worker {
     if (this.worker !== null) return this.worker;
-    const worker = new Worker(BOOT, { argv: ['./readerWorker.ts'] });
+    const worker = startStoreThread({ argv: ['./readerWorker.ts'] });
     worker.on('message', (reply: ReaderReply) => {
       if (this.current?.id === reply.id) this.current.inbox.push(reply);
     });
