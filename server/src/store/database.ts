@@ -3,7 +3,7 @@ import pg from 'pg';
 import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
 import { type DatabaseConfig, PG_SCHEMA_NAME } from '../config.ts';
 import { MemoListCache } from './memoListCache.ts';
-import { listMemosJson, SQLITE_MEMO_LIST } from './memos.ts';
+import { listPostgresMemos, SQLITE_MEMO_LIST } from './memos.ts';
 import { type Dialect, migrateToLatest } from './migrations.ts';
 import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
@@ -88,7 +88,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     db,
     dialect: 'postgres',
     storeUpload: (request) => uploads.upload(request),
-    listMemos: (userId) => listMemosJson(db, userId),
+    listMemos: (userId) => listPostgresMemos(db, userId),
     async close() {
       await uploads.close();
       await db.destroy();

@@ -20,8 +20,8 @@ const POSTGRES_MEMO_LIST = CompiledQuery.raw(
     'from memos where user_id = $1',
 );
 
-/** The user's memos as a UTF-8 JSON array of {id, content, time}, newest first (PostgreSQL). */
-export async function listMemosJson(db: Db, userId: number): Promise<Buffer> {
+/** On PostgreSQL: the user's memos as a UTF-8 JSON array of {id, content, time}, newest first. */
+export async function listPostgresMemos(db: Db, userId: number): Promise<Buffer> {
   const { rows } = await db.executeQuery<{ list: Buffer }>({
     ...POSTGRES_MEMO_LIST,
     parameters: [userId],
