@@ -21,6 +21,20 @@ export interface WebBuild {
   remove(): void;
 }
 
+/** The app's own steps after the export, so that both are served the same way. */
+function finishExport(webDir: string): void {
+  const finish = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { finishWebExport } from './scripts/webExport.mjs'; finishWebExport(${JSON.stringify(webDir)});`,
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 2, 2] },
+  );
+  if (finish.status !== 0) throw new Error('The empty app could not be readied for serving');
+}
+
 /** Exports with the same bundler and output mode as the app's own web build. */
 export function buildEmptyApp(): WebBuild {
   const dir = mkdtempSync(path.join(tmpdir(), 'marnowel-empty-app-'));
@@ -50,7 +64,9 @@ export function buildEmptyApp(): WebBuild {
       { cwd: dir, stdio: ['ignore', 2, 2] },
     );
     if (build.status !== 0) throw new Error('The empty app did not build');
-    return { webDir: path.join(dir, 'dist'), remove };
+    const webDir = path.join(dir, 'dist');
+    finishExport(webDir);
+    return { webDir, remove };
   } catch (error) {
     remove();
     throw error;

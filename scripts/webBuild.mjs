@@ -1,7 +1,11 @@
-// Builds the web app into dist/ when it is missing or older than any of its sources.
+// Builds the web app into dist/ when it is missing or older than any of its sources;
+// `node scripts/webBuild.mjs` builds it in any case.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { finishWebExport } from './webExport.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const webDir = join(root, 'dist');
@@ -16,6 +20,7 @@ const SOURCES = [
   'metro.config.js',
   'leftOutModules.js',
   'reactNativeWebExports.js',
+  'scripts/webExport.mjs',
   'public',
   'app',
   'api',
@@ -60,24 +65,32 @@ function acquireLock() {
   }
 }
 
+/** Exports the web app into dist/, then readies it for serving. */
+export function buildWeb() {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The web build failed');
+  try {
+    finishWebExport(webDir);
+  } catch (error) {
+    // Without its page a half-finished build is never taken for a fresh one.
+    rmSync(join(webDir, 'index.html'), { force: true });
+    throw error;
+  }
+}
+
 export function ensureWebBuild() {
   if (isFresh()) return;
   acquireLock();
   try {
     if (isFresh()) return;
     console.log('Building the web app into dist/ ...');
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-    if (result.status !== 0) {
-      throw new Error('The web build failed');
-    }
+    buildWeb();
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb();

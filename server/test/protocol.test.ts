@@ -4,11 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect } from 'node:net';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { MAX_FORM_FIELDS } from '../src/http/body.ts';
 import { startTestServer } from './support/testServer.ts';
 import { WebhookSmsGateway } from '../src/sms/webhookGateway.ts';
 import { databaseTargets } from './support/databases.ts';
 import { form, LOCAL_ADDRESS, startSuite, suiteFor } from './support/harness.ts';
+
+/** A script over the compression threshold that names the copy it is. */
+const copyText = (copy: string) => `// ${copy}\n${'void 0;\n'.repeat(400)}`;
 
 for (const target of databaseTargets()) {
   describe(`protocol on ${target.name}`, () => {
@@ -18,6 +22,11 @@ for (const target of databaseTargets()) {
       writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Marnowel</title>');
       mkdirSync(path.join(webDir, '_expo'));
       writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+      // Each copy says which it is, so a test can tell which one was sent.
+      writeFileSync(path.join(webDir, '_expo', 'packed.js'), copyText('the file itself'));
+      writeFileSync(path.join(webDir, '_expo', 'packed.js.br'), brotliCompressSync(copyText('br')));
+      writeFileSync(path.join(webDir, '_expo', 'packed.js.gz'), gzipSync(copyText('gzip')));
+      writeFileSync(path.join(webDir, '_expo', 'unpacked.js'), copyText('no copies'));
     });
     after(() => rmSync(webDir, { recursive: true, force: true }));
     const suite = suiteFor(target, () => ({
@@ -108,6 +117,34 @@ for (const target of databaseTargets()) {
           });
           assert.equal(page.statusCode, 200, url);
           assert.match(page.body, /<title>Marnowel<\/title>/);
+        }
+      });
+
+      describe('sends the copy compressed at build time that the client accepts', () => {
+        const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+        const cases: [string, string, 'br' | 'gzip' | null, string][] = [
+          ['packed.js', 'br', 'br', 'br'],
+          ['packed.js', 'gzip, deflate, br', 'br', 'br'],
+          ['packed.js', 'gzip', 'gzip', 'gzip'],
+          ['packed.js', 'identity', null, 'the file itself'],
+          // Without copies beside it a file is compressed for the request, as before.
+          ['unpacked.js', 'br', 'br', 'no copies'],
+        ];
+        for (const [file, acceptEncoding, encoding, copy] of cases) {
+          it(`${file} for Accept-Encoding: ${acceptEncoding}`, async () => {
+            const answer = await suite.server.app.inject({
+              method: 'GET',
+              url: `/_expo/${file}`,
+              headers: { 'accept-encoding': acceptEncoding },
+            });
+            assert.equal(answer.statusCode, 200);
+            assert.equal(answer.headers['content-encoding'], encoding ?? undefined);
+            assert.match(String(answer.headers['content-type']), /^application\/javascript/);
+            assert.match(String(answer.headers.vary), /accept-encoding/i);
+            const body =
+              encoding === null ? answer.rawPayload : decoders[encoding](answer.rawPayload);
+            assert.equal(body.toString(), copyText(copy));
+          });
         }
       });
     });

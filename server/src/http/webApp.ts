@@ -7,7 +7,15 @@ export function serveWebApp(
   app: FastifyInstance,
   webDir: string,
 ): (request: FastifyRequest, reply: FastifyReply) => boolean {
-  app.register(fastifyStatic, { root: webDir, wildcard: true });
+  // The build leaves a brotli and a gzip copy beside each text file, sent instead of compressing
+  // the file again for every request; anything without one goes through the compression plugin.
+  app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: true,
+    preCompressed: true,
+    // Which copy a file is sent as depends on the request's Accept-Encoding: caches must know.
+    setHeaders: (response) => response.setHeader('vary', 'accept-encoding'),
+  });
   return (request, reply) => {
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
