@@ -19,7 +19,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
 }
 
 /** A POST the way the app sends one: the multipart header over a form or JSON body. */
-export function postAsApp(url: string, body: string, token = ''): Promise<Response> {
+export function postAsApp(url: string, body: string | Uint8Array, token = ''): Promise<Response> {
   return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'multipart/form-data', token },

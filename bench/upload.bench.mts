@@ -31,7 +31,7 @@ interface HttpRound extends InsertTimings {
   memory: ServerMemory | null;
 }
 
-async function throughHttp(database: FreshDatabase, body: string): Promise<HttpRound> {
+async function throughHttp(database: FreshDatabase, body: Buffer): Promise<HttpRound> {
   const server = await startServerProcess(databaseSettings(database));
   try {
     const token = await signIn(server.url, '13900000000');
@@ -125,19 +125,21 @@ function reportTarget(
   });
 }
 
-async function measure(target: DatabaseTarget, body: string, rows: readonly NewRecord[]) {
+async function measure(target: DatabaseTarget, body: Buffer, rows: readonly NewRecord[]) {
   const http: HttpRound[] = [];
   const direct: InsertTimings[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     http.push(await inFreshDatabase(target, (database) => throughHttp(database, body)));
     direct.push(await directly(target, rows));
   }
-  reportTarget(target, http, direct, Buffer.byteLength(body));
+  reportTarget(target, http, direct, body.length);
 }
 
 const records = messageRecords(RECORDS);
 const rows = readRecords(RECORD_KINDS.messages, JSON.stringify(records), RECORDS);
-const body = messageBody(records);
+// Encoded once, before any timing: the figures are the server's, not the bench's own encoding of
+// a 21 MB string (20–30 ms a request, which the app spends on the phone).
+const body = Buffer.from(messageBody(records));
 
 await measure(sqliteTarget, body, rows);
 const postgres = postgresTarget();

@@ -16,9 +16,12 @@ const SLICE_RECORDS = 20_000;
 const SLICE_BYTES = 8 * 1024 * 1024;
 const MB = 1024 * 1024;
 
-/** Consecutive slices within both bounds, as the app cuts a big list. */
-function slices(records: readonly Record<string, unknown>[]): string[] {
-  const bodies: string[] = [];
+/**
+ * Consecutive slices within both bounds, as the app cuts a big list; encoded here, before the
+ * timing, as the single-upload bench does.
+ */
+function slices(records: readonly Record<string, unknown>[]): Buffer[] {
+  const bodies: Buffer[] = [];
   for (let start = 0; start < records.length;) {
     let count = Math.min(SLICE_RECORDS, records.length - start);
     let body = messageBody(records.slice(start, start + count));
@@ -26,7 +29,7 @@ function slices(records: readonly Record<string, unknown>[]): string[] {
       count = Math.floor(count / 2);
       body = messageBody(records.slice(start, start + count));
     }
-    bodies.push(body);
+    bodies.push(Buffer.from(body));
     start += count;
   }
   return bodies;
@@ -72,7 +75,7 @@ await withCleanup(async (defer) => {
     reportSkipped(`${name}: server memory`, 'no /proc to read it from');
     return;
   }
-  const largest = Math.max(...bodies.map((body) => Buffer.byteLength(body)));
+  const largest = Math.max(...bodies.map((body) => body.length));
   reportFigure({
     name: `${name}: server peak RSS`,
     value: after.peakRssBytes / MB,
