@@ -48,20 +48,20 @@ function parsesWhole(script) {
   }
 }
 
+/** The page naming the entry's parts instead, and the entry's path; null when it stays whole. */
 function splitEntryScript(webDir, page) {
   const entry = ENTRY.exec(page);
   if (entry === null) throw new Error('index.html names no entry script');
   const entryPath = join(webDir, entry[1]);
   const parts = splitModules(readFileSync(entryPath, 'utf8'), PART_BYTES);
-  if (parts.length === 1) return page;
+  if (parts.length === 1) return { page, splitEntry: null };
   const tags = parts.map((part, index) => {
     const hash = createHash('md5').update(part).digest('hex');
     const src = `/${SCRIPTS_DIR}/index.${index}-${hash}.js`;
     writeFileSync(join(webDir, src), part);
     return `<script src="${src}" defer></script>`;
   });
-  rmSync(entryPath);
-  return page.replace(entry[0], tags.join(''));
+  return { page: page.replace(entry[0], tags.join('')), splitEntry: entryPath };
 }
 
 function filesUnder(dir) {
@@ -86,15 +86,19 @@ function precompress(file) {
   writeFileSync(`${file}.gz`, gzipSync(content, { level: constants.Z_BEST_COMPRESSION }));
 }
 
-/** Run on the folder `expo export` wrote; index.html is written last, so it marks a finished build. */
+/**
+ * Run on the folder `expo export` wrote. The page changes only once everything it names is in
+ * place, and the entry it named goes after it, so a build stopped half-way still has a working page.
+ */
 export function finishWebExport(webDir) {
   const pagePath = join(webDir, 'index.html');
-  const page = splitEntryScript(webDir, readFileSync(pagePath, 'utf8'));
-  const compressible = (file) =>
+  const { page, splitEntry } = splitEntryScript(webDir, readFileSync(pagePath, 'utf8'));
+  const worthCompressing = (file) =>
     COMPRESSIBLE.test(file) && statSync(file).size >= MIN_COMPRESS_BYTES;
   for (const file of filesUnder(webDir)) {
-    if (file !== pagePath && compressible(file)) precompress(file);
+    if (file !== pagePath && file !== splitEntry && worthCompressing(file)) precompress(file);
   }
   writeFileSync(pagePath, page);
-  if (compressible(pagePath)) precompress(pagePath);
+  if (worthCompressing(pagePath)) precompress(pagePath);
+  if (splitEntry !== null) rmSync(splitEntry);
 }

@@ -107,7 +107,10 @@ describe('the web export, readied for serving', () => {
       expect(scripts[0]).toBe(`${SCRIPTS}/__runtime-9f.js`);
       const parts = scripts.slice(1);
       expect(parts.length).toBeGreaterThan(1);
-      expect(existsSync(join(webDir, SCRIPTS, 'index-0a1b.js'))).toBe(false);
+      // Gone with its compressed copies, which were never made.
+      for (const file of ['index-0a1b.js', 'index-0a1b.js.br', 'index-0a1b.js.gz']) {
+        expect(existsSync(join(webDir, SCRIPTS, file))).toBe(false);
+      }
       const sources = parts.map((part) => readFileSync(join(webDir, part), 'utf8'));
       expect(sources.join('')).toBe(entry);
       expect(runScripts(sources)).toEqual(runScripts([entry]));
