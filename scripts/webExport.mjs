@@ -12,7 +12,7 @@ const ENTRY = new RegExp(`<script src="(/${SCRIPTS_DIR}/index-[0-9a-f]+\\.js)" d
  * Chromium compiles each script on a background thread of its own while the page loads, but a
  * single script on a single thread: a 1 MB entry kept the page waiting about 15 ms for it.
  */
-export const PART_BYTES = 256 * 1024;
+const PART_BYTES = 256 * 1024;
 const COMPRESSIBLE = /\.(html|js|json|css|svg|ttf|ico)$/;
 // Below this a compressed copy saves less than its headers cost; the server's threshold too.
 const MIN_COMPRESS_BYTES = 1024;
