@@ -21,19 +21,24 @@ export interface WebBuild {
   remove(): void;
 }
 
-/** The app's own steps after the export, so that both are served the same way. */
-function finishExport(webDir: string): void {
-  const finish = spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `import { finishWebExport } from './scripts/webExport.mjs'; finishWebExport(${JSON.stringify(webDir)});`,
-    ],
-    { cwd: repoRoot, stdio: ['ignore', 2, 2] },
-  );
-  if (finish.status !== 0) throw new Error('The empty app could not be readied for serving');
+/**
+ * Runs one of the project's build scripts (ES modules, which Node runs as they are); its progress
+ * goes to stderr, since stdout carries only figures.
+ */
+function runBuildScript(code: string, failure: string): void {
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: repoRoot,
+    stdio: ['ignore', 2, 2],
+  });
+  if (run.status !== 0) throw new Error(failure);
 }
+
+/** The app's own steps after the export, so that both are served the same way. */
+const finishExport = (webDir: string) =>
+  runBuildScript(
+    `import { finishWebExport } from './scripts/webExport.mjs'; finishWebExport(${JSON.stringify(webDir)});`,
+    'The empty app could not be readied for serving',
+  );
 
 /** Exports with the same bundler and output mode as the app's own web build. */
 export function buildEmptyApp(): WebBuild {
@@ -76,18 +81,11 @@ export function buildEmptyApp(): WebBuild {
 const SNAPSHOT_ATTEMPTS = 3;
 
 /** Builds dist/ the way the browser tests do: only when a source changed since the last build. */
-function ensureAppBuild(): void {
-  const build = spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      "import { ensureWebBuild } from './scripts/webBuild.mjs'; ensureWebBuild();",
-    ],
-    { cwd: repoRoot, stdio: ['ignore', 2, 2] },
+const ensureAppBuild = () =>
+  runBuildScript(
+    "import { ensureWebBuild } from './scripts/webBuild.mjs'; ensureWebBuild();",
+    'The web app did not build',
   );
-  if (build.status !== 0) throw new Error('The web app did not build');
-}
 
 /** True when every script the page loads is in the folder. */
 function isWhole(webDir: string): boolean {
