@@ -1,10 +1,16 @@
 // The baseline of an upload: the same message rows written straight through the server's own
-// driver, in one transaction, into tables made by the server's migrations.
+// driver, in one transaction, into tables made by the server's migrations. With `warmUp`, as on
+// a server measured after another account's upload, that account's copy of the rows is written
+// first, untimed: the database holds as much, and the code that writes has run once.
 import pg from 'pg';
 import type { DatabaseConfig } from '../server/src/config.ts';
 import type { NewRecord } from '../server/src/backups/records.ts';
 import { type OpenOptions, openDatabase } from '../server/src/store/database.ts';
 import { openSqliteConnection } from '../server/src/store/sqliteConnection.ts';
+
+/** The measured account, and the one whose copy is written first. */
+export const MOBILE = '13900000000';
+export const WARM_UP_MOBILE = '13900000001';
 
 /** Rows per statement on PostgreSQL, as the server's inserts use. */
 const PG_CHUNK_ROWS = 1000;
@@ -14,12 +20,19 @@ export interface InsertTimings {
   repeatMs: number;
 }
 
-type InsertAll = () => Promise<number>;
+/** Inserts every row for the account, in one transaction; resolves with how many were new. */
+type InsertAll = (userId: number) => Promise<number>;
 
-async function timeTwice(insertAll: InsertAll, expectedFirst: number): Promise<InsertTimings> {
+async function timeTwice(
+  insertAll: InsertAll,
+  [warmUpUser, userId]: readonly [number, number],
+  expectedFirst: number,
+  warmUp: boolean,
+): Promise<InsertTimings> {
+  if (warmUp) await insertAll(warmUpUser);
   const timed = async (expected: number) => {
     const started = performance.now();
-    const added = await insertAll();
+    const added = await insertAll(userId);
     const elapsed = performance.now() - started;
     if (added !== expected) throw new Error(`Direct insert added ${added}, expected ${expected}`);
     return elapsed;
@@ -34,19 +47,23 @@ async function migrate(config: DatabaseConfig, options: OpenOptions = {}): Promi
 export async function insertIntoSqlite(
   file: string,
   rows: readonly NewRecord[],
+  warmUp: boolean,
 ): Promise<InsertTimings> {
   await migrate({ kind: 'sqlite', file });
   // The server's own writer connection, with its settings for the file.
   const sqlite = openSqliteConnection(file, 'writer');
   try {
-    const userId = sqlite
-      .prepare("insert into users (mobile, reality_name, created_at) values ('13900000000', '', 0)")
-      .run().lastInsertRowid;
+    const addUser = sqlite.prepare<[string]>(
+      "insert into users (mobile, reality_name, created_at) values (?, '', 0)",
+    );
+    const users = [addUser.run(WARM_UP_MOBILE), addUser.run(MOBILE)].map((user) =>
+      Number(user.lastInsertRowid),
+    ) as [number, number];
     const insert = sqlite.prepare(
       `insert into messages (user_id, mobile, time, content, record_hash, created_at)
        values (?, ?, ?, ?, ?, ?) on conflict (user_id, record_hash) do nothing`,
     );
-    const insertAll = sqlite.transaction(() => {
+    const insertAll = sqlite.transaction((userId: number) => {
       const now = Date.now();
       let added = 0;
       for (const row of rows) {
@@ -54,7 +71,7 @@ export async function insertIntoSqlite(
       }
       return added;
     });
-    return await timeTwice(async () => insertAll(), rows.length);
+    return await timeTwice(async (userId) => insertAll(userId), users, rows.length, warmUp);
   } finally {
     sqlite.close();
   }
@@ -64,6 +81,7 @@ export async function insertIntoPostgres(
   url: string,
   schema: string | undefined,
   rows: readonly NewRecord[],
+  warmUp: boolean,
 ): Promise<InsertTimings> {
   await migrate({ kind: 'postgres', url }, schema === undefined ? {} : { pgSchema: schema });
   const client = new pg.Client({
@@ -72,11 +90,15 @@ export async function insertIntoPostgres(
   });
   await client.connect();
   try {
-    const user = await client.query<{ id: string }>(
-      "insert into users (mobile, reality_name, created_at) values ('13900000000', '', 0) returning id",
-    );
-    const userId = Number(user.rows[0]?.id);
-    const insertAll = async () => {
+    const addUser = async (mobile: string) => {
+      const user = await client.query<{ id: string }>(
+        "insert into users (mobile, reality_name, created_at) values ($1, '', 0) returning id",
+        [mobile],
+      );
+      return Number(user.rows[0]?.id);
+    };
+    const users: [number, number] = [await addUser(WARM_UP_MOBILE), await addUser(MOBILE)];
+    const insertAll = async (userId: number) => {
       const now = Date.now();
       let added = 0;
       await client.query('begin');
@@ -97,7 +119,7 @@ export async function insertIntoPostgres(
       await client.query('commit');
       return added;
     };
-    return await timeTwice(insertAll, rows.length);
+    return await timeTwice(insertAll, users, rows.length, warmUp);
   } finally {
     await client.end();
   }

@@ -1,6 +1,6 @@
 // Resident memory of another process, from Linux's /proc: VmHWM is the kernel's own record of
 // the peak, so no sampling can miss it.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 export interface ProcessMemory {
   rssBytes: number;
@@ -23,4 +23,17 @@ export function readProcessMemory(pid: number): ProcessMemory | null {
   const rssBytes = kilobytes(status, 'VmRSS');
   const peakRssBytes = kilobytes(status, 'VmHWM');
   return rssBytes === null || peakRssBytes === null ? null : { rssBytes, peakRssBytes };
+}
+
+/**
+ * Starts the kernel's peak record afresh at the present size, so a later peak is that of what
+ * follows alone; false where it cannot be (not Linux, not the process's owner).
+ */
+export function resetPeakMemory(pid: number): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,10 @@
 // One POST of 100,000 MessageRecords to the server in its own process, against inserting the
 // same rows straight through the same driver; then the same upload again, which must add
-// nothing. On SQLite, and on PostgreSQL when one is at hand. The server's resident memory is
-// read around the first upload.
+// nothing. On SQLite, and on PostgreSQL when one is at hand. Both sides first write another
+// account's copy of the rows, untimed, as a server in service has done: the measured upload
+// pays neither the process's one-time costs (code compiled, the page cache filled to its
+// fixed size) nor a smaller index than the inserts meet. The server's resident memory is read
+// around the measured upload, and around the warm-up, a fresh process's first.
 import { type NewRecord, RECORD_KINDS, readRecords } from '../server/src/backups/records.ts';
 import {
   type DatabaseTarget,
@@ -10,8 +13,14 @@ import {
   postgresTarget,
   sqliteTarget,
 } from './databases.mts';
-import { type InsertTimings, insertIntoPostgres, insertIntoSqlite } from './directInsert.mts';
-import { readProcessMemory } from './memory.mts';
+import {
+  type InsertTimings,
+  insertIntoPostgres,
+  insertIntoSqlite,
+  MOBILE,
+  WARM_UP_MOBILE,
+} from './directInsert.mts';
+import { readProcessMemory, resetPeakMemory } from './memory.mts';
 import { messageBody, messageRecords } from './messages.mts';
 import { reportFigure, reportSkipped } from './report.mts';
 import { postAsApp, signIn, startServerProcess } from './serverProcess.mts';
@@ -22,21 +31,29 @@ const ROUNDS = 3;
 const MB = 1024 * 1024;
 
 interface ServerMemory {
-  idleRssBytes: number;
+  beforeRssBytes: number;
   peakRssBytes: number;
 }
 
 interface HttpRound extends InsertTimings {
-  /** Null where the server's memory cannot be read. */
-  memory: ServerMemory | null;
+  /** Around the warm-up and the measured upload; null where the server's memory cannot be read. */
+  memory: { warmUp: ServerMemory; measured: ServerMemory } | null;
+}
+
+/** Resident size now and the peak from here on, read once `upload` has ended. */
+async function memoryAround(pid: number, upload: () => Promise<unknown>) {
+  const before = resetPeakMemory(pid) ? readProcessMemory(pid) : null;
+  await upload();
+  const after = readProcessMemory(pid);
+  return before === null || after === null
+    ? null
+    : { beforeRssBytes: before.rssBytes, peakRssBytes: after.peakRssBytes };
 }
 
 async function throughHttp(database: FreshDatabase, body: Buffer): Promise<HttpRound> {
   const server = await startServerProcess(databaseSettings(database));
   try {
-    const token = await signIn(server.url, '13900000000');
-    const idle = readProcessMemory(server.pid);
-    const upload = async (expectedAdded: number) => {
+    const upload = async (token: string, expectedAdded: number) => {
       const started = performance.now();
       const answer = (await (
         await postAsApp(`${server.url}/messageRecord/store`, body, token)
@@ -47,13 +64,15 @@ async function throughHttp(database: FreshDatabase, body: Buffer): Promise<HttpR
       }
       return elapsed;
     };
-    const firstMs = await upload(RECORDS);
-    const afterFirst = readProcessMemory(server.pid);
-    const repeatMs = await upload(0);
-    const memory =
-      idle === null || afterFirst === null
-        ? null
-        : { idleRssBytes: idle.rssBytes, peakRssBytes: afterFirst.peakRssBytes };
+    const warmUpToken = await signIn(server.url, WARM_UP_MOBILE);
+    const token = await signIn(server.url, MOBILE);
+    const warmUp = await memoryAround(server.pid, () => upload(warmUpToken, RECORDS));
+    let firstMs = 0;
+    const measured = await memoryAround(server.pid, async () => {
+      firstMs = await upload(token, RECORDS);
+    });
+    const repeatMs = await upload(token, 0);
+    const memory = warmUp === null || measured === null ? null : { warmUp, measured };
     return { firstMs, repeatMs, memory };
   } finally {
     await server.stop();
@@ -75,8 +94,8 @@ async function inFreshDatabase<T>(
 const directly = (target: DatabaseTarget, rows: readonly NewRecord[]) =>
   inFreshDatabase(target, (database) =>
     target.label === 'SQLite'
-      ? insertIntoSqlite(database.url, rows)
-      : insertIntoPostgres(database.url, database.schema, rows),
+      ? insertIntoSqlite(database.url, rows, true)
+      : insertIntoPostgres(database.url, database.schema, rows, true),
   );
 
 const driverOf = (target: DatabaseTarget) => (target.label === 'SQLite' ? 'better-sqlite3' : 'pg');
@@ -107,18 +126,29 @@ function reportTarget(
     reportSkipped(`${target.label}: server memory during upload`, 'no /proc to read it from');
     return;
   }
-  const peak = median(memory.map((round) => round.peakRssBytes)) / MB;
-  const idle = median(memory.map((round) => round.idleRssBytes)) / MB;
+  const megabytes = (read: (round: (typeof memory)[number]) => number) =>
+    median(memory.map(read)) / MB;
+  const peak = megabytes((round) => round.measured.peakRssBytes);
+  const before = megabytes((round) => round.measured.beforeRssBytes);
   reportFigure({
     name: `${target.label}: server peak RSS during the first upload`,
     value: peak,
     unit: 'MB',
-    baselineName: 'idle server after sign-in',
-    baseline: idle,
+    baselineName: "server before it, after another account's upload",
+    baseline: before,
   });
   reportFigure({
     name: `${target.label}: server RSS growth during the first upload`,
-    value: peak - idle,
+    value: peak - before,
+    unit: 'MB',
+    baselineName: 'request body',
+    baseline: bodyBytes / MB,
+  });
+  reportFigure({
+    name: `${target.label}: server RSS growth during a fresh process's first upload`,
+    value:
+      megabytes((round) => round.warmUp.peakRssBytes) -
+      megabytes((round) => round.warmUp.beforeRssBytes),
     unit: 'MB',
     baselineName: 'request body',
     baseline: bodyBytes / MB,

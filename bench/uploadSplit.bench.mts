@@ -61,7 +61,7 @@ await withCleanup(async (defer) => {
   const direct = await sqliteTarget.fresh();
   defer(() => direct.drop());
   const rows = readRecords(RECORD_KINDS.messages, JSON.stringify(records), RECORDS);
-  const baseline = await insertIntoSqlite(direct.url, rows);
+  const baseline = await insertIntoSqlite(direct.url, rows, false);
 
   const name = `SQLite: ${RECORDS.toLocaleString('en-US')}-message backup in ${bodies.length} slices over HTTP`;
   reportFigure({
