@@ -6,7 +6,7 @@ import { before, describe, it } from 'node:test';
 import type { Database } from '../src/store/database.ts';
 import { StoreWorker } from '../src/store/writer/storeWorker.ts';
 import { databaseTargets } from './support/databases.ts';
-import { storeFor, suiteFor } from './support/harness.ts';
+import { numbersUnder, storeFor, suiteFor } from './support/harness.ts';
 
 for (const target of databaseTargets()) {
   describe(`writes on ${target.name}`, () => {
@@ -113,6 +113,50 @@ for (const target of databaseTargets()) {
         .execute();
       assert.deepEqual(keys, [{ key: 'after' }]);
     });
+  });
+
+  describe(`what an account holds, read before an upload is stored on ${target.name}`, () => {
+    const suite = suiteFor(target, { env: { MAX_RECORDS_PER_UPLOAD: '20000' } });
+    const newMobile = numbersUnder('134');
+    const calls = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, index) => ({
+        duration: from + index,
+        mobile: 1,
+        time: 't',
+      }));
+    const upload = async (token: string, records: unknown[]) => {
+      const answer = await suite.server.post(
+        '/callRecord/store',
+        { call_info: JSON.stringify(records) },
+        { token },
+      );
+      assert.equal(answer.envelope.code, 200, answer.envelope.msg);
+      return (answer.envelope.data as { added: number }).added;
+    };
+    // The account is read whole or record by record, depending on what it holds against the
+    // upload's body and count; each way must know every held record.
+    const cases = [
+      { holds: 'a few, against a bigger upload', held: 10, resent: 3, fresh: 490 },
+      {
+        holds: 'more than the body would take, as many as the upload',
+        held: 1_000,
+        resent: 1_000,
+        fresh: 5,
+      },
+      { holds: 'more than the upload', held: 1_000, resent: 3, fresh: 2 },
+      { holds: 'more than any upload may carry', held: 20_001, resent: 3, fresh: 2 },
+    ];
+    for (const { holds, held, resent, fresh } of cases) {
+      it(`adds only new records when the account holds ${holds}`, async () => {
+        const token = await suite.server.signIn(newMobile());
+        for (let from = 0; from < held; from += 20_000) {
+          await upload(token, calls(Math.min(20_000, held - from), from));
+        }
+        const records = [...calls(resent), ...calls(fresh, 1_000_000)];
+        assert.equal(await upload(token, records), fresh);
+        assert.equal(await upload(token, records), 0);
+      });
+    }
   });
 
   describe(`parallel uploads on ${target.name}`, () => {

@@ -35,13 +35,17 @@ interface Written extends Stored {
 }
 
 interface UploadStatements {
-  holdsAny: BetterSqlite3.Statement<[number], number>;
+  /** How many records the account holds, counted up to a limit. */
+  heldCount: BetterSqlite3.Statement<[number, number], number>;
   held: BetterSqlite3.Statement<[number, string], HeldRow>;
   heldHashes: BetterSqlite3.Statement<[number, number], string>;
   insert: BetterSqlite3.Statement;
   replace: BetterSqlite3.Statement;
   usage: BetterSqlite3.Statement<number[], number>;
 }
+
+/** Memory one held identity takes in a set: a hex SHA-256 string and its entry. */
+const HELD_IDENTITY_BYTES = 128;
 
 /** Writes to these change what an account holds. */
 const COUNTED_TABLES = new RegExp(
@@ -76,18 +80,29 @@ export class SqliteEngine implements WorkerEngine {
     return { rows: [], changes, lastInsertRowid };
   }
 
+  /**
+   * One transaction per upload, all or nothing: the reader hands over the
+   * records a batch at a time while it is open, so a fault in any of them, or
+   * the quota, rolls everything back. The writer holds the connection
+   * meanwhile (the store worker runs nothing else until it ends).
+   */
   async upload(request: UploadRequest): Promise<UploadOutcome> {
-    let reading: ReadingUpload;
+    // The body moves to the reader.
+    const bodyBytes = request.body.byteLength;
+    const opening = this.reader.open(request);
+    let reading: ReadingUpload | undefined;
     try {
-      reading = await this.reader.open(request);
-    } catch (error) {
-      return refusalOf(error);
-    }
-    try {
-      const { added, altered } = await this.store(request, reading);
+      this.sqlite.exec('begin immediate');
+      // Read while the reader finds and counts the records.
+      const early = this.heldEarly(request, bodyBytes);
+      reading = await opening;
+      const held = 'holds' in early ? early : this.heldOnceCounted(request, early, reading.count);
+      const { added, altered } = await this.store(request, reading, held);
       return { refused: false, received: reading.count, added, altered };
     } catch (error) {
-      reading.cancel();
+      if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
+      // An upload that ends before the reader's count still has it counting.
+      (reading ?? (await opening.catch(() => undefined)))?.cancel();
       return refusalOf(error);
     }
   }
@@ -98,47 +113,65 @@ export class SqliteEngine implements WorkerEngine {
   }
 
   /**
-   * One transaction per upload, all or nothing: the reader hands over the
-   * records a batch at a time while it is open, so a fault in any of them, or
-   * the quota, rolls everything back. The writer holds the connection
-   * meanwhile (the store worker runs nothing else until it ends).
+   * What the account holds of the kind, as far as it can be known before the
+   * upload is counted. An account is read whole in one pass of its index, far
+   * cheaper than a lookup per record, while its identities take no more
+   * memory than the body; else that waits for the count.
    */
-  private async store(request: UploadRequest, reading: ReadingUpload): Promise<Stored> {
+  private heldEarly(request: UploadRequest, bodyBytes: number): Held | { count: number } {
+    const { userId, maxRecords } = request;
+    const statements = this.statementsFor(request.kind);
+    const count = statements.heldCount.get(userId, maxRecords + 1) ?? 0;
+    // A first backup has nothing to look up.
+    if (count === 0) return { any: false, holds: () => false };
+    // Contacts read their held rows one by one, and no upload holds more records than the limit.
+    if (count > maxRecords || RECORD_KINDS[request.kind].replacedWhenChanged.length > 0) {
+      return this.lookedUp(request);
+    }
+    if (count * HELD_IDENTITY_BYTES > bodyBytes) return { count };
+    return this.readWhole(request, count);
+  }
+
+  /**
+   * An account that holds no more records than the upload has (a repeated
+   * backup, say) is read whole; a bigger one is looked up record by record,
+   * so a slice of a big backup never reads all it holds.
+   */
+  private heldOnceCounted(request: UploadRequest, held: { count: number }, count: number): Held {
+    return held.count <= count ? this.readWhole(request, held.count) : this.lookedUp(request);
+  }
+
+  private readWhole(request: UploadRequest, count: number): Held {
+    const hashes = new Set(this.statementsFor(request.kind).heldHashes.all(request.userId, count));
+    return { any: true, holds: (hash) => hashes.has(hash) };
+  }
+
+  private lookedUp(request: UploadRequest): Held {
+    const { held } = this.statementsFor(request.kind);
+    return { any: true, holds: (hash) => held.get(request.userId, hash) !== undefined };
+  }
+
+  /** Runs in the upload's transaction, which the caller ends when this throws. */
+  private async store(request: UploadRequest, reading: ReadingUpload, held: Held): Promise<Stored> {
     const { userId, now } = request;
     const kind = RECORD_KINDS[request.kind];
     const statements = this.statementsFor(request.kind);
-    this.sqlite.exec('begin immediate');
-    try {
-      // A first backup has nothing to look up.
-      const holdsAny = statements.holdsAny.get(userId) !== undefined;
-      const lookup = holdsAny
-        ? (hash: string) => statements.held.get(userId, hash)
-        : () => undefined;
-      const usage = () => Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId)));
-      // The kind's first backup is counted before its writes, which the count then need not read.
-      let stored = holdsAny ? undefined : (this.usage.get(userId) ?? usage());
-      const written =
-        kind.replacedWhenChanged.length === 0
-          ? await insertAsRead(
-              kind,
-              reading,
-              holdsAny ? heldIdentities(statements, userId, reading.count) : () => false,
-              insertion(statements.insert, userId, now),
-            )
-          : await planWhole(kind, reading, lookup, statements, userId, now);
-      // Otherwise counted after the writes, only when needed, and what they added taken off.
-      const storedBytes = () =>
-        (stored ??= this.usage.get(userId) ?? usage() - written.growthBytes);
-      checkQuota(written.growthBytes, storedBytes, request.quotaBytes);
-      this.sqlite.exec('commit');
-      // Known only once committed.
-      if (stored !== undefined) this.usage.set(userId, stored + written.growthBytes);
-      else if (written.growthBytes !== 0) this.usage.delete(userId);
-      return written;
-    } catch (error) {
-      if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
-      throw error;
-    }
+    const lookup = held.any ? (hash: string) => statements.held.get(userId, hash) : () => undefined;
+    const usage = () => Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId)));
+    // The kind's first backup is counted before its writes, which the count then need not read.
+    let stored = held.any ? undefined : (this.usage.get(userId) ?? usage());
+    const written =
+      kind.replacedWhenChanged.length === 0
+        ? await insertAsRead(kind, reading, held.holds, insertion(statements.insert, userId, now))
+        : await planWhole(kind, reading, lookup, statements, userId, now);
+    // Otherwise counted after the writes, only when needed, and what they added taken off.
+    const storedBytes = () => (stored ??= this.usage.get(userId) ?? usage() - written.growthBytes);
+    checkQuota(written.growthBytes, storedBytes, request.quotaBytes);
+    this.sqlite.exec('commit');
+    // Known only once committed.
+    if (stored !== undefined) this.usage.set(userId, stored + written.growthBytes);
+    else if (written.growthBytes !== 0) this.usage.delete(userId);
+    return written;
   }
 
   private statementsFor(kindName: BackupKind): UploadStatements {
@@ -148,8 +181,10 @@ export class SqliteEngine implements WorkerEngine {
     const { table, hashColumn } = kind;
     const columns = ['user_id', ...kind.columns, hashColumn, 'created_at'];
     const statements: UploadStatements = {
-      holdsAny: this.sqlite
-        .prepare<[number], number>(`select 1 from ${table} where user_id = ? limit 1`)
+      heldCount: this.sqlite
+        .prepare<[number, number], number>(
+          `select count(*) from (select 1 from ${table} where user_id = ? limit ?)`,
+        )
         .pluck(),
       held: this.sqlite.prepare<[number, string], HeldRow>(
         `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
@@ -177,17 +212,11 @@ export class SqliteEngine implements WorkerEngine {
 type Lookup = (hash: string) => HeldRow | undefined;
 type Holds = (hash: string) => boolean;
 
-/**
- * Whether the account holds a record. An account that holds no more records
- * than the upload has (a repeated backup, say) is read in one pass of its
- * index, far cheaper than a lookup per record; a bigger one is looked up
- * record by record, so a slice of a big backup never reads all it holds.
- */
-function heldIdentities(statements: UploadStatements, userId: number, count: number): Holds {
-  const hashes = statements.heldHashes.all(userId, count + 1);
-  if (hashes.length > count) return (hash) => statements.held.get(userId, hash) !== undefined;
-  const held = new Set(hashes);
-  return (hash) => held.has(hash);
+interface Held {
+  /** False when the account holds none of the kind. */
+  any: boolean;
+  /** Whether the account holds a record of this identity. */
+  holds: Holds;
 }
 
 /**
