@@ -1,5 +1,6 @@
 // The real server in its own process, so its memory can be read and the load client does not
 // share its event loop.
+import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess as startProcess } from '../test-support/serverProcess.mts';
@@ -24,6 +25,41 @@ export function postAsApp(url: string, body: string | Uint8Array, token = ''): P
     method: 'POST',
     headers: { 'Content-Type': 'multipart/form-data', token },
     body,
+  });
+}
+
+/**
+ * A timed upload: the same POST through node:http, whose request goes out as the body is
+ * written. Before the server saw the request, fetch spent 15–25 ms of its own on a 21 MB body,
+ * the client's cost rather than the server's. Resolves with the parsed answer.
+ */
+export function uploadAsApp(url: string, body: Uint8Array, token: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const sending = request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'multipart/form-data',
+          'Content-Length': body.byteLength,
+          token,
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+        answer.on('error', reject);
+      },
+    );
+    sending.on('error', reject);
+    sending.end(body);
   });
 }
 

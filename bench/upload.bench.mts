@@ -23,7 +23,7 @@ import {
 import { readProcessMemory, resetPeakMemory } from './memory.mts';
 import { messageBody, messageRecords } from './messages.mts';
 import { reportFigure, reportSkipped } from './report.mts';
-import { postAsApp, signIn, startServerProcess } from './serverProcess.mts';
+import { signIn, startServerProcess, uploadAsApp } from './serverProcess.mts';
 import { median } from './stats.mts';
 
 const RECORDS = 100_000;
@@ -55,9 +55,10 @@ async function throughHttp(database: FreshDatabase, body: Buffer): Promise<HttpR
   try {
     const upload = async (token: string, expectedAdded: number) => {
       const started = performance.now();
-      const answer = (await (
-        await postAsApp(`${server.url}/messageRecord/store`, body, token)
-      ).json()) as { code: number; data?: { added: number } };
+      const answer = (await uploadAsApp(`${server.url}/messageRecord/store`, body, token)) as {
+        code: number;
+        data?: { added: number };
+      };
       const elapsed = performance.now() - started;
       if (answer.code !== 200 || answer.data?.added !== expectedAdded) {
         throw new Error(`Unexpected answer: ${JSON.stringify(answer)}`);

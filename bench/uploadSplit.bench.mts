@@ -7,7 +7,7 @@ import { sqliteTarget } from './databases.mts';
 import { readProcessMemory } from './memory.mts';
 import { messageBody, messageRecords } from './messages.mts';
 import { reportFigure, reportSkipped } from './report.mts';
-import { postAsApp, signIn, startServerProcess } from './serverProcess.mts';
+import { signIn, startServerProcess, uploadAsApp } from './serverProcess.mts';
 import { withCleanup } from './cleanup.mts';
 import { RECORD_KINDS, readRecords } from '../server/src/backups/records.ts';
 
@@ -48,9 +48,11 @@ await withCleanup(async (defer) => {
   const started = performance.now();
   let added = 0;
   for (const body of bodies) {
-    const answer = (await (
-      await postAsApp(`${server.url}/messageRecord/store`, body, token)
-    ).json()) as { code: number; msg: string; data?: { added: number } };
+    const answer = (await uploadAsApp(`${server.url}/messageRecord/store`, body, token)) as {
+      code: number;
+      msg: string;
+      data?: { added: number };
+    };
     if (answer.code !== 200) throw new Error(`A slice was refused: ${answer.msg}`);
     added += answer.data?.added ?? 0;
   }
