@@ -160,8 +160,11 @@ function parseSpan(
   } catch {
     return { fault: unreadableBody() };
   }
+  // The text holds no NUL and no lone surrogate: the bytes are valid UTF-8, a raw control
+  // character fails the parse above, and no `\uXXXX` escape reaches here. What the list's
+  // own escapes make of a record's texts is made storable record by record.
   try {
-    return { values: JSON.parse(`[${storableText(text)}]`) as unknown[] };
+    return { values: JSON.parse(`[${text}]`) as unknown[] };
   } catch {
     return { fault: invalidJson(kind) };
   }
