@@ -56,9 +56,8 @@ export async function insertIntoSqlite(
     const addUser = sqlite.prepare<[string]>(
       "insert into users (mobile, reality_name, created_at) values (?, '', 0)",
     );
-    const users = [addUser.run(WARM_UP_MOBILE), addUser.run(MOBILE)].map((user) =>
-      Number(user.lastInsertRowid),
-    ) as [number, number];
+    const addedId = (mobile: string) => Number(addUser.run(mobile).lastInsertRowid);
+    const users: [number, number] = [addedId(WARM_UP_MOBILE), addedId(MOBILE)];
     const insert = sqlite.prepare(
       `insert into messages (user_id, mobile, time, content, record_hash, created_at)
        values (?, ?, ?, ?, ?, ?) on conflict (user_id, record_hash) do nothing`,

@@ -40,14 +40,16 @@ interface HttpRound extends InsertTimings {
   memory: { warmUp: ServerMemory; measured: ServerMemory } | null;
 }
 
-/** Resident size now and the peak from here on, read once `upload` has ended. */
-async function memoryAround(pid: number, upload: () => Promise<unknown>) {
+/** The upload's time, with the resident size before it and the peak during it. */
+async function memoryAround(pid: number, upload: () => Promise<number>) {
   const before = resetPeakMemory(pid) ? readProcessMemory(pid) : null;
-  await upload();
+  const elapsedMs = await upload();
   const after = readProcessMemory(pid);
-  return before === null || after === null
-    ? null
-    : { beforeRssBytes: before.rssBytes, peakRssBytes: after.peakRssBytes };
+  const memory: ServerMemory | null =
+    before === null || after === null
+      ? null
+      : { beforeRssBytes: before.rssBytes, peakRssBytes: after.peakRssBytes };
+  return { elapsedMs, memory };
 }
 
 async function throughHttp(database: FreshDatabase, body: Buffer): Promise<HttpRound> {
@@ -67,14 +69,12 @@ async function throughHttp(database: FreshDatabase, body: Buffer): Promise<HttpR
     };
     const warmUpToken = await signIn(server.url, WARM_UP_MOBILE);
     const token = await signIn(server.url, MOBILE);
-    const warmUp = await memoryAround(server.pid, () => upload(warmUpToken, RECORDS));
-    let firstMs = 0;
-    const measured = await memoryAround(server.pid, async () => {
-      firstMs = await upload(token, RECORDS);
-    });
+    const warmUp = (await memoryAround(server.pid, () => upload(warmUpToken, RECORDS))).memory;
+    const first = await memoryAround(server.pid, () => upload(token, RECORDS));
     const repeatMs = await upload(token, 0);
+    const measured = first.memory;
     const memory = warmUp === null || measured === null ? null : { warmUp, measured };
-    return { firstMs, repeatMs, memory };
+    return { firstMs: first.elapsedMs, repeatMs, memory };
   } finally {
     await server.stop();
   }
