@@ -2,8 +2,8 @@ import type { RecordColumns } from '../../backups/recordColumns.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 
 export type ReaderRequest =
-  | { op: 'read'; id: number; upload: UploadRequest; credit: number }
-  | { op: 'credit'; id: number; identify: boolean }
+  | { op: 'read'; id: number; upload: UploadRequest; ahead: number }
+  | { op: 'taken'; id: number; identify: boolean }
   | { op: 'cancel'; id: number };
 
 export type ReaderReply =

@@ -16,13 +16,26 @@ const port = readerPort();
 const reply = (message: ReaderReply) => port.postMessage(message);
 
 interface Reading {
-  /** Batches the writer is ready to take. */
-  credit: number;
-  /** False while the writer has time to hash the records itself. */
+  /** Batches the writer may hold untaken. */
+  ahead: number;
+  sent: number;
+  taken: number;
+  /** False while the writer's batches add nothing and it has time to hash them itself. */
   identify: boolean;
   cancelled: boolean;
   wake: (() => void) | null;
 }
+
+/**
+ * Untaken batches from which the writer is behind: the reader then hashes
+ * the next batch whatever the writer asked, so neither thread waits on the
+ * other's share.
+ */
+const WRITER_BEHIND = 2;
+
+/** Whether the next batch comes with its records hashed. */
+const hashesNext = (reading: Reading) =>
+  reading.identify || reading.sent - reading.taken >= WRITER_BEHIND;
 
 const readings = new Map<number, Reading>();
 
@@ -31,13 +44,15 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
     const upload = openUpload(request.upload);
     const width = RECORD_KINDS[request.upload.kind].columns.length;
     reply({ id, kind: 'count', count: upload.count });
-    for (const records of upload.batches(() => reading.identify)) {
-      while (reading.credit === 0 && !reading.cancelled) {
+    for (const records of upload.batches(() => hashesNext(reading))) {
+      while (reading.sent - reading.taken >= reading.ahead && !reading.cancelled) {
         await new Promise<void>((resolve) => (reading.wake = resolve));
       }
       if (reading.cancelled) return;
-      reading.credit -= 1;
+      reading.sent += 1;
       reply({ id, kind: 'batch', records: toColumns(records, width) });
+      // Lets the writer's word on what it has taken arrive before the next batch is read.
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
     reply({ id, kind: 'end' });
   } catch (error) {
@@ -59,7 +74,9 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
 port.on('message', (request: ReaderRequest) => {
   if (request.op === 'read') {
     const reading: Reading = {
-      credit: request.credit,
+      ahead: request.ahead,
+      sent: 0,
+      taken: 0,
       identify: true,
       cancelled: false,
       wake: null,
@@ -70,8 +87,8 @@ port.on('message', (request: ReaderRequest) => {
   }
   const reading = readings.get(request.id);
   if (reading === undefined) return;
-  if (request.op === 'credit') {
-    reading.credit += 1;
+  if (request.op === 'taken') {
+    reading.taken += 1;
     reading.identify = request.identify;
   } else {
     reading.cancelled = true;

@@ -223,8 +223,8 @@ interface Held {
  * Where the identity is the whole record, each is looked up and inserted as
  * it comes: the first of repeats is kept, and repeats are equal. While a
  * batch adds nothing (a repeated backup) the writer has time to spare and
- * hashes the records itself, taking that work off the reader, which is then
- * the slower of the two.
+ * asks for batches unhashed, to hash them itself; the reader still hashes
+ * those it reads while the writer is behind.
  */
 async function insertAsRead(
   kind: RecordKind,

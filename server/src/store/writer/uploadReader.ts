@@ -5,8 +5,12 @@ import { ApiError } from '../../http/envelope.ts';
 import type { ReaderReply, ReaderRequest } from './readerProtocol.ts';
 import { startStoreThread } from './thread.ts';
 
-/** Batches read ahead of the writer: it never waits for one, and few are held at once. */
-const AHEAD = 2;
+/**
+ * Batches read ahead of the writer: it never waits for one, and few are held
+ * at once. While the writer reads what the account holds, the reader has
+ * time for that many, hashed.
+ */
+const AHEAD = 4;
 
 /** Replies of one upload, in order, taken one at a time. */
 class Inbox {
@@ -67,7 +71,7 @@ export class UploadReader {
     this.current = { id, inbox };
     const send = (message: ReaderRequest, transfer: ArrayBuffer[] = []) =>
       worker.postMessage(message, transfer);
-    send({ op: 'read', id, upload: request, credit: AHEAD }, [request.body.buffer as ArrayBuffer]);
+    send({ op: 'read', id, upload: request, ahead: AHEAD }, [request.body.buffer as ArrayBuffer]);
     const first = await inbox.take();
     if (first.kind !== 'count') outcome(first);
     const done = () => {
@@ -78,7 +82,7 @@ export class UploadReader {
       next: async (identify = true) => {
         const reply = await inbox.take();
         if (reply.kind === 'batch') {
-          send({ op: 'credit', id, identify });
+          send({ op: 'taken', id, identify });
           return reply.records;
         }
         done();
