@@ -111,6 +111,16 @@ const bodies: [string, string][] = [
     'broken JSON late and an unreadable body later',
     `{"message_info":"[${'{},'.repeat(late)}{]\u0001"}`,
   ],
+  [
+    'a field followed by others holding quotes and brackets',
+    `{"message_info":${JSON.stringify(JSON.stringify(messages(3)))},"other":"\\"]\\"","n":[1]}`,
+  ],
+  ['a field whose string ends inside a record', '{"message_info":"[{\\"mobile\\":1}","x":"]"}'],
+  [
+    'a field whose string ends inside a text',
+    '{"message_info":"[{\\"content\\":\\"a","x":"\\"}]"}',
+  ],
+  ['a string before the array', jsonText('"x"[{"mobile":1}]')],
   ['a trailing comma', jsonText('[{"mobile":1},]')],
   ['an empty element', jsonText('[{"mobile":1},,{"mobile":2}]')],
   ['not an array', jsonText('{"mobile":1}')],

@@ -37,6 +37,7 @@ export function openUpload(request: UploadRequest): UploadRecords {
     Buffer.from(body.buffer, body.byteOffset, body.byteLength),
     kind.field,
     `${uploadLabel(kind.field)}必须是JSON文本`,
+    request.maxRecords,
   );
   return uploadRecords(kind, bytes, request.maxRecords);
 }

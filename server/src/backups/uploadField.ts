@@ -1,9 +1,9 @@
 import { isUtf8 } from 'node:buffer';
 import { parseRequestFields, unreadableBody } from '../http/body.ts';
 import { optionalText } from '../http/fields.ts';
+import { type ListElements, listString, stringEnd } from './listElements.ts';
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 
 const isBlank = (byte: number | undefined) =>
   byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
@@ -11,17 +11,6 @@ const isBlank = (byte: number | undefined) =>
 function skipBlanks(bytes: Buffer, at: number): number {
   while (isBlank(bytes[at])) at += 1;
   return at;
-}
-
-/** Past the closing quote of the string opening at `at`, or -1. */
-function stringEnd(bytes: Buffer, at: number): number {
-  for (let quote = bytes.indexOf(QUOTE, at + 1); quote !== -1;) {
-    let backslashes = 0;
-    while (bytes[quote - 1 - backslashes] === BACKSLASH) backslashes += 1;
-    if (backslashes % 2 === 0) return quote + 1;
-    quote = bytes.indexOf(QUOTE, quote + 1);
-  }
-  return -1;
 }
 
 /** Past the value starting at `at` (checked later by the real parser), or -1. */
@@ -66,14 +55,16 @@ function nameOf(bytes: Buffer, start: number, end: number): string | undefined {
 interface StringToken {
   start: number;
   end: number;
+  elements: ListElements | null;
 }
 
 /**
- * Where the field's string value is in a JSON object body, or null when the
- * body is of any other shape (the general reader decides about those).
- * The rest of the body is checked by parsing it with that value left out.
+ * Where the field's string value is in a JSON object body, with the list it
+ * holds found in the same pass, or null when the body is of any other shape
+ * (the general reader decides about those). The rest of the body is checked
+ * by parsing it with that value left out.
  */
-function fieldToken(bytes: Buffer, field: string): StringToken | null {
+function fieldToken(bytes: Buffer, field: string, max: number): StringToken | null {
   let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const open = skipBlanks(bytes, at);
   if (bytes[open] !== 0x7b) return null;
@@ -88,11 +79,14 @@ function fieldToken(bytes: Buffer, field: string): StringToken | null {
     at = skipBlanks(bytes, keyEnd);
     if (bytes[at] !== 0x3a) return null;
     const valueStart = skipBlanks(bytes, at + 1);
-    const end = valueEnd(bytes, valueStart);
+    const named = nameOf(bytes, keyStart, keyEnd) === field;
+    const isString = bytes[valueStart] === QUOTE;
+    const list = named && isString ? listString(bytes, valueStart, max) : null;
+    const end = list?.end ?? valueEnd(bytes, valueStart);
     if (end === -1) return null;
-    if (nameOf(bytes, keyStart, keyEnd) === field) {
+    if (named) {
       // The last of repeated names counts, as in JSON.parse.
-      token = bytes[valueStart] === QUOTE ? { start: valueStart, end } : null;
+      token = isString ? { start: valueStart, end, elements: list?.elements ?? null } : null;
     }
     at = skipBlanks(bytes, end);
     if (bytes[at] === 0x7d) break;
@@ -115,6 +109,8 @@ export interface FieldString {
   bytes: Buffer;
   start: number;
   end: number;
+  /** Where the list it holds has its elements; null when its text is to be read whole. */
+  elements: ListElements | null;
 }
 
 /**
@@ -128,12 +124,18 @@ export function uploadFieldString(
   body: Buffer,
   field: string,
   wrongType: string,
+  max: number,
 ): FieldString | undefined {
   if (!isUtf8(body)) throw unreadableBody();
-  const token = fieldToken(body, field);
+  const token = fieldToken(body, field, max);
   if (token !== null) return { bytes: body, ...token };
   const text = optionalText(parseRequestFields(body), field, wrongType);
   if (text === undefined) return undefined;
   const bytes = Buffer.from(JSON.stringify(text), 'utf8');
-  return { bytes, start: 0, end: bytes.length };
+  return {
+    bytes,
+    start: 0,
+    end: bytes.length,
+    elements: listString(bytes, 0, max)?.elements ?? null,
+  };
 }
