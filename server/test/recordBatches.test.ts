@@ -121,6 +121,8 @@ const bodies: [string, string][] = [
     '{"message_info":"[{\\"content\\":\\"a","x":"\\"}]"}',
   ],
   ['a string before the array', jsonText('"x"[{"mobile":1}]')],
+  ['a field escaping a slash', '{"message_info":"[{\\"content\\":\\"a\\/b\\"}]"}'],
+  ['a field escaping a backspace into a text', '{"message_info":"[{\\"content\\":\\"a\\bb\\"}]"}'],
   ['a trailing comma', jsonText('[{"mobile":1},]')],
   ['an empty element', jsonText('[{"mobile":1},,{"mobile":2}]')],
   ['not an array', jsonText('{"mobile":1}')],

@@ -30,6 +30,47 @@ export interface UploadRecords {
 
 type Span = { values: unknown[] } | { fault: ApiError };
 
+const BACKSLASH = 0x5c;
+
+/** What each escape of a JSON string stands for; `\\u` never reaches here. */
+const UNESCAPED = new Int16Array(128).fill(-1);
+for (const [escape, byte] of [
+  ['"', 0x22],
+  ['\\', 0x5c],
+  ['/', 0x2f],
+  ['b', 0x08],
+  ['f', 0x0c],
+  ['n', 0x0a],
+  ['r', 0x0d],
+  ['t', 0x09],
+] as const) {
+  UNESCAPED[escape.charCodeAt(0)] = byte;
+}
+
+/**
+ * The bytes [start, end) of the field's JSON string, unescaped, between
+ * brackets: the JSON text of an array. Null where the string is not valid
+ * JSON (a raw control character, an unknown escape).
+ */
+function unescapedList(bytes: Buffer, start: number, end: number): Buffer | null {
+  const list = Buffer.allocUnsafe(end - start + 2);
+  list[0] = 0x5b;
+  let length = 1;
+  for (let at = start; at < end; at += 1) {
+    let byte = bytes[at] ?? 0;
+    if (byte === BACKSLASH) {
+      at += 1;
+      byte = UNESCAPED[bytes[at] ?? 0] ?? -1;
+      if (byte === -1) return null;
+    } else if (byte < 0x20) {
+      return null;
+    }
+    list[length++] = byte;
+  }
+  list[length++] = 0x5d;
+  return list.subarray(0, length);
+}
+
 /** The elements [from, to) as a JSON array, parsed, or why they cannot be. */
 function parseSpan(
   kind: RecordKind,
@@ -39,17 +80,13 @@ function parseSpan(
   to: number,
 ): Span {
   const end = to < elements.count ? (elements.starts[to] ?? 0) - 1 : elements.close;
-  let text: string;
-  try {
-    text = JSON.parse(`"${validUtf8Text(bytes, elements.starts[from] ?? 0, end)}"`) as string;
-  } catch {
-    return { fault: unreadableBody() };
-  }
+  const list = unescapedList(bytes, elements.starts[from] ?? 0, end);
+  if (list === null) return { fault: unreadableBody() };
   // The text holds no NUL and no lone surrogate: the bytes are valid UTF-8, a raw control
-  // character fails the parse above, and no `\uXXXX` escape reaches here. What the list's
+  // character is refused above, and no `\uXXXX` escape reaches here. What the list's
   // own escapes make of a record's texts is made storable record by record.
   try {
-    return { values: JSON.parse(`[${text}]`) as unknown[] };
+    return { values: JSON.parse(validUtf8Text(list, 0, list.length)) as unknown[] };
   } catch {
     return { fault: invalidJson(kind) };
   }
