@@ -28,6 +28,19 @@ describe('record columns', () => {
     assert.ok(Object.is(recordAt(columns, 2).cells[0], -0));
   });
 
+  it('carry no identities for a batch read unhashed', () => {
+    const records = [record([1, 'a', 'b'], 0), record([2, null, 'c'], 1)].map((held) => ({
+      ...held,
+      hash: '',
+    }));
+    const columns = toColumns(records, 3);
+    assert.deepEqual(columns.hashes, []);
+    assert.deepEqual(
+      records.map((_, index) => recordAt(columns, index)),
+      records,
+    );
+  });
+
   it('hold an empty batch', () => {
     assert.equal(toColumns([], 3).count, 0);
   });
