@@ -108,8 +108,11 @@ class RecordReader {
 export interface RecordKind {
   field: UploadField;
   table: 'contacts' | 'calls' | 'messages';
-  /** Columns of `cells`, in order; the texts among them are what the quota counts. */
-  columns: readonly string[];
+  /**
+   * Columns of `cells`, in order; the texts among them are what the quota
+   * counts. Three for every kind: the writer passes them as they are.
+   */
+  columns: readonly [string, string, string];
   textColumns: readonly string[];
   hashColumn: 'content_hash' | 'record_hash';
   /**

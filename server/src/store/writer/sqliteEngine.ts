@@ -251,15 +251,16 @@ async function insertAsRead(
   return written;
 }
 
-/** Inserts one record of a batch, unless its identity is already held; true if it was new. */
+/**
+ * Inserts one record of a batch, unless its identity is already held; true
+ * if it was new. Its three cells go as arguments: binding an array costs
+ * better-sqlite3 about a tenth of an insert more.
+ */
 function insertion(insert: BetterSqlite3.Statement, userId: number, now: number) {
-  // One array for every row: user, cells, hash, time.
-  const row: Cell[] = [userId];
   return (batch: RecordColumns, index: number, hash: string): boolean => {
-    cellsAt(batch, index, row, 1);
-    row[batch.width + 1] = hash;
-    row[batch.width + 2] = now;
-    return insert.run(row).changes > 0;
+    const { cells } = batch;
+    const at = index * batch.width;
+    return insert.run(userId, cells[at], cells[at + 1], cells[at + 2], hash, now).changes > 0;
   };
 }
 
