@@ -32,7 +32,7 @@ type Span = { values: unknown[] } | { fault: ApiError };
 
 const BACKSLASH = 0x5c;
 
-/** What each escape of a JSON string stands for; `\\u` never reaches here. */
+/** What each escape of a JSON string stands for; `\u` never reaches here. */
 const UNESCAPED = new Int16Array(128).fill(-1);
 for (const [escape, byte] of [
   ['"', 0x22],
