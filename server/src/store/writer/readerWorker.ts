@@ -26,16 +26,18 @@ interface Reading {
   wake: (() => void) | null;
 }
 
+/** Batches sent that the writer has not taken yet. */
+const untaken = (reading: Reading) => reading.sent - reading.taken;
+
 /**
- * Untaken batches from which the writer is behind: the reader then hashes
- * the next batch whatever the writer asked, so neither thread waits on the
+ * With this many untaken the writer is behind: the reader then hashes the
+ * next batch whatever the writer asked, so neither thread waits on the
  * other's share.
  */
 const WRITER_BEHIND = 2;
 
 /** Whether the next batch comes with its records hashed. */
-const hashesNext = (reading: Reading) =>
-  reading.identify || reading.sent - reading.taken >= WRITER_BEHIND;
+const hashesNext = (reading: Reading) => reading.identify || untaken(reading) >= WRITER_BEHIND;
 
 const readings = new Map<number, Reading>();
 
@@ -45,7 +47,7 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
     const width = RECORD_KINDS[request.upload.kind].columns.length;
     reply({ id, kind: 'count', count: upload.count });
     for (const records of upload.batches(() => hashesNext(reading))) {
-      while (reading.sent - reading.taken >= reading.ahead && !reading.cancelled) {
+      while (untaken(reading) >= reading.ahead && !reading.cancelled) {
         await new Promise<void>((resolve) => (reading.wake = resolve));
       }
       if (reading.cancelled) return;
