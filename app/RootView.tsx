@@ -1,7 +1,6 @@
 import { Provider } from '@ant-design/react-native';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -13,6 +12,7 @@ import type { RootStackParamList } from './routeNames';
 import { GestureRoot } from './GestureRoot';
 import { preloadScreens } from './lazyScreen';
 import { SafeFrame } from './SafeFrame';
+import { createStackNavigator } from './stackNavigator';
 import { headerOptionsOf, RouteTable } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
