@@ -40,7 +40,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 /**
  * The web build's stack: React Navigation's own router, events and header, with each screen a
  * plain view. The JS stack's cards exist for animated and swiped transitions, and browsers open
- * screens without either; loading and drawing them was about a tenth of the page's start-up.
+ * screens without either; loading and drawing them was about a sixth of the page's start-up.
  * Screens see the same navigation object, options and header as on phones, which keep
  * @react-navigation/stack.
  */
@@ -122,22 +122,15 @@ function Card({ route, descriptor, previous, focused }: CardProps) {
       }
     : parentHeaderBack;
   return (
-    <View
-      aria-hidden={!focused}
-      pointerEvents={focused ? 'box-none' : 'none'}
-      style={[StyleSheet.absoluteFill, !focused && styles.covered]}
-    >
-      <View
-        style={[styles.fill, { backgroundColor: colors.background }, options.cardStyle]}
-        pointerEvents="box-none"
-      >
+    <View aria-hidden={!focused} style={[styles.card, !focused && styles.covered]}>
+      <View style={[styles.content, { backgroundColor: colors.background }, options.cardStyle]}>
         {headerShown ? (
-          <View pointerEvents="box-none" style={styles.header}>
+          <View style={styles.header}>
             <NavigationProvider route={route} navigation={descriptor.navigation}>
               <ScreenHeader
                 route={route}
                 descriptor={descriptor}
-                back={previous ? back : undefined}
+                back={back}
                 isParentHeaderShown={isParentHeaderShown}
               />
             </NavigationProvider>
@@ -209,7 +202,9 @@ function ScreenHeader({ route, descriptor, back, isParentHeaderShown }: ScreenHe
 }
 
 const styles = StyleSheet.create({
+  card: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  covered: { display: 'none', pointerEvents: 'none' },
+  content: { flex: 1, pointerEvents: 'box-none' },
+  header: { zIndex: 1, pointerEvents: 'box-none' },
   fill: { flex: 1 },
-  covered: { display: 'none' },
-  header: { zIndex: 1 },
 });
