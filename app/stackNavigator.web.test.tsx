@@ -86,6 +86,13 @@ describe('the web stack', () => {
       'Second',
       false,
     ],
+    [
+      'no header when styled flat and clear',
+      { headerStyle: { height: 0, opacity: 0 }, headerLeft: () => null },
+      null,
+      false,
+    ],
+    ['a header that is only flat', { headerStyle: { height: 0 } }, 'Second', true],
   ])('options give %s', async (_case, options, title, hasBack) => {
     renderStack(options);
     await openSecond();

@@ -115,6 +115,7 @@ function Card({ route, descriptor, previous, focused }: CardProps) {
   const isParentHeaderShown = useContext(HeaderShownContext);
   const { options } = descriptor;
   const headerShown = options.headerShown !== false;
+  const headerDrawn = headerShown && !isFlatAndClear(options.headerStyle);
   const back = previous
     ? {
         title: getHeaderTitle(previous.descriptor.options, previous.route.name),
@@ -124,7 +125,7 @@ function Card({ route, descriptor, previous, focused }: CardProps) {
   return (
     <View aria-hidden={!focused} style={[styles.card, !focused && styles.covered]}>
       <View style={[styles.content, { backgroundColor: colors.background }, options.cardStyle]}>
-        {headerShown ? (
+        {headerDrawn ? (
           <View style={styles.header}>
             <NavigationProvider route={route} navigation={descriptor.navigation}>
               <ScreenHeader
@@ -146,6 +147,16 @@ function Card({ route, descriptor, previous, focused }: CardProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * A header styled to no height and no opacity is how the route table hides one (its routes
+ * without a header also empty its left slot): nothing of it can be seen, so it is left out, and
+ * the header's code waits for a screen that shows one.
+ */
+function isFlatAndClear(style: StackNavigationOptions['headerStyle']): boolean {
+  const flat = StyleSheet.flatten(style);
+  return flat !== undefined && 'height' in flat && flat.height === 0 && flat.opacity === 0;
 }
 
 interface ScreenHeaderProps extends Scene {
