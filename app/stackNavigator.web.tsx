@@ -51,30 +51,15 @@ export function createStackNavigator<const ParamList extends ParamListBase>(): T
   return createNavigatorFactory(WebStackNavigator)();
 }
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: StackNavigatorProps) {
+// The router reads only the options it knows; the JS stack's own settings go unused here.
+function WebStackNavigator(props: StackNavigatorProps) {
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     StackNavigationOptions,
     StackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(StackRouter, props);
   const scenes = state.routes.flatMap((route) => {
     const descriptor = descriptors[route.key];
     return descriptor ? [{ route, descriptor }] : [];
