@@ -1,0 +1,3 @@
+import { zonesFor } from './layers.mjs';
+
+export const serverLayerZones = zonesFor([], '');
