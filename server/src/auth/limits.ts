@@ -1,4 +1,4 @@
-import type { Db } from '../store/database.ts';
+import type { Db } from '../store/db.ts';
 import type { CounterSelection } from '../store/accountRemoval.ts';
 import { hitCounter } from '../store/rateCounters.ts';
 import { tooManyAttempts } from '../http/envelope.ts';

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
-import type { Db } from '../store/database.ts';
+import type { Db } from '../store/db.ts';
 import { pagesById } from '../store/pages.ts';
 import { rowsAfter } from '../store/userRows.ts';
 import type { UserRow } from '../store/users.ts';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { BackupKind } from '../backups/records.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { Dialect } from './migrations.ts';
 
 const KIND_NUMBER: Record<BackupKind, number> = { contacts: 1, calls: 2, messages: 3 };

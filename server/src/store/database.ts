@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
 import { type DatabaseConfig, PG_SCHEMA_NAME } from '../config.ts';
@@ -10,8 +10,6 @@ import type { Schema } from './schema.ts';
 import { openSqliteConnection } from './sqliteConnection.ts';
 import { WriterSqliteDialect } from './writer/dialect.ts';
 import { StoreWorker } from './writer/storeWorker.ts';
-
-export type Db = Kysely<Schema> | Transaction<Schema>;
 
 /**
  * `db` serves every query. Backup uploads go to `storeUpload`, which parses,

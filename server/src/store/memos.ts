@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 export interface Memo {
   id: number;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 /**
  * Counts one hit in a window that opens at the first hit and lasts windowMs.

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { SmsCodesTable } from './schema.ts';
 
 export type SmsCodeRow = Selectable<SmsCodesTable>;

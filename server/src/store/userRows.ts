@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { Schema } from './schema.ts';
 
 /** The columns a page of each kind of a user's rows carries, id first. */
