@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifySignInCode } from '../auth/codes.ts';
+import type { AuthGate } from '../auth/gate.ts';
 import { accountCounters } from '../auth/limits.ts';
 import { readCaptcha } from '../auth/rules.ts';
 import type { ServerContext } from '../context.ts';
 import { exportArchive, exportFileName } from '../export/archive.ts';
-import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { removeAccount } from '../store/accountRemoval.ts';

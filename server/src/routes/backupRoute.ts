@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AuthGate } from '../auth/gate.ts';
 import type { BackupKind } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
-import type { AuthGate } from '../http/authGate.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { streamedList } from '../http/listStream.ts';
 import { readWholeBody } from '../http/wholeBody.ts';

@@ -9,6 +9,7 @@ import {
   setAccountSecurityQuestion,
 } from '../auth/accounts.ts';
 import { sendSignInCode, verifySignInCode } from '../auth/codes.ts';
+import type { AuthGate } from '../auth/gate.ts';
 import {
   readAnswer,
   readCaptcha,
@@ -20,7 +21,6 @@ import {
 import { SECURITY_QUESTIONS } from '../auth/securityQuestions.ts';
 import { endSession, startSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
-import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf, type RequestFields } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { requiredText } from '../http/fields.ts';

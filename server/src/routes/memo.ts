@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AuthGate } from '../auth/gate.ts';
 import type { ServerContext } from '../context.ts';
-import type { AuthGate } from '../http/authGate.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ApiError, badInput, ok, okJson } from '../http/envelope.ts';
 import { optionalId, optionalText } from '../http/fields.ts';

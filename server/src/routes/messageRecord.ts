@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AuthGate } from '../auth/gate.ts';
 import type { ServerContext } from '../context.ts';
-import type { AuthGate } from '../http/authGate.ts';
 import { backupRoutes } from './backupRoute.ts';
 
 export function messageRecordRoutes(

@@ -4,10 +4,10 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from 'fastify';
-import { cachedSessionUser, lookUpSession } from '../auth/sessions.ts';
-import { hashSessionToken } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../http/envelope.ts';
+import { cachedSessionUser, lookUpSession } from './sessions.ts';
+import { hashSessionToken } from './tokens.ts';
 
 export interface AuthGate {
   /** Runs before the body is read, so anonymous uploads are refused unread. */
