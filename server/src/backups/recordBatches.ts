@@ -1,7 +1,7 @@
 import { unreadableBody } from '../http/body.ts';
 import { ApiError, badInput } from '../http/envelope.ts';
 import { storableText } from '../http/storableText.ts';
-import { chunksOf } from '../store/chunks.ts';
+import { chunksOf } from './chunks.ts';
 import {
   invalidJson,
   type NewRecord,

@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
+import { chunksOf } from '../backups/chunks.ts';
 import { contactKey } from '../backups/contactKey.ts';
-import { chunksOf } from './chunks.ts';
 import type { Schema } from './schema.ts';
 
 const PAGE_ROWS = 1000;

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { chunksOf } from '../../backups/chunks.ts';
 import { type NewRecord, RECORD_KINDS, type RecordKind } from '../../backups/records.ts';
 import {
   type HeldRow,
@@ -14,7 +15,6 @@ import {
   usageQuery,
 } from '../../backups/upload.ts';
 import { backupLockKey } from '../backupLocks.ts';
-import { chunksOf } from '../chunks.ts';
 import { openPostgresPool } from '../postgresPool.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
 
