@@ -1,6 +1,7 @@
-import type { ServerContext } from '../context.ts';
+import type { Kysely } from 'kysely';
 import { badInput } from '../http/envelope.ts';
 import { savePendingRegistration, takePendingRegistration } from '../store/pendingRegistrations.ts';
+import type { Schema } from '../store/schema.ts';
 import { deleteUserSessions } from '../store/sessions.ts';
 import {
   findUserById,
@@ -11,7 +12,20 @@ import {
   type UserRow,
 } from '../store/users.ts';
 import { enforceLimits, type Limit, limits } from './limits.ts';
+import type { SecretHasher } from './passwords.ts';
 import { checkPasswordRule } from './rules.ts';
+import type { SessionCache } from './sessionCache.ts';
+
+/**
+ * What accounts need of the server; a ServerContext is one. Declared here, not taken from
+ * context.ts, because context.ts imports auth/.
+ */
+export interface AccountDeps {
+  db: Kysely<Schema>;
+  now: () => number;
+  hasher: SecretHasher;
+  sessions: SessionCache;
+}
 
 export interface PersonalData {
   id: number;
@@ -31,7 +45,7 @@ export interface AccountForm {
   answer: string;
 }
 
-async function countAttempt(ctx: ServerContext, checks: readonly Limit[]) {
+async function countAttempt(ctx: AccountDeps, checks: readonly Limit[]) {
   const now = ctx.now();
   await ctx.db.transaction().execute((trx) => enforceLimits(trx, checks, now));
 }
@@ -41,7 +55,7 @@ async function countAttempt(ctx: ServerContext, checks: readonly Limit[]) {
  * first SMS sign-in of the number adopts it or throws it away.
  */
 export async function registerAccount(
-  ctx: ServerContext,
+  ctx: AccountDeps,
   form: AccountForm,
   address: string,
 ): Promise<void> {
@@ -71,7 +85,7 @@ const PENDING_ADOPTION_MS = 30 * 60_000;
  * else's registration of the number is discarded, and the owner starts clean.
  */
 export async function accountForSignIn(
-  ctx: ServerContext,
+  ctx: AccountDeps,
   mobile: string,
   address: string,
 ): Promise<UserRow> {
@@ -101,7 +115,7 @@ export async function accountForSignIn(
 }
 
 /** A verification that costs as much as a real one, for accounts that lack the hash. */
-async function verifyOrBurn(ctx: ServerContext, secret: string, stored: string | null) {
+async function verifyOrBurn(ctx: AccountDeps, secret: string, stored: string | null) {
   if (stored !== null) return ctx.hasher.verify(secret, stored);
   await ctx.hasher.hash(secret);
   return false;
@@ -113,7 +127,7 @@ async function verifyOrBurn(ctx: ServerContext, secret: string, stored: string |
  * answer decide.
  */
 export async function resetPassword(
-  ctx: ServerContext,
+  ctx: AccountDeps,
   form: AccountForm,
   address: string,
 ): Promise<void> {
@@ -131,7 +145,7 @@ export async function resetPassword(
   await replacePassword(ctx, user.id, form.password);
 }
 
-async function replacePassword(ctx: ServerContext, userId: number, password: string) {
+async function replacePassword(ctx: AccountDeps, userId: number, password: string) {
   const passwordHash = await ctx.hasher.hash(password);
   await ctx.db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, userId, passwordHash);
@@ -140,14 +154,14 @@ async function replacePassword(ctx: ServerContext, userId: number, password: str
   ctx.sessions.forgetUser(userId);
 }
 
-async function signedInUser(ctx: ServerContext, userId: number): Promise<UserRow> {
+async function signedInUser(ctx: AccountDeps, userId: number): Promise<UserRow> {
   const user = await findUserById(ctx.db, userId);
   if (user === undefined) throw new Error('Session names a missing user');
   return user;
 }
 
 export async function changePassword(
-  ctx: ServerContext,
+  ctx: AccountDeps,
   userId: number,
   oldPassword: string,
   newPassword: string,
@@ -166,7 +180,7 @@ export async function changePassword(
  * and the given one becomes its password.
  */
 export async function setAccountSecurityQuestion(
-  ctx: ServerContext,
+  ctx: AccountDeps,
   userId: number,
   form: { password: string; questionId: number; answer: string },
 ): Promise<void> {

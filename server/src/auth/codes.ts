@@ -1,8 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { ServerContext } from '../context.ts';
+import type { Kysely } from 'kysely';
+import type { AppConfig } from '../config.ts';
 import { ApiError, badInput } from '../http/envelope.ts';
-import { signInCodeText } from '../sms/gateway.ts';
+import { type SmsGateway, signInCodeText } from '../sms/gateway.ts';
 import { hitCounter } from '../store/rateCounters.ts';
+import type { Schema } from '../store/schema.ts';
 import {
   consumeCode,
   deleteCode,
@@ -14,12 +16,23 @@ import {
 import { CODE_MAX_ATTEMPTS, CODE_TTL_MS, enforceLimits, limits } from './limits.ts';
 import { hashSmsCode, newSmsCode } from './tokens.ts';
 
+/**
+ * What sign-in codes need of the server; a ServerContext is one. Declared here, not taken from
+ * context.ts, because context.ts imports auth/.
+ */
+export interface CodeDeps {
+  db: Kysely<Schema>;
+  now: () => number;
+  config: Pick<AppConfig, 'codePepper'>;
+  sms: SmsGateway;
+}
+
 /** A stranger's send must not kill the code the owner is typing: the last two both work. */
 const VALID_CODES = 2;
 const USED = '验证码已使用，请重新获取';
 
 export async function sendSignInCode(
-  ctx: ServerContext,
+  ctx: CodeDeps,
   mobile: string,
   address: string,
 ): Promise<void> {
@@ -62,7 +75,7 @@ function sameHash(a: string, b: string): boolean {
  * One try at this code from this address; false once the address has used its
  * share or the code all of its tries.
  */
-async function takeGuess(ctx: ServerContext, code: SmsCodeRow, address: string, now: number) {
+async function takeGuess(ctx: CodeDeps, code: SmsCodeRow, address: string, now: number) {
   const share = limits.codeGuessesFromAddress(code.id, address);
   if ((await hitCounter(ctx.db, share.key, share.windowMs, now)) > share.max) return false;
   return takeAttempt(ctx.db, code.id, CODE_MAX_ATTEMPTS);
@@ -70,7 +83,7 @@ async function takeGuess(ctx: ServerContext, code: SmsCodeRow, address: string, 
 
 /** Each code succeeds once; every try, right or wrong, uses one of its attempts. */
 export async function verifySignInCode(
-  ctx: ServerContext,
+  ctx: CodeDeps,
   mobile: string,
   code: string,
   address: string,

@@ -4,9 +4,8 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from 'fastify';
-import type { ServerContext } from '../context.ts';
 import { ApiError } from '../http/envelope.ts';
-import { cachedSessionUser, lookUpSession } from './sessions.ts';
+import { cachedSessionUser, lookUpSession, type SessionDeps } from './sessions.ts';
 import { hashSessionToken } from './tokens.ts';
 
 export interface AuthGate {
@@ -24,7 +23,7 @@ declare module 'fastify' {
 
 const signInAgain = (): ApiError => new ApiError(401, '登录已失效，请重新登录', 401);
 
-export function createAuthGate(app: FastifyInstance, ctx: ServerContext): AuthGate {
+export function createAuthGate(app: FastifyInstance, ctx: SessionDeps): AuthGate {
   // A property every request starts with, not a WeakMap: an entry per request in a weak map
   // costs the young-generation collector extra work on every scavenge.
   app.decorateRequest('signedInUserId', null);

@@ -1,4 +1,6 @@
-import type { ServerContext } from '../context.ts';
+import type { Kysely } from 'kysely';
+import type { AppConfig } from '../config.ts';
+import type { Schema } from '../store/schema.ts';
 import {
   deleteExpiredSessions,
   deleteSession,
@@ -6,12 +8,24 @@ import {
   findLiveSession,
   insertSession,
 } from '../store/sessions.ts';
+import type { SessionCache } from './sessionCache.ts';
 import { hashSessionToken, newSessionToken } from './tokens.ts';
 
 const DAY_MS = 86_400_000;
 
+/**
+ * What sessions need of the server; a ServerContext is one. Declared here, not taken from
+ * context.ts, because context.ts imports auth/.
+ */
+export interface SessionDeps {
+  db: Kysely<Schema>;
+  now: () => number;
+  config: Pick<AppConfig, 'sessionTtlDays' | 'sessionMaxDays'>;
+  sessions: SessionCache;
+}
+
 /** A fresh token at every sign-in; only its hash is kept. */
-export async function startSession(ctx: ServerContext, userId: number): Promise<string> {
+export async function startSession(ctx: SessionDeps, userId: number): Promise<string> {
   const token = newSessionToken();
   const now = ctx.now();
   await deleteExpiredSessions(ctx.db, userId, now);
@@ -29,7 +43,7 @@ export async function startSession(ctx: ServerContext, userId: number): Promise<
  * most signed-in requests pass without waiting; see SessionCache for how long
  * it trusts an entry. Undefined means "look it up".
  */
-export function cachedSessionUser(ctx: ServerContext, tokenHash: string): number | undefined {
+export function cachedSessionUser(ctx: SessionDeps, tokenHash: string): number | undefined {
   return ctx.sessions.userOf(tokenHash, ctx.now());
 }
 
@@ -39,7 +53,7 @@ export function cachedSessionUser(ctx: ServerContext, tokenHash: string): number
  * costs one write a day.
  */
 export async function lookUpSession(
-  ctx: ServerContext,
+  ctx: SessionDeps,
   tokenHash: string,
 ): Promise<number | undefined> {
   const now = ctx.now();
@@ -58,7 +72,7 @@ export async function lookUpSession(
 }
 
 /** Unknown and expired tokens end quietly: the client is signing out either way. */
-export async function endSession(ctx: ServerContext, token: string): Promise<void> {
+export async function endSession(ctx: SessionDeps, token: string): Promise<void> {
   const tokenHash = hashSessionToken(token);
   await deleteSession(ctx.db, tokenHash);
   ctx.sessions.forgetToken(tokenHash);
