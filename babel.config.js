@@ -18,7 +18,7 @@ module.exports = function babelConfig(api) {
         { libraryName: '@ant-design/react-native', libraryDirectory: 'lib', style: false },
         'ant-design-react-native',
       ],
-      ...(forWeb ? ['./reactNativeWebExports'] : []),
+      ...(forWeb ? ['./scripts/bundler/reactNativeWebExports'] : []),
       ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
     ],
   };

@@ -1,6 +1,13 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+import { appTestZones, appZones } from './scripts/lint/appLayers.mjs';
+import { serverLayerZones } from './scripts/lint/serverLayers.mjs';
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.mts'];
 
 export default tseslint.config(
   {
@@ -32,15 +39,33 @@ export default tseslint.config(
     },
   },
   {
+    // Imports are resolved as TypeScript does, the `@/` alias read from tsconfig.json.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['./tsconfig.json', './server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones }] },
+  },
+  {
+    files: TEST_FILES.map((pattern) => `src/${pattern}`),
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appTestZones }] },
+  },
+  {
+    files: ['server/src/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serverLayerZones }] },
+  },
+  {
     // Jest mock factories and config files load modules lazily with require.
-    files: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'jest/**',
-      '*.config.js',
-      'leftOutModules.js',
-      'plugins/**',
-    ],
+    files: [...TEST_FILES, 'src/testing/**', '*.config.js', 'scripts/bundler/**', 'plugins/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,9 +1,20 @@
-const { leftOutModules } = require('./leftOutModules');
+const { compilerOptions } = require('./tsconfig.json');
+const { leftOutModules } = require('./scripts/bundler/leftOutModules');
+
+/** `"@/*": ["./src/*"]` in tsconfig.json as Jest's `'^@/(.*)$': '<rootDir>/src/$1'`. */
+function aliasesFromTsconfig() {
+  return Object.fromEntries(
+    Object.entries(compilerOptions.paths).map(([alias, [target]]) => [
+      `^${alias.replace('*', '(.*)')}$`,
+      `<rootDir>/${target.replace(/^\.\//, '').replace('*', '$1')}`,
+    ]),
+  );
+}
 
 /** App tests: screens and pure modules, rendered with React Native Testing Library. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: ['<rootDir>/src/testing/setup.ts'],
   // test-support/ shares its server starter with the ES-module suites as an .mts file.
   transform: { '\\.mts$': 'babel-jest' },
   // Screen tests sign in against a real server; on a machine busy with other suites that takes
@@ -16,11 +27,11 @@ module.exports = {
   maxWorkers: '40%',
   workerIdleMemoryLimit: '512MB',
   moduleNameMapper: {
-    // The same `@/` alias as tsconfig.json, which Metro reads by itself.
-    '^@/(.*)$': '<rootDir>/$1',
+    // tsconfig.json's path aliases, which Metro, TypeScript and ESLint read from there too.
+    ...aliasesFromTsconfig(),
     // Empty here as in every bundle, so tests run the gesture handler the way the app does.
     ...Object.fromEntries(
-      leftOutModules.map((name) => [`^${name}($|/.*)`, '<rootDir>/jest/emptyModule.js']),
+      leftOutModules.map((name) => [`^${name}($|/.*)`, '<rootDir>/src/testing/emptyModule.js']),
     ),
   },
   testPathIgnorePatterns: [

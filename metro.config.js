@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { isLeftOut } = require('./leftOutModules');
+const { isLeftOut } = require('./scripts/bundler/leftOutModules');
 
 const config = getDefaultConfig(__dirname);
 

@@ -32,14 +32,14 @@ async function appModule<T>(path: string): Promise<T> {
 }
 
 const { parseCallRecord } = await appModule<{ parseCallRecord: (text: unknown) => object }>(
-  'screens/backup/callRecordParse.ts',
+  'src/backup/callRecordParse.ts',
 );
 const { parseMessageRecord } = await appModule<{ parseMessageRecord: (text: unknown) => object }>(
-  'screens/backup/messageRecordParse.ts',
+  'src/backup/messageRecordParse.ts',
 );
 const { mailListContactRecord } = await appModule<{
   mailListContactRecord: (contact: PhoneContact) => object;
-}>('screens/backup/contactRecords.ts');
+}>('src/backup/contactRecords.ts');
 
 /** The native module's own records, repeated (with a distinct number each) up to `count`. */
 function recordTexts(fixture: string, count: number): string[] {

@@ -8,7 +8,7 @@ import { before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 
-import { csvEntry, readZip } from '@/server/test/support/zip';
+import { csvEntry, readZip } from '../server/test/support/zip';
 import { appUnderTest } from './support/appUnderTest';
 import { openApp } from './support/browser';
 import { storedValue, toast } from './support/pageActions';

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { RouteName } from '@/app/routeNames';
+import type { RouteName } from '@/session/routeNames';
 import { appUnderTest } from './support/appUnderTest';
 import { openApp } from './support/browser';
 import { openRoute } from './support/pageActions';

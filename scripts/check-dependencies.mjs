@@ -3,16 +3,14 @@ import madge from 'madge';
 
 import { root } from './webBuild.mjs';
 
-const APP_DIRS = ['index.ts', 'app', 'api', 'components', 'device', 'native', 'screens'];
 const options = {
   baseDir: root,
   fileExtensions: ['ts', 'tsx'],
   excludeRegExp: [/node_modules/, /\.test\.tsx?$/],
-  // Type-only imports vanish at build time and cannot form a cycle at run time.
-  detectiveOptions: { ts: { skipTypeImports: true }, tsx: { skipTypeImports: true } },
+  // Type-only imports count: a circle of types still ties two modules into one.
 };
 
-const app = await madge(APP_DIRS, { ...options, tsConfig: `${root}/tsconfig.json` });
+const app = await madge('src', { ...options, tsConfig: `${root}/tsconfig.json` });
 const server = await madge('server/src', { ...options, tsConfig: `${root}/server/tsconfig.json` });
 
 const problems = [];

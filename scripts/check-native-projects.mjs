@@ -8,15 +8,7 @@ import { root } from './webBuild.mjs';
 
 const manifest = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const scratch = mkdtempSync(join(tmpdir(), 'marnowel-prebuild-'));
-for (const entry of [
-  'app.json',
-  'package.json',
-  'index.ts',
-  'plugins',
-  'modules',
-  'src',
-  'public',
-]) {
+for (const entry of ['app.json', 'package.json', 'plugins', 'modules', 'src', 'public']) {
   cpSync(join(root, entry), join(scratch, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));

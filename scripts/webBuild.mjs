@@ -11,23 +11,15 @@ export const root = new URL('..', import.meta.url).pathname;
 export const webDir = join(root, 'dist');
 
 const SOURCES = [
-  'index.ts',
   'app.json',
   'package.json',
   // Its paths give Metro the @/ alias.
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
-  'leftOutModules.js',
-  'reactNativeWebExports.js',
+  'scripts/bundler',
   'scripts/webExport.mjs',
   'public',
-  'app',
-  'api',
-  'components',
-  'device',
-  'native',
-  'screens',
   'src',
 ];
 // A directory, because creating one is atomic: concurrent test runs build once, one at a time.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { RootStackParamList } from '@/app/routeNames';
+import type { RootStackParamList } from '@/session/routeNames';
 
 type NavigationCall = { kind: 'navigate'; name: string; params?: unknown } | { kind: 'routes' };
 

@@ -1,0 +1,16 @@
+// Expo's runtime first: among other things it is what fetches a lazily loaded screen's chunk.
+import 'expo';
+import { AppRegistry, Platform } from 'react-native';
+
+import { name as appName } from '../app.json';
+import { RootView } from '@/shell/RootView';
+import { loadSession } from '@/shell/startup';
+
+// The root view may be built before the load ends; the home screen covers that.
+void loadSession();
+AppRegistry.registerComponent(appName, () => RootView);
+
+// A browser has no platform to start the registered view, so the page starts it.
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+}

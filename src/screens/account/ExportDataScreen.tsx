@@ -1,0 +1,65 @@
+import { useState } from 'react';
+
+import { exportAccount } from '@/api/account';
+import { failureNotice } from '@/api/result';
+import { notice } from '@/session/notice';
+import { handOverFile } from '@/device/fileHandOver';
+import { AccountCodeForm } from './AccountCodeForm';
+import { AccountPage, Explanation } from '@/components/accountPage';
+import { useAccountMobile } from './useAccountMobile';
+
+const EXPORT_FAILED = '导出失败，请稍后重试';
+
+export function ExportDataScreen() {
+  const mobile = useAccountMobile();
+  const [captcha, setCaptcha] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  async function exportData(code: string) {
+    setLoading(true);
+    const result = await exportAccount(code);
+    if (result.kind !== 'ok') {
+      setLoading(false);
+      notice(failureNotice(result, EXPORT_FAILED));
+      return;
+    }
+    setCaptcha('');
+    try {
+      await handOverFile({
+        ...result.data,
+        mimeType: 'application/zip',
+        uti: 'public.zip-archive',
+      });
+      notice('导出成功');
+    } catch {
+      notice('文件保存失败，请稍后重试');
+    }
+    setLoading(false);
+  }
+
+  return (
+    <AccountPage title="导出我的数据">
+      <Explanation
+        lead="导出服务器上保存的您的全部信息，合为一个压缩文件："
+        points={[
+          '通讯录：vCard 文件，可导入手机或邮箱的通讯录，并附原始记录',
+          '通话记录、短信和备忘录：CSV 表格，可用 Excel 或 WPS 打开',
+          '账号信息：手机号码、姓名和注册时间',
+        ]}
+      />
+      <Explanation lead="文件只交给您本人：导出前请输入发送到账号手机号码的短信验证码。" />
+      <AccountCodeForm
+        mobile={mobile}
+        code={captcha}
+        onCodeChange={setCaptcha}
+        submit={{
+          tone: 'accent',
+          loading,
+          onPress: (code) => void exportData(code),
+          testID: 'export-submit',
+          label: loading ? '正在导出' : '导出',
+        }}
+      />
+    </AccountPage>
+  );
+}

@@ -1,0 +1,364 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Provider } from '@ant-design/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { paintStatusBand, statusBandColour } from '@/components/statusBand';
+import { notice } from '@/session/notice';
+import { SessionState } from '@/session/sessionState';
+import { eventBus } from '@/session/eventBus';
+import { isIOS } from '@/device/platform';
+import { latestCode } from '../../../test-support/server';
+import { requestCode, uniqueMobile } from '../../../test-support/session';
+import { noticeTexts, settle, typeInto, useCountdownClock } from '@/testing/accountTesting';
+import { routeApi, takeSentRequests } from '@/testing/apiRouting';
+import { serverForTests } from '@/testing/serverSession';
+import { renderInStack } from '@/testing/renderInStack';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('@/session/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => true) }));
+jest.mock('@/device/secureStorage', () => ({
+  secureStorage: require('@/device/keyValueStorage').keyValueStorage,
+}));
+
+const SENT = '验证码发送成功请注意查收';
+
+// Password hashing on the server takes its time when every test worker is busy.
+configure({ asyncUtilTimeout: 10_000 });
+
+const server = serverForTests();
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  await AsyncStorage.clear();
+  routeApi({ kind: 'server', url: server.url });
+  SessionState.token = undefined;
+  jest.mocked(isIOS).mockReturnValue(true);
+  jest.mocked(notice).mockClear();
+  takeSentRequests();
+});
+
+function renderLogin() {
+  return renderInStack([{ name: 'backups' }, { name: 'login' }], { login: LoginScreen });
+}
+
+function codeButtonText(): string {
+  const button = screen.getByTestId('code-button');
+  return screen
+    .getAllByText(/./)
+    .filter((node) => isInside(node, button))
+    .map((node) => String(node.props.children))
+    .join('');
+}
+
+function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
+  for (let current: unknown = node; current; current = (current as { parent: unknown }).parent) {
+    if (current === ancestor) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function codeButtonDisabled(): boolean {
+  return screen.getByTestId('code-button').props.accessibilityState?.disabled === true;
+}
+
+function agreementTicked(): boolean {
+  return screen.getByLabelText('同意隐私政策和用户协议').props.accessibilityState?.checked === true;
+}
+
+/** How many one-second ticks the screen arms while `seconds` pass on the fake clock. */
+function ticksArmedWithin(seconds: number): number {
+  const armed = jest.spyOn(global, 'setTimeout');
+  act(() => jest.advanceTimersByTime(seconds * 1000));
+  const ticks = armed.mock.calls.filter(([, delay]) => delay === 1000).length;
+  armed.mockRestore();
+  return ticks;
+}
+
+async function askForCode(mobile: string) {
+  typeInto('login-mobile', mobile);
+  fireEvent.press(screen.getByTestId('code-button'));
+}
+
+describe('asking for a code', () => {
+  it.each([
+    ['an empty number', '', '请填写登陆账号'],
+    ['blanks only', '   ', '请填写登陆账号'],
+    ['10 characters', '1391234567', '请填写正确的手机号码'],
+    ['one digit', '1', '请填写正确的手机号码'],
+  ])('refuses %s without a request', (_case, mobile, expected) => {
+    renderLogin();
+    typeInto('login-mobile', mobile);
+    fireEvent.press(screen.getByTestId('code-button'));
+    expect(noticeTexts()).toEqual([expected]);
+    expect(takeSentRequests()).toEqual([]);
+  });
+
+  it('sends the number without its blanks, even with the agreement cleared', async () => {
+    renderLogin();
+    fireEvent.press(screen.getByLabelText('同意隐私政策和用户协议'));
+    expect(agreementTicked()).toBe(false);
+    const mobile = uniqueMobile();
+    await askForCode(`${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`);
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    expect(notice).toHaveBeenCalledWith(SENT, 1);
+    expect(takeSentRequests()).toEqual([
+      { method: 'POST', path: '/login/sendCaptcha', body: `mobile=${mobile}` },
+    ]);
+    expect(await latestCode(server, mobile)).toMatch(/^\d{6}$/);
+    expect(codeButtonText()).toBe('60秒');
+  });
+
+  const fullWidth = (digits: string) =>
+    Array.from(digits, (digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0)).join('');
+  it.each([
+    ['+86 and blanks', (m: string) => `+86 ${m.slice(0, 3)} ${m.slice(3, 7)} ${m.slice(7)}`],
+    ['0086 and hyphens', (m: string) => `0086-${m.slice(0, 3)}-${m.slice(3, 7)}-${m.slice(7)}`],
+    ['brackets and dots', (m: string) => `(${m.slice(0, 3)}) ${m.slice(3, 7)}.${m.slice(7)}`],
+    ['full-width digits', (m: string) => `＋８６ ${fullWidth(m)}`],
+  ])('reads a pasted number with %s as the number itself', async (_case, pasted) => {
+    renderLogin();
+    const mobile = uniqueMobile();
+    typeInto('login-mobile', pasted(mobile));
+    expect(screen.getByTestId('login-mobile').props.value).toBe(
+      `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`,
+    );
+    fireEvent.press(screen.getByTestId('code-button'));
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    expect(takeSentRequests()).toEqual([
+      { method: 'POST', path: '/login/sendCaptcha', body: `mobile=${mobile}` },
+    ]);
+  });
+
+  it("shows the server's refusal and leaves the button offered", async () => {
+    const mobile = uniqueMobile();
+    await requestCode(server, mobile);
+    renderLogin();
+    await askForCode(mobile);
+    await waitFor(() => expect(noticeTexts()).toEqual(['验证码发送过于频繁，请60秒后再试']));
+    expect(codeButtonText()).toBe('获取');
+    expect(codeButtonDisabled()).toBe(false);
+  });
+
+  it.each([
+    ['no answer', { kind: 'unreachable' } as const],
+    ['an answer that is not JSON', { kind: 'answer', status: 502, body: 'Bad Gateway' } as const],
+    ['a refusal without msg', { kind: 'answer', status: 200, body: '{"code":500}' } as const],
+  ])('shows "当前网络异常" on %s', async (_case, route) => {
+    routeApi(route);
+    renderLogin();
+    await askForCode(uniqueMobile());
+    await waitFor(() => expect(noticeTexts()).toEqual(['当前网络异常']));
+    expect(codeButtonText()).toBe('获取');
+  });
+
+  it('sends one request however often the loading button is pressed', async () => {
+    renderLogin();
+    await askForCode(uniqueMobile());
+    fireEvent.press(screen.getByTestId('code-button'));
+    fireEvent.press(screen.getByTestId('code-button'));
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/sendCaptcha']);
+  });
+});
+
+describe('the countdown', () => {
+  it('shows 60秒 down to 0秒, disabled, then offers "获取" again', async () => {
+    useCountdownClock();
+    renderLogin();
+    await askForCode(uniqueMobile());
+    await settle(() => noticeTexts().includes(SENT), 'the code to be sent');
+    const shown: string[] = [codeButtonText()];
+    while (codeButtonDisabled()) {
+      act(() => jest.advanceTimersByTime(1000));
+      shown.push(codeButtonText());
+    }
+    const expected = Array.from({ length: 61 }, (_, index) => `${60 - index}秒`);
+    expect(shown).toEqual([...expected, '获取']);
+    expect(ticksArmedWithin(10)).toBe(0);
+    expect(codeButtonText()).toBe('获取');
+  });
+
+  it('is cancelled when the screen is removed', async () => {
+    useCountdownClock();
+    const { stack } = renderLogin();
+    await askForCode(uniqueMobile());
+    await settle(() => noticeTexts().includes(SENT), 'the code to be sent');
+    expect(ticksArmedWithin(3)).toBe(3);
+    expect(codeButtonText()).toBe('57秒');
+    fireEvent.press(screen.getByTestId('close-control'));
+    expect(stack()).toEqual(['backups']);
+    expect(ticksArmedWithin(10)).toBe(0);
+  });
+
+  it('is not started by a code answer that arrives after the screen was removed', async () => {
+    useCountdownClock();
+    const { stack } = renderLogin();
+    await askForCode(uniqueMobile());
+    fireEvent.press(screen.getByTestId('close-control'));
+    await settle(() => noticeTexts().includes(SENT), 'the late code answer');
+    expect(stack()).toEqual(['backups']);
+    expect(ticksArmedWithin(10)).toBe(0);
+  });
+});
+
+describe('signing in', () => {
+  it.each([
+    ['both fields empty', '', '', '请输入验证码'],
+    ['the number empty', '', '123456', '请填写手机号码'],
+    ['the code empty', '13900000000', '', '请输入验证码'],
+    ['both made of blanks', '   ', ' \t ', '请输入验证码'],
+  ])('with %s shows the last empty field and sends nothing', (_case, mobile, code, expected) => {
+    renderLogin();
+    typeInto('login-mobile', mobile);
+    typeInto('login-code', code);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(noticeTexts()).toEqual([expected]);
+    expect(takeSentRequests()).toEqual([]);
+  });
+
+  it('is refused with the agreement cleared before any other check', () => {
+    renderLogin();
+    fireEvent.press(screen.getByLabelText('同意隐私政策和用户协议'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(noticeTexts()).toEqual(['请确认Velqor助手隐私政策']);
+    expect(takeSentRequests()).toEqual([]);
+  });
+
+  it('does not check the number length', async () => {
+    renderLogin();
+    typeInto('login-mobile', '1390000');
+    typeInto('login-code', '123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(noticeTexts()).toHaveLength(1));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/captchaLogin']);
+  });
+
+  it("shows the server's msg for a wrong code and keeps the countdown running", async () => {
+    useCountdownClock();
+    const { stack } = renderLogin();
+    const mobile = uniqueMobile();
+    await askForCode(mobile);
+    await settle(() => noticeTexts().includes(SENT), 'the code to be sent');
+    const code = await latestCode(server, mobile);
+    typeInto('login-code', code === '000000' ? '111111' : '000000');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(() => noticeTexts().length === 2, 'the sign-in answer');
+    expect(noticeTexts()[1]).toBe('验证码错误');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(codeButtonText()).toBe('58秒');
+    expect(stack()).toEqual(['backups', 'login']);
+    // The refusal came with status 200 and no token header: the session token is emptied.
+    expect(SessionState.token).toBe('');
+  });
+
+  it('stores the token and the user, opens backups, then announces the sign-in', async () => {
+    const { stack } = renderLogin();
+    const mobile = uniqueMobile();
+    await askForCode(mobile);
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    typeInto('login-code', ` ${await latestCode(server, mobile)} `);
+    const seenAtEvent: { token: unknown; stack: string[]; payload: unknown }[] = [];
+    const unsubscribe = eventBus.subscribe('EventType', (payload) =>
+      seenAtEvent.push({ token: SessionState.token, stack: stack(), payload }),
+    );
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(seenAtEvent).toHaveLength(1));
+    unsubscribe();
+    const token = SessionState.token;
+    expect(token).toMatch(/.{20,}/);
+    expect(seenAtEvent).toEqual([{ token, stack: ['backups'], payload: undefined }]);
+    expect(await AsyncStorage.getItem('token')).toBe(token);
+    const personalInfo = JSON.parse((await AsyncStorage.getItem('personalInfo')) ?? 'null');
+    expect(personalInfo).toMatchObject({ mobile });
+    expect(noticeTexts()).toEqual([SENT]);
+  });
+
+  it('sends one sign-in however often "立即登录" is pressed while it is under way', async () => {
+    const { stack } = renderLogin();
+    const mobile = uniqueMobile();
+    await askForCode(`+86 ${mobile}`);
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    typeInto('login-code', await latestCode(server, mobile));
+    takeSentRequests();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(stack()).toEqual(['backups']));
+    expect(takeSentRequests()).toEqual([
+      expect.objectContaining({
+        path: '/login/captchaLogin',
+        body: expect.stringContaining(mobile),
+      }),
+    ]);
+    const token = SessionState.token;
+    expect(token).toMatch(/.{20,}/);
+    expect(await AsyncStorage.getItem('token')).toBe(token);
+  });
+
+  it('offers the code button again at 60 when the sign-in succeeds', async () => {
+    useCountdownClock();
+    // A stack without backups keeps the screen showing after the sign-in.
+    const Stack = createStackNavigator();
+    const navigationError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Provider>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="login" component={LoginScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    const mobile = uniqueMobile();
+    await askForCode(mobile);
+    await settle(() => noticeTexts().includes(SENT), 'the code to be sent');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(codeButtonText()).toBe('55秒');
+    typeInto('login-code', await latestCode(server, mobile));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(() => codeButtonText() === '获取', 'the sign-in to reset the countdown');
+    expect(codeButtonDisabled()).toBe(false);
+    expect(ticksArmedWithin(10)).toBe(0);
+    expect(codeButtonText()).toBe('获取');
+    navigationError.mockRestore();
+  });
+});
+
+describe('the policy dialog', () => {
+  it('"不同意 " clears the agreement and "同意 " ticks it', async () => {
+    renderLogin();
+    fireEvent.press(screen.getByText('《Velqor助手隐私政策和用户协议》'));
+    fireEvent.press(await screen.findByText('不同意 '));
+    await waitFor(() => expect(screen.queryByTestId('policy-dialog')).toBeNull());
+    expect(agreementTicked()).toBe(false);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(noticeTexts()).toEqual(['请确认Velqor助手隐私政策']);
+
+    fireEvent.press(screen.getByText('登录即代表您已经同意'));
+    fireEvent.press(await screen.findByText('同意 '));
+    await waitFor(() => expect(screen.queryByTestId('policy-dialog')).toBeNull());
+    expect(agreementTicked()).toBe(true);
+  });
+});
+
+describe('the screen', () => {
+  it('goes back one entry with the close control', () => {
+    const { stack } = renderLogin();
+    fireEvent.press(screen.getByTestId('close-control'));
+    expect(stack()).toEqual(['backups']);
+  });
+
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('on %s paints the status band white when first shown', (_case, ios) => {
+    jest.mocked(isIOS).mockReturnValue(ios);
+    paintStatusBand('#000');
+    renderLogin();
+    expect(statusBandColour()).toBe('#fff');
+  });
+});

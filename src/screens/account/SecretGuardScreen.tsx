@@ -1,0 +1,88 @@
+import { Button } from '@ant-design/react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getEncrypted, setEncrypted } from '@/api/login';
+import { failureNotice } from '@/api/result';
+import { navigateTo } from '@/session/navigateTo';
+import { notice } from '@/session/notice';
+import { removeSpaces } from '@/lib/removeSpaces';
+import { SecretGuardPicker } from '@/components/SecretGuardPicker';
+import { colours } from '@/components/theme';
+import { PasswordRow } from './PasswordRow';
+import { SecurityAnswerRow } from './SecurityAnswerRow';
+import { useSecurityQuestion } from './useSecurityQuestion';
+import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
+import { useWhiteTitleHeader } from './useWhiteTitleHeader';
+
+const SECRET_GUARD_FIELDS: RequiredFieldWalk<'pwd' | 'answer' | 'encrypted_id'> = [
+  ['pwd', '请输入密码'],
+  ['answer', '请输入密码答案'],
+  ['encrypted_id', '请选择密保问题'],
+];
+
+export function SecretGuardScreen() {
+  const navigation = useWhiteTitleHeader();
+  const [pwd, setPwd] = useState('');
+  const question = useSecurityQuestion();
+  const { takeQuestions } = question;
+
+  useEffect(() => {
+    // A list that cannot be loaded leaves the built-in set, without a notice.
+    async function query() {
+      const result = await getEncrypted();
+      if (result.kind !== 'ok') {
+        const text = failureNotice(result);
+        if (text) {
+          notice(text);
+        }
+        return;
+      }
+      takeQuestions(result.data);
+    }
+    void query();
+  }, [takeQuestions]);
+
+  async function ForgetClick() {
+    const fields = {
+      pwd: removeSpaces(pwd),
+      answer: removeSpaces(question.answer),
+      encrypted_id: removeSpaces(question.pickerValue),
+    };
+    const missing = missingFieldNotice(fields, SECRET_GUARD_FIELDS);
+    if (missing !== undefined) {
+      notice(missing);
+      return;
+    }
+    const result = await setEncrypted(fields);
+    if (result.kind === 'ok') {
+      notice('密保问题修改成功');
+      navigateTo(navigation, 'personalCenter');
+    } else {
+      notice(failureNotice(result, '密保问题修改失败'));
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PasswordRow
+        label="密码"
+        placeholder="请输入密码"
+        value={pwd}
+        onChange={setPwd}
+        clear
+        testID="secret-pwd"
+      />
+      <SecretGuardPicker {...question.picker} />
+      <SecurityAnswerRow {...question.answerRow} testID="secret-answer" />
+      <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="secret-submit">
+        确定
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.white, paddingHorizontal: 16 },
+  submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
+});

@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { logDropped } from '@/session/devLog';
+import { navigateTo } from '@/session/navigateTo';
+import { useAppNavigation } from '@/session/navigation';
+import { notice } from '@/session/notice';
+import { endSession, ignoreFailure, sessionStore } from '@/session/sessionStore';
+import { AgreementView } from '@/components/AgreementView';
+import { FooterNavigator } from '@/components/FooterNavigator';
+import { FilledBackground } from '@/components/FilledBackground';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
+import { ANDROID_PERMISSIONS, type PermissionResult } from '@/device/permissionTypes';
+import { permissions } from '@/device/permissions';
+import { isIOS } from '@/device/platform';
+import { ConsentDialog } from './ConsentDialog';
+import { homeContactRecord } from '@/backup/contactRecords';
+import { NOT_AUTHORISED } from './permissionGate';
+import { UploadDialog } from './UploadDialog';
+import { useContactsBackup } from './useContactsBackup';
+import { useSessionWatch } from './useSessionWatch';
+
+const CONTACTS_RATIONALE = {
+  title: '获取联系人信息',
+  message: '需要获取当前联系人信息，请确认',
+  buttonPositive: '确认',
+  buttonNegative: '取消',
+};
+
+const images = {
+  background: require('@/assets/img/backups/background.png'),
+  logo: require('@/assets/img/backups/logo.png'),
+  weather: require('@/assets/img/backups/weather.png'),
+  arrow: require('@/assets/img/backups/arrow.png'),
+  upload: require('@/assets/img/backups/upload.png'),
+};
+
+export function BackupsScreen() {
+  const navigation = useAppNavigation();
+  const [agreementVisible, setAgreementVisible] = useState(false);
+  const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
+  const { contactsList, getContacts, upload, aleatTips, uploadDialog } = useContactsBackup({
+    toRecord: homeContactRecord,
+    readFailedNotice: NOT_AUTHORISED,
+    onSessionEnded: () => {
+      void ignoreFailure(endSession());
+      navigateTo(navigation, 'login');
+    },
+  });
+
+  async function grantAuthorization() {
+    if (isIOS()) {
+      await getContacts();
+      return;
+    }
+    let result: PermissionResult | undefined;
+    try {
+      result = await permissions.request(ANDROID_PERMISSIONS.READ_CONTACTS, CONTACTS_RATIONALE);
+    } catch (error) {
+      logDropped('asking for the contacts permission', error);
+      result = undefined;
+    }
+    if (result === 'granted') {
+      await getContacts();
+    } else {
+      notice(NOT_AUTHORISED);
+    }
+  }
+
+  const { isCookie, token } = useSessionWatch({
+    onSignedIn: () => void grantAuthorization(),
+    onConsentMissing: () => setAgreementVisible(true),
+  });
+
+  async function backups() {
+    if (contactsList.length === 0) {
+      notice('当前暂无联系人');
+      return;
+    }
+    await upload(contactsList);
+  }
+
+  // iOS has no status-bar colour: the header becomes a bar 20 high in the home colour.
+  function styleIOSHeader() {
+    navigation.setOptions({
+      headerStyle: { backgroundColor: colours.home, height: 20 },
+      headerLeft: () => null,
+      headerRight: () => null,
+      headerBackButtonDisplayMode: 'minimal',
+    });
+  }
+
+  function weather() {
+    navigateTo(navigation, token !== '' ? 'Weather' : 'login');
+  }
+
+  function login() {
+    if (!isCookie) {
+      navigateTo(navigation, 'login');
+    }
+  }
+
+  function acceptConsent() {
+    void ignoreFailure(sessionStore.writeConsentAccepted());
+    setAgreementVisible(false);
+  }
+
+  function agreementOut(agreed?: 1) {
+    if (agreed === 1) {
+      void ignoreFailure(sessionStore.writeConsentAccepted());
+      setAgreementVisible(false);
+    }
+    setAgreementInfovisible(false);
+  }
+
+  const statusPress = isCookie ? () => void aleatTips() : login;
+  return (
+    <View style={styles.page}>
+      <StatusBarColour colour={colours.home} everyFocus onIOS={styleIOSHeader} />
+      <FilledBackground source={images.background} style={styles.upper}>
+        <View style={styles.topRow}>
+          <Image source={images.logo} style={styles.logo} />
+          <TouchableOpacity
+            testID="weather-button"
+            accessibilityRole="button"
+            accessibilityLabel="天气"
+            onPress={weather}
+          >
+            <Image source={images.weather} style={styles.weather} />
+          </TouchableOpacity>
+        </View>
+        <TouchableOpacity style={styles.status} onPress={statusPress}>
+          <Text style={styles.statusTitle}>{isCookie ? '点击按钮智能备份通讯录' : '点击登录'}</Text>
+          <View style={styles.statusLine}>
+            <Text style={styles.statusText}>
+              {isCookie ? `本地通讯录${contactsList.length}人` : '登陆后开始备份通讯录'}
+            </Text>
+            <Image source={images.arrow} style={styles.arrow} />
+          </View>
+        </TouchableOpacity>
+      </FilledBackground>
+      <View style={styles.body}>
+        <TouchableOpacity style={styles.wideButton} onPress={statusPress}>
+          {isCookie ? <Image source={images.upload} style={styles.uploadIcon} /> : null}
+          <Text style={styles.wideButtonText}>{isCookie ? '备份通讯录' : '立即登录'}</Text>
+        </TouchableOpacity>
+      </View>
+      <FooterNavigator navigation={navigation} activeName="backups" />
+      <UploadDialog {...uploadDialog(backups)} />
+      {agreementVisible ? (
+        <ConsentDialog
+          onAccept={acceptConsent}
+          onOpenAgreement={() => setAgreementInfovisible(true)}
+        />
+      ) : null}
+      {AgreementInfovisible ? (
+        <View style={styles.agreement}>
+          <AgreementView out={agreementOut} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  upper: { height: 340, paddingHorizontal: 20, paddingTop: 16 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  logo: { width: 40, height: 40 },
+  weather: { width: 28, height: 28 },
+  status: { marginTop: 90, alignItems: 'center' },
+  statusTitle: { color: colours.white, fontSize: 22, fontWeight: '600' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  statusText: { color: colours.white, fontSize: 14, marginRight: 4 },
+  arrow: { width: 14, height: 14 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  wideButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colours.home,
+  },
+  uploadIcon: { width: 22, height: 22, marginRight: 8 },
+  wideButtonText: { color: colours.white, fontSize: 16 },
+  agreement: { ...StyleSheet.absoluteFill, backgroundColor: colours.white },
+});

@@ -1,0 +1,373 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { storeContacts } from '@/api/backups';
+import { notice } from '@/session/notice';
+import { SessionState } from '@/session/sessionState';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { isIOS } from '@/device/platform';
+import { routeApi, takeSentRequests } from '@/testing/apiRouting';
+import { withFallback } from '@/testing/answersWithoutText';
+import {
+  fakeContacts,
+  fakeKeepAwake,
+  fakePermissions,
+  fakePhone,
+  phoneContactOf,
+  resetFakePhone,
+} from '@/testing/deviceFakes';
+import { signIn } from '../../../test-support/session';
+import { renderInStack } from '@/testing/renderInStack';
+import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/testing/serverSession';
+import { MailListScreen } from './MailListScreen';
+
+jest.mock('@/session/notice');
+jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
+
+const THREE_CONTACTS = [
+  phoneContactOf('1', '张伟', '138 0013 8000'),
+  phoneContactOf('2', '王 芳', '139 1234 5678', '010 6000 0000'),
+  phoneContactOf('3', '李娜', '+86 137 0000 1111'),
+];
+const DIALOG_TEXT = '请确认是否上传通讯录到Velqor助手服务器备份';
+
+let backend = serverWithUserForTests();
+
+beforeEach(() => {
+  useServerAs(backend);
+  resetFakePhone({ contacts: [...THREE_CONTACTS] });
+  jest.mocked(isIOS).mockReturnValue(false);
+  jest.mocked(notice).mockClear();
+  jest.mocked(fakePermissions.requestMultiple).mockClear();
+  jest.mocked(fakeContacts.add).mockClear();
+  takeSentRequests();
+});
+
+function renderMailList() {
+  return renderInStack([{ name: 'personalCenter' }, { name: 'MailList' }], {
+    MailList: MailListScreen,
+  });
+}
+
+async function uploadAll() {
+  fireEvent.press(screen.getByText('通讯录备份'));
+  fireEvent.press(await screen.findByText('确认'));
+  await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'));
+  // The dialog fades out; waited for here, so its removal lands while the test still waits.
+  await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+}
+
+/** Leaves the screen for another route and comes back, which refreshes both counts. */
+function refocus(navigation: ReturnType<typeof renderMailList>['navigation']) {
+  act(() => navigation.navigate('Weather'));
+  act(() => navigation.goBack());
+}
+
+// A fresh user, whose backups on the server start empty.
+async function freshUser() {
+  const user = await signIn(backend.server);
+  backend = { server: backend.server, user };
+  SessionState.token = user.token;
+}
+
+describe('MailList', () => {
+  it('shows both counts, uploads after confirming, and shows the server count on the next focus', async () => {
+    await freshUser();
+    const { navigation } = renderMailList();
+    expect(await screen.findByText('本地：3')).toBeTruthy();
+    expect(screen.getByText('云端：0')).toBeTruthy();
+    expect(fakePermissions.requestMultiple).toHaveBeenCalledWith([
+      ANDROID_PERMISSIONS.READ_CONTACTS,
+      ANDROID_PERMISSIONS.WRITE_CONTACTS,
+    ]);
+
+    await uploadAll();
+    expect(screen.getByText('云端：0')).toBeTruthy();
+    const stored = (await storedItemsOf(backend, '/addressList/index')) as Record<string, string>[];
+    expect(stored.map(({ mobile, name }) => ({ mobile, name }))).toEqual([
+      { mobile: '13800138000', name: '张伟' },
+      { mobile: '13912345678,01060000000', name: '王芳' },
+      { mobile: '+8613700001111', name: '李娜' },
+    ]);
+
+    refocus(navigation);
+    expect(await screen.findByText('云端：3')).toBeTruthy();
+  });
+
+  it('closes the dialog on "取消" without sending anything', async () => {
+    renderMailList();
+    await screen.findByText('本地：3');
+    fireEvent.press(screen.getByText('通讯录备份'));
+    fireEvent.press(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+    expect(takeSentRequests().filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it('sends an empty array for an empty phone book; the answer decides the notice', async () => {
+    resetFakePhone();
+    renderMailList();
+    await screen.findByText('本地：0');
+    await uploadAll();
+    const upload = takeSentRequests().find((request) => request.path === '/addressList/store');
+    expect(new URLSearchParams(upload?.body).get('mobile_info')).toBe('[]');
+  });
+
+  it.each([
+    ['denied', 'denied'],
+    ['denied for good', 'never_ask_again'],
+  ] as const)(
+    'READ_CONTACTS %s: every focus says so and the count keeps its value',
+    async (_case, result) => {
+      fakePhone.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] = result;
+      const { navigation } = renderMailList();
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      expect(screen.getByText('本地：0')).toBeTruthy();
+      refocus(navigation);
+      await waitFor(() =>
+        expect(
+          jest.mocked(notice).mock.calls.filter(([text]) => text === '当前暂无授权'),
+        ).toHaveLength(2),
+      );
+    },
+  );
+
+  it('reads the contacts when only WRITE_CONTACTS is refused', async () => {
+    fakePhone.permissions[ANDROID_PERMISSIONS.WRITE_CONTACTS] = 'denied';
+    renderMailList();
+    expect(await screen.findByText('本地：3')).toBeTruthy();
+  });
+
+  it('stays silent when the permission request itself fails, and keeps the dialog open', async () => {
+    renderMailList();
+    await screen.findByText('本地：3');
+    fireEvent.press(screen.getByText('通讯录备份'));
+    await screen.findByText(DIALOG_TEXT);
+    fakePhone.permissionRequestFails = true;
+    fireEvent.press(screen.getByText('确认'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(DIALOG_TEXT)).toBeTruthy();
+    expect(notice).not.toHaveBeenCalledWith(expect.stringMatching(/备份/));
+  });
+
+  it('reads the contacts on iOS without a request of its own', async () => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    renderMailList();
+    expect(await screen.findByText('本地：3')).toBeTruthy();
+    expect(fakePermissions.requestMultiple).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a token the server does not know', 'unknown-token'],
+  ])("shows the server's msg when the list is refused for %s", async (_case, token) => {
+    SessionState.token = token;
+    renderMailList();
+    await waitFor(() => expect(notice).toHaveBeenCalled());
+    expect(jest.mocked(notice).mock.calls[0]?.[0]).not.toMatch(/^$|云端信息获取失败/);
+    expect(screen.getByText('云端：0')).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer', { kind: 'unreachable' }],
+    ['a body that is not JSON', { kind: 'answer', status: 502, body: '<html>Bad gateway</html>' }],
+    ['a failure without msg', { kind: 'answer', status: 200, body: '{"code":500,"msg":""}' }],
+  ] as const)('says "云端信息获取失败" for %s', async (_case, route) => {
+    routeApi(route);
+    renderMailList();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('云端信息获取失败'));
+  });
+
+  it.each([
+    [
+      'another code',
+      { kind: 'answer', status: 200, body: '{"code":401,"msg":"请先登录"}' },
+      '请先登录',
+    ],
+    ...withFallback('联系人备份失败'),
+  ] as const)(
+    'shows the upload outcome of %s and closes the dialog',
+    async (_case, route, shown) => {
+      renderMailList();
+      await screen.findByText('本地：3');
+      routeApi(route);
+      fireEvent.press(screen.getByText('通讯录备份'));
+      fireEvent.press(await screen.findByText('确认'));
+      await waitFor(() => expect(notice).toHaveBeenCalledWith(shown));
+      // The dialog fades out.
+      await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+      expect(SessionState.token).toBe(backend.user.token);
+    },
+  );
+
+  it('says so when the contacts cannot be read as the dialog is asked for', async () => {
+    renderMailList();
+    await screen.findByText('本地：3');
+    fakePhone.contactsReadable = false;
+    fireEvent.press(screen.getByText('通讯录备份'));
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith('当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权'),
+    );
+    expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+  });
+});
+
+describe('MailList big phone books', () => {
+  // About 12 MB form-encoded: two slices.
+  const bigPhoneBook = () =>
+    Array.from({ length: 3_000 }, (_, index) => ({
+      ...phoneContactOf(String(index), `联系人${index}`, `138${String(index).padStart(8, '0')}`),
+      note: '长'.repeat(450),
+    }));
+  // Reading and encoding that much takes seconds on a busy machine.
+  const SLICING_WAIT = { timeout: 30_000 };
+  const stored = (code: number, msg = '') =>
+    Promise.resolve(new Response(JSON.stringify({ code, msg, data: null })));
+
+  it.each([
+    ['every slice is stored', [200, 200], ['联系人备份成功']],
+    ['a slice is refused', [500, 200], ['空间不足']],
+  ])(
+    'sends it in slices with progress and the phone kept awake; %s',
+    async (_case, codes, notices) => {
+      resetFakePhone({ contacts: bigPhoneBook() });
+      renderMailList();
+      await screen.findByText('本地：3000');
+      const held: (() => void)[] = [];
+      routeApi({
+        kind: 'reply',
+        answer: () =>
+          new Promise((resolve) => {
+            const code = codes[held.length] ?? 200;
+            held.push(() => void stored(code, '空间不足').then(resolve));
+          }),
+      });
+      jest.mocked(fakeKeepAwake.start).mockClear();
+      jest.mocked(fakeKeepAwake.stop).mockClear();
+      fireEvent.press(screen.getByText('通讯录备份'));
+      fireEvent.press(await screen.findByText('确认'));
+      expect(await screen.findByText('已上传 0/2', {}, SLICING_WAIT)).toBeTruthy();
+      expect(fakeKeepAwake.start).toHaveBeenCalledTimes(1);
+      act(() => held[0]?.());
+      if (codes[0] === 200) {
+        expect(await screen.findByText('已上传 1/2', {}, SLICING_WAIT)).toBeTruthy();
+        await waitFor(() => expect(held).toHaveLength(2), SLICING_WAIT);
+        act(() => held[1]?.());
+      }
+      await waitFor(() => expect(notice).toHaveBeenCalled());
+      expect(jest.mocked(notice).mock.calls.map(([text]) => text)).toEqual(notices);
+      expect(held).toHaveLength(codes[0] === 200 ? 2 : 1);
+      expect(fakeKeepAwake.stop).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.queryByText(/已上传/)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+    },
+  );
+});
+
+describe('MailList restore', () => {
+  async function renderWithServerContacts() {
+    await freshUser();
+    const rendered = renderMailList();
+    await screen.findByText('本地：3');
+    await uploadAll();
+    refocus(rendered.navigation);
+    await screen.findByText('云端：3');
+    return rendered;
+  }
+
+  it("writes the server's contacts back into an emptied phone, and a second restore adds none", async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['张伟', '王 芳', '李娜']);
+    expect(fakePhone.contacts[1]?.phoneNumbers).toEqual(THREE_CONTACTS[1]?.phoneNumbers);
+
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() =>
+      expect(
+        jest.mocked(notice).mock.calls.filter(([text]) => text === '数据恢复成功'),
+      ).toHaveLength(3),
+    );
+    expect(fakeContacts.add).toHaveBeenCalledTimes(3);
+    expect(fakePhone.contacts).toHaveLength(3);
+  });
+
+  it("restores contacts without the old phone's photos and skips a malformed one, also on a later press", async () => {
+    await freshUser();
+    const photo = (id: string) => ({ uri: `content://com.android.contacts/contacts/${id}/photo` });
+    resetFakePhone({
+      contacts: THREE_CONTACTS.map((contact) => ({
+        ...contact,
+        imageAvailable: true,
+        image: photo(contact.id ?? ''),
+        rawImage: photo(contact.id ?? ''),
+      })),
+    });
+    // Any client can store a record the phone cannot add.
+    const malformed = { name: '坏', phoneNumbers: [null, { number: '1' }] };
+    await storeContacts([{ mobile: '1', name: '坏', content: JSON.stringify(malformed) }]);
+    const { navigation } = renderMailList();
+    await screen.findByText('本地：3');
+    await uploadAll();
+    refocus(navigation);
+    await screen.findByText('云端：4');
+
+    fakePhone.contacts = [];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['张伟', '王 芳', '李娜']);
+    for (const contact of fakePhone.contacts) {
+      expect(Object.keys(contact)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/image|Image/)]),
+      );
+    }
+
+    fakePhone.contacts = [THREE_CONTACTS[0]!];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(jest.mocked(notice).mock.calls.filter(([text]) => text === '数据恢复成功')).toHaveLength(
+      2,
+    );
+  });
+
+  it('adds only the contacts the phone lacks', async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [phoneContactOf('9', '李娜', '+8613700001111')];
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['李娜', '张伟', '王 芳']);
+  });
+
+  it("adds nothing and says so when the phone's contacts cannot be read", async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    fakePhone.contactsReadable = false;
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复失败'));
+    expect(fakeContacts.add).not.toHaveBeenCalled();
+  });
+
+  it('says "数据恢复成功" for an empty server list and adds nothing', async () => {
+    await freshUser();
+    renderMailList();
+    await screen.findByText('云端：0');
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    expect(fakeContacts.add).not.toHaveBeenCalled();
+  });
+
+  it('says "数据恢复成功" before any addition has landed, also when every one fails', async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    const failLater = () =>
+      new Promise<string>((_resolve, reject) => setTimeout(() => reject(new Error('full')), 30));
+    THREE_CONTACTS.forEach(() => jest.mocked(fakeContacts.add).mockImplementationOnce(failLater));
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    expect(fakeContacts.add).toHaveBeenCalledTimes(3);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fakePhone.contacts).toEqual([]);
+  });
+});

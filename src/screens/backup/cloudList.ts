@@ -1,0 +1,33 @@
+import { failureNotice, type ApiResult } from '@/api/result';
+import { notice } from '@/session/notice';
+
+const CLOUD_LIST_FAILED = '云端信息获取失败';
+
+/**
+ * The server's stored items for one of the backups, or undefined after a failure, which
+ * has been shown: the answer's `msg`, or the fixed text when it has none or no answer came.
+ */
+export async function loadCloudList(
+  list: () => Promise<ApiResult<unknown[]>>,
+): Promise<unknown[] | undefined> {
+  const result = await list();
+  if (result.kind !== 'ok') {
+    notice(failureNotice(result, CLOUD_LIST_FAILED));
+    return undefined;
+  }
+  return result.data;
+}
+
+export interface UploadNotices {
+  succeeded: string;
+  /** Shown when no answer came, or one without usable text. */
+  failed: string;
+}
+
+/**
+ * The notice after an upload: success, the answer's `msg`, or the screen's failure text when
+ * no answer came or it carries no usable text.
+ */
+export function noticeUploadAnswer(result: ApiResult, notices: UploadNotices): void {
+  notice(result.kind === 'ok' ? notices.succeeded : failureNotice(result, notices.failed));
+}

@@ -1,0 +1,46 @@
+import { logDropped } from '@/session/devLog';
+import { contacts } from '@/device/contacts';
+import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
+import { permissions } from '@/device/permissions';
+
+export type GrantOutcome = 'granted' | 'refused' | 'failed';
+
+export const NOT_AUTHORISED = '当前暂无授权';
+
+/**
+ * Asks for several permissions at once and decides on one of them alone; a request that
+ * itself fails is told apart, since the screens stay silent about it.
+ */
+export async function requestDecidedBy(
+  requested: readonly AndroidPermission[],
+  decisive: AndroidPermission,
+): Promise<GrantOutcome> {
+  try {
+    const results = await permissions.requestMultiple(requested);
+    return results[decisive] === 'granted' ? 'granted' : 'refused';
+  } catch (error) {
+    logDropped('asking for permissions', error);
+    return 'failed';
+  }
+}
+
+/** The call-log and SMS screens ask for all four together, each deciding on its own one. */
+export const RECORD_PERMISSIONS: readonly AndroidPermission[] = [
+  ANDROID_PERMISSIONS.READ_SMS,
+  ANDROID_PERMISSIONS.RECEIVE_SMS,
+  ANDROID_PERMISSIONS.READ_CALL_LOG,
+  ANDROID_PERMISSIONS.WRITE_CALL_LOG,
+];
+
+/** Shown when the contacts cannot be read as the upload dialog is about to open. */
+export const NO_CONTACTS_ACCESS = '当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权';
+
+/** Whether the contacts facility delivers a list (an empty one counts); nothing is kept. */
+export async function canReadContacts(): Promise<boolean> {
+  try {
+    return Array.isArray(await contacts.getAll());
+  } catch (error) {
+    logDropped('reading the contacts', error);
+    return false;
+  }
+}

@@ -1,0 +1,88 @@
+import { TextareaItem } from '@ant-design/react-native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { storeMemo } from '@/api/memo';
+import { failureNotice } from '@/api/result';
+import { navigateTo } from '@/session/navigateTo';
+import { useAppNavigation, useAppRoute } from '@/session/navigation';
+import { notice } from '@/session/notice';
+import { eventBus } from '@/session/eventBus';
+import { colours } from '@/components/theme';
+import { useSingleFlight } from '@/components/useSingleFlight';
+import { namesExistingMemo, type MemoId } from './memoIds';
+import { editorStartOf } from './memoItem';
+
+const SAVE_FAILED = '备忘录添加失败';
+
+export function AddMemorandumScreen() {
+  const navigation = useAppNavigation();
+  const { params } = useAppRoute<'AddMemorandum'>();
+  // Only the parameters the editor was opened with count.
+  const [value, setValue] = useState(() => editorStartOf(params).value);
+  const [id] = useState<MemoId | ''>(() => editorStartOf(params).id);
+  // One press, one request: a second tap while the save is under way sends nothing.
+  const [, runSave] = useSingleFlight();
+
+  function onChange(text?: string) {
+    setValue(text ?? '');
+  }
+
+  const addMemorandum = useCallback(async () => {
+    const editing = namesExistingMemo(id);
+    const result = await storeMemo(value, editing ? id : undefined);
+    if (result.kind !== 'ok') {
+      notice(failureNotice(result, SAVE_FAILED));
+      return;
+    }
+    notice(editing ? '编辑成功' : '添加成功', 1);
+    navigateTo(navigation, 'memorandum');
+    eventBus.emit('EventMemorandum');
+  }, [id, value, navigation]);
+
+  // Rebuilt with the text so the header control always saves what is typed.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '备忘录',
+      headerRight: () => (
+        <TouchableOpacity
+          style={styles.confirm}
+          accessibilityRole="button"
+          testID="memo-confirm"
+          onPress={() => runSave(addMemorandum)}
+        >
+          <Text style={styles.confirmText}>确认</Text>
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, addMemorandum, runSave]);
+
+  return (
+    // The text scrolls inside the screen, so a long memo never moves the header away.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <TextareaItem
+        last
+        autoHeight
+        placeholder="添加你的心情日记"
+        value={value}
+        onChange={onChange}
+        style={styles.area}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.white },
+  content: { paddingHorizontal: 8, paddingTop: 8 },
+  area: {
+    minHeight: Dimensions.get('window').height * 0.8,
+    paddingHorizontal: 8,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlignVertical: 'top',
+  },
+  // As high as the header, never taller: an enlarged font must not push it over the text.
+  confirm: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
+  confirmText: { color: colours.accent, fontSize: 16 },
+});

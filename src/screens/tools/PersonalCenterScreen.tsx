@@ -1,0 +1,256 @@
+import { Modal } from '@ant-design/react-native';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { logout } from '@/api/login';
+import { logDropped } from '@/session/devLog';
+import { navigateTo } from '@/session/navigateTo';
+import { useAppNavigation, useAppRoute, type AppNavigation } from '@/session/navigation';
+import { notice } from '@/session/notice';
+import { currentToken } from '@/session/sessionState';
+import { sessionStore } from '@/session/sessionStore';
+import { signOutLocally } from '@/session/signOut';
+import { AgreementView } from '@/components/AgreementView';
+import { FooterNavigator } from '@/components/FooterNavigator';
+import { FilledBackground } from '@/components/FilledBackground';
+import { StatusBarColour } from '@/components/StatusBarColour';
+import { colours } from '@/components/theme';
+import { isIOS } from '@/device/platform';
+import { openUrl } from '@/device/urlOpener';
+import { maskedNumber } from '@/lib/maskedNumber';
+import { parsedPersonalInfo, shownName, type PersonalInfo } from '@/session/personalInfo';
+
+const images = {
+  headerIpm: require('@/assets/img/PersonalCenter/headerIpm.png'),
+  phoneIcon: require('@/assets/img/PersonalCenter/phoneIcon.png'),
+  portraitHead: require('@/assets/img/PersonalCenter/portraitHead.png'),
+  contacts: require('@/assets/img/PersonalCenter/contacts.png'),
+  calllog: require('@/assets/img/PersonalCenter/calllog.png'),
+  shortMessage: require('@/assets/img/PersonalCenter/shortMessage.png'),
+  memorandum: require('@/assets/img/PersonalCenter/memorandum.png'),
+  calendar: require('@/assets/img/PersonalCenter/calendar.png'),
+  yinsishezhi: require('@/assets/img/PersonalCenter/yinsishezhi.png'),
+  out: require('@/assets/img/PersonalCenter/out.png'),
+  exportData: require('@/assets/img/PersonalCenter/exportData.png'),
+  clearBackup: require('@/assets/img/PersonalCenter/clearBackup.png'),
+  closeAccount: require('@/assets/img/PersonalCenter/closeAccount.png'),
+  right: require('@/assets/img/PersonalCenter/right.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+function EmptySlot() {
+  return <View />;
+}
+
+/** iOS has no status-bar colour: the hidden header becomes a thin blue strip instead. */
+function styleIOSHeader(navigation: AppNavigation): void {
+  navigation.setOptions({
+    headerStyle: { height: 20, backgroundColor: colours.personalCentre },
+    headerTitleContainerStyle: { backgroundColor: colours.personalCentre, width: '100%' },
+    headerLeft: EmptySlot,
+    headerRight: EmptySlot,
+    headerLeftContainerStyle: { backgroundColor: colours.personalCentre },
+    headerRightContainerStyle: { backgroundColor: colours.personalCentre },
+    headerBackButtonDisplayMode: 'minimal',
+  });
+}
+
+export function PersonalCenterScreen() {
+  const navigation = useAppNavigation();
+  const route = useAppRoute<'personalCenter'>();
+  const [info, setInfo] = useState<PersonalInfo>({});
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    let removed = false;
+    void sessionStore
+      .readPersonalInfo()
+      .catch((error: unknown) => {
+        logDropped('reading the stored user', error);
+        return null;
+      })
+      .then((stored) => {
+        if (removed) {
+          return;
+        }
+        if (currentToken() !== '') {
+          setInfo(parsedPersonalInfo(stored));
+        }
+      });
+    return () => {
+      removed = true;
+    };
+  }, []);
+
+  function openCallLog() {
+    if (isIOS()) {
+      notice('功能尚在开发中');
+    } else {
+      navigateTo(navigation, 'CallLog');
+    }
+  }
+
+  function openShortMessage() {
+    if (isIOS()) {
+      void openUrl('sms://');
+    } else {
+      navigateTo(navigation, 'ShortMessage');
+    }
+  }
+
+  function clickMemorandum() {
+    navigateTo(navigation, 'memorandum');
+  }
+
+  function clickCalendar() {
+    if (isIOS()) {
+      void openUrl('calshow://');
+    } else {
+      navigateTo(navigation, 'Calendar');
+    }
+  }
+
+  // The server is told first and never waited for; the phone's steps then run as always.
+  async function outLogin() {
+    void logout();
+    await signOutLocally(navigation);
+  }
+
+  const operations = [
+    { label: '联系人', icon: images.contacts, onPress: () => navigateTo(navigation, 'MailList') },
+    { label: '通话记录', icon: images.calllog, onPress: openCallLog },
+    { label: '短信', icon: images.shortMessage, onPress: openShortMessage },
+  ];
+  const functionGroups = [
+    [
+      { label: '备忘录', icon: images.memorandum, onPress: clickMemorandum },
+      { label: 'Velqor日历', icon: images.calendar, onPress: clickCalendar },
+    ],
+    [
+      { label: '隐私政策', icon: images.yinsishezhi, onPress: () => setVisible(true) },
+      { label: '退出登录', icon: images.out, onPress: () => void outLogin() },
+    ],
+    [
+      {
+        label: '导出我的数据',
+        icon: images.exportData,
+        onPress: () => navigateTo(navigation, 'ExportData'),
+      },
+      {
+        label: '清除云端备份',
+        icon: images.clearBackup,
+        onPress: () => navigateTo(navigation, 'ClearBackup'),
+      },
+      {
+        label: '注销账号',
+        icon: images.closeAccount,
+        onPress: () => navigateTo(navigation, 'CloseAccount'),
+      },
+    ],
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <StatusBarColour
+        colour={colours.personalCentre}
+        everyFocus
+        onIOS={() => styleIOSHeader(navigation)}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <FilledBackground source={images.headerIpm} style={styles.panel}>
+          <View style={styles.user}>
+            <Text style={styles.name}>{shownName(info)}</Text>
+            <View style={styles.phoneRow}>
+              <Image source={images.phoneIcon} style={styles.phoneIcon} />
+              <Text style={styles.phone}>{maskedNumber(info.mobile)}</Text>
+            </View>
+          </View>
+          <Image source={images.portraitHead} style={styles.portrait} />
+        </FilledBackground>
+
+        <View style={styles.operations}>
+          {operations.map((item) => (
+            <TouchableOpacity key={item.label} style={styles.operation} onPress={item.onPress}>
+              <Image source={item.icon} style={styles.operationIcon} />
+              <Text style={styles.operationLabel}>{item.label}</Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+
+        {functionGroups.map((group, groupIndex) => (
+          <View key={groupIndex} style={styles.group}>
+            {group.map((item, rowIndex) => (
+              <TouchableOpacity
+                key={item.label}
+                style={[styles.row, rowIndex > 0 && styles.rowDivider]}
+                onPress={item.onPress}
+              >
+                <Image source={item.icon} style={styles.rowIcon} />
+                <Text style={styles.rowLabel}>{item.label}</Text>
+                <Image source={images.right} style={styles.arrow} />
+              </TouchableOpacity>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+
+      <FooterNavigator navigation={navigation} activeName={route.name} />
+
+      <Modal
+        visible={visible}
+        transparent
+        maskClosable={false}
+        animateAppear={false}
+        style={styles.dialog}
+      >
+        <View style={styles.dialogBody} testID="personal-policy-dialog">
+          <AgreementView isButton="none" out={() => setVisible(false)} />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.pageGrey },
+  content: { paddingBottom: 16 },
+  panel: {
+    height: 180,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+  user: { flex: 1 },
+  name: { color: colours.white, fontSize: 22, fontWeight: 'bold', minHeight: 30 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  phoneIcon: { width: 16, height: 16, marginRight: 6 },
+  phone: { color: colours.white, fontSize: 15 },
+  portrait: { width: 64, height: 64, borderRadius: 32 },
+  operations: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: -28,
+    paddingVertical: 16,
+    borderRadius: 12,
+    backgroundColor: colours.white,
+  },
+  operation: { flex: 1, alignItems: 'center' },
+  operationIcon: { width: 44, height: 44 },
+  operationLabel: { marginTop: 8, color: colours.text, fontSize: 14 },
+  group: { marginHorizontal: 16, marginTop: 12, borderRadius: 12, backgroundColor: colours.white },
+  row: { flexDirection: 'row', alignItems: 'center', height: 54, paddingHorizontal: 16 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.divider },
+  rowIcon: { width: 24, height: 24, marginRight: 12 },
+  rowLabel: { flex: 1, color: colours.text, fontSize: 15 },
+  arrow: { width: 16, height: 16 },
+  dialog: { width: '88%', alignSelf: 'center', paddingTop: 16, borderRadius: 10 },
+  dialogBody: { maxHeight: 480 },
+});
