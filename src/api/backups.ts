@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/lib/plainObject';
 import { FormApiClient } from './FormApiClient';
 import { formEncode } from './formEncode';
 import { fetchResult, resultOfFormAnswer, type ApiResult } from './result';
@@ -113,4 +114,59 @@ export function storeMessages(
 
 export function listMessages(): Promise<ApiResult<unknown[]>> {
   return storedItems('/messageRecord/index');
+}
+
+/** The three kinds of backup, by the path prefix of their endpoints. */
+export type BackupKindName = 'addressList' | 'callRecord' | 'messageRecord';
+
+/** What the server holds of one kind: `lastBackupAt` in Unix seconds, null when never. */
+export interface KindSummary {
+  count: number;
+  lastBackupAt: number | null;
+}
+
+export type BackupSummary = Record<BackupKindName, KindSummary>;
+
+function kindSummaryOf(value: unknown): KindSummary | undefined {
+  if (!isPlainObject(value) || typeof value.count !== 'number') return undefined;
+  const at = value.lastBackupAt;
+  return { count: value.count, lastBackupAt: typeof at === 'number' ? at : null };
+}
+
+/** Counts and last-backup times of every kind, without downloading a single record. */
+export async function getBackupSummary(): Promise<ApiResult<BackupSummary>> {
+  const result = await fetchResult('/backup/summary', { method: 'GET' });
+  if (result.kind !== 'ok') return result;
+  const data = isPlainObject(result.data) ? result.data : {};
+  const addressList = kindSummaryOf(data.addressList);
+  const callRecord = kindSummaryOf(data.callRecord);
+  const messageRecord = kindSummaryOf(data.messageRecord);
+  if (!addressList || !callRecord || !messageRecord) return { kind: 'no-answer' };
+  return { kind: 'ok', data: { addressList, callRecord, messageRecord } };
+}
+
+/** One page of a stored list, in upload order; `next` is null after the last page. */
+export interface StoredPage {
+  list: unknown[];
+  next: string | null;
+}
+
+/** A page of the server's copy of a kind, starting after `after` (null: from the start). */
+export async function listPage(
+  kind: BackupKindName,
+  after: string | null,
+  limit: number,
+): Promise<ApiResult<StoredPage>> {
+  const query = new URLSearchParams({ limit: String(limit) });
+  if (after !== null) query.set('after', after);
+  const result = await fetchResult(`/${kind}/page?${query.toString()}`, { method: 'GET' });
+  if (result.kind !== 'ok') return result;
+  const data = isPlainObject(result.data) ? result.data : {};
+  return {
+    kind: 'ok',
+    data: {
+      list: Array.isArray(data.list) ? data.list : [],
+      next: typeof data.next === 'string' ? data.next : null,
+    },
+  };
 }
