@@ -20,14 +20,24 @@ async function* vcardText(db: Db, userId: number): AsyncGenerator<string> {
   }
 }
 
-/** A JSON array of the stored contact texts, each exactly as the phone sent it. */
+/** The JSON a contact's stored text holds, as sent; a text that is not JSON stays a string. */
+function contactJson(content: string): string {
+  try {
+    JSON.parse(content);
+    return content;
+  } catch {
+    return JSON.stringify(content);
+  }
+}
+
+/** A JSON array of the stored contacts. */
 async function* contactsJson(db: Db, userId: number): AsyncGenerator<string> {
   let separator = '[\n';
   for await (const page of pagesById((after, limit) =>
     rowsAfter(db, 'contacts', userId, after, limit),
   )) {
     for (const contact of page) {
-      yield `${separator}${JSON.stringify(contact.content)}`;
+      yield `${separator}${contactJson(contact.content)}`;
       separator = ',\n';
     }
   }
