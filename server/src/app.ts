@@ -20,6 +20,7 @@ import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressListRoutes } from './routes/addressList.ts';
+import { backupSummaryRoutes } from './routes/backupSummary.ts';
 import { callRecordRoutes } from './routes/callRecord.ts';
 import { devRoutes } from './routes/dev.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -129,6 +130,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     addressListRoutes(api, ctx, gate);
     callRecordRoutes(api, ctx, gate);
     messageRecordRoutes(api, ctx, gate);
+    backupSummaryRoutes(api, ctx, gate);
     memoRoutes(api, ctx, gate);
     accountRoutes(api, ctx, gate);
     weatherRoutes(api, ctx);

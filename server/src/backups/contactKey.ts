@@ -1,14 +1,32 @@
 import { hash } from 'node:crypto';
 
 /**
- * The numbers of a record's `mobile`: split at ",", each reduced to its digits and a
- * leading "+", blanks dropped; as a sorted set, so order and repeats do not count.
+ * One number's identity, the same as the app builds on restore: its digits, with "+" kept
+ * before a country code other than China's; a leading China code is dropped ("+86…",
+ * "0086…", and "86" before an 11-digit mobile number that starts with 1). Empty when it
+ * holds no digits.
+ */
+export function numberIdentity(number: string): string {
+  const digits = number.replace(/[^0-9]/g, '');
+  if (number.trimStart().startsWith('+')) {
+    return digits.startsWith('86') ? digits.slice(2) : digits === '' ? '' : `+${digits}`;
+  }
+  if (digits.startsWith('0086')) return digits.slice(4);
+  return /^861\d{10}$/.test(digits) ? digits.slice(2) : digits;
+}
+
+/** A name's identity: the name without any whitespace. */
+export const nameIdentity = (name: string): string => name.replace(/\s/gu, '');
+
+/**
+ * The numbers of a record's `mobile`: split at ",", each read by `numberIdentity`, blanks
+ * dropped; as a sorted set, so order and repeats do not count.
  */
 export function contactNumbers(mobile: string): string[] {
   const numbers = new Set<string>();
   for (const part of mobile.split(',')) {
-    const digits = part.replace(/[^0-9]/g, '');
-    if (digits !== '') numbers.add(part.trimStart().startsWith('+') ? `+${digits}` : digits);
+    const number = numberIdentity(part);
+    if (number !== '') numbers.add(number);
   }
   return [...numbers].sort();
 }
@@ -21,6 +39,6 @@ export function contactNumbers(mobile: string): string[] {
  */
 export function contactKey(name: string, mobile: string, content: string): string {
   const numbers = contactNumbers(mobile);
-  const parts = numbers.length === 0 ? [content] : [name, numbers];
+  const parts = numbers.length === 0 ? [content] : [nameIdentity(name), numbers];
   return hash('sha256', JSON.stringify(parts), 'hex');
 }

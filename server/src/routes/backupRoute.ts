@@ -3,11 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthGate } from '../auth/gate.ts';
 import type { BackupKind } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
-import { ApiError, ok } from '../http/envelope.ts';
+import { ApiError, ok, okJson } from '../http/envelope.ts';
 import { streamedList } from '../http/listStream.ts';
+import { PAGE_LIST_BYTES, pageCursor, readPageQuery } from '../http/pageQuery.ts';
 import { readWholeBody } from '../http/wholeBody.ts';
 import { lockUserBackup } from '../store/backupLocks.ts';
+import { recordCleared } from '../store/backupSummaries.ts';
 import { pagesById } from '../store/pages.ts';
+import { sizedPage } from '../store/sizedPages.ts';
 import { clearRows, rowsAfter } from '../store/userRows.ts';
 
 /** Rows one clearing transaction removes at most. */
@@ -21,8 +24,8 @@ export interface BackupArea {
 /**
  * `store` takes the whole list as JSON text in one field and keeps what is
  * new, all in one transaction; the body goes to the store worker unread.
- * `index` lists everything kept, in upload order; `clear` empties this kind
- * of backup of the user.
+ * `index` lists everything kept, in upload order, and `page` a part of that
+ * list at a time; `clear` empties this kind of backup of the user.
  */
 export function backupRoutes(
   app: FastifyInstance,
@@ -63,6 +66,15 @@ export function backupRoutes(
     return reply.type('application/json; charset=utf-8').send(list);
   });
 
+  app.get(`${area.prefix}/page`, { onRequest: gate.onRequest }, async (request, reply) => {
+    const { afterId, limit } = readPageQuery(request.query);
+    const userId = gate.userId(request);
+    const page = await sizedPage(ctx.db, area.kind, userId, afterId, limit, PAGE_LIST_BYTES);
+    const next = page.nextAfter === null ? null : pageCursor(page.nextAfter);
+    const data = `{"list":[${page.items.join(',')}],"next":${JSON.stringify(next)}}`;
+    return reply.type('application/json; charset=utf-8').send(okJson(Buffer.from(data)));
+  });
+
   app.post(`${area.prefix}/clear`, { onRequest: gate.onRequest }, async (request) => {
     const userId = gate.userId(request);
     // A slice per transaction: on SQLite each holds the one writer only briefly, so other
@@ -72,7 +84,9 @@ export function backupRoutes(
       const slice = await ctx.db.transaction().execute(async (trx) => {
         // Waits for an upload of the same kind in flight, so none lands half in a slice.
         await lockUserBackup(trx, ctx.dialect, area.kind, userId);
-        return clearRows(trx, area.kind, userId, CLEAR_SLICE_ROWS);
+        const cleared = await clearRows(trx, area.kind, userId, CLEAR_SLICE_ROWS);
+        await recordCleared(trx, area.kind, userId, cleared, cleared < CLEAR_SLICE_ROWS);
+        return cleared;
       });
       deleted += slice;
       if (slice < CLEAR_SLICE_ROWS) break;

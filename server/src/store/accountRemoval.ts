@@ -2,7 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Schema } from './schema.ts';
 
 /** Tables whose rows belong to one user by user_id. */
-const USER_TABLES = ['contacts', 'calls', 'messages', 'memos', 'sessions'] as const;
+const USER_TABLES = [
+  'contacts',
+  'calls',
+  'messages',
+  'backup_summaries',
+  'memos',
+  'sessions',
+] as const;
 
 /** Counters to remove: these exact keys, and every key that starts with one of the prefixes. */
 export interface CounterSelection {

@@ -6,7 +6,8 @@ import {
   Migrator,
   sql,
 } from 'kysely';
-import { contactsByNameAndNumbers } from './contactKeyMigration.ts';
+import { backupSummaries } from './backupSummaries.ts';
+import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contactKeyMigration.ts';
 import { userRowsById } from './userRowsById.ts';
 import type { Schema } from './schema.ts';
 
@@ -160,6 +161,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0002_contacts_by_name_and_numbers': contactsByNameAndNumbers,
     '0003_user_rows_by_id': userRowsById,
     '0004_pending_registrations': pendingRegistrations,
+    '0005_contacts_by_canonical_identity': contactsByCanonicalIdentity,
+    // After the merge above, which changes how many contacts an account holds.
+    '0006_backup_summaries': backupSummaries,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { BackupKind } from '../backups/records.ts';
 
 /** Times are Unix milliseconds unless a column says otherwise. */
 export interface UsersTable {
@@ -72,6 +73,15 @@ export interface MemosTable {
   time: number;
 }
 
+/** What a user holds of one kind, kept beside the rows so the summary never counts them. */
+export interface BackupSummariesTable {
+  user_id: number;
+  kind: BackupKind;
+  row_count: number;
+  /** The last successful upload of the kind; null when none, or since a clear. */
+  last_backup_at: number | null;
+}
+
 export interface WeatherCacheTable {
   city: string;
   forecast_json: string;
@@ -99,6 +109,7 @@ export interface Schema {
   calls: CallsTable;
   messages: MessagesTable;
   memos: MemosTable;
+  backup_summaries: BackupSummariesTable;
   weather_cache: WeatherCacheTable;
   pending_registrations: PendingRegistrationsTable;
 }

@@ -41,6 +41,31 @@ export function rowsAfter(
     .execute();
 }
 
+/** The user's rows of this kind with ids after `afterId` up to `throughId`, in id order. */
+export function rowsThrough<K extends UserRowKind>(
+  db: Db,
+  kind: K,
+  userId: number,
+  afterId: number,
+  throughId: number,
+): Promise<PageRow<K>[]>;
+export function rowsThrough(
+  db: Db,
+  kind: UserRowKind,
+  userId: number,
+  afterId: number,
+  throughId: number,
+): Promise<PageRow<UserRowKind>[]> {
+  return db
+    .selectFrom(kind)
+    .select(PAGE_COLUMNS[kind])
+    .where('user_id', '=', userId)
+    .where('id', '>', afterId)
+    .where('id', '<=', throughId)
+    .orderBy('id')
+    .execute();
+}
+
 /** Deletes up to `limit` of the user's rows of this kind, oldest first; returns how many went. */
 export async function clearRows(
   db: Db,

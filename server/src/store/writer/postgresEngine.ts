@@ -15,6 +15,7 @@ import {
   usageQuery,
 } from '../../backups/upload.ts';
 import { backupLockKey } from '../backupLocks.ts';
+import { summaryUpsert } from '../backupSummaries.ts';
 import { openPostgresPool } from '../postgresPool.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
 
@@ -72,6 +73,10 @@ export class PostgresEngine implements WorkerEngine {
           throw overQuota(request.quotaBytes);
         }
       }
+      await client.query(
+        summaryUpsert((index) => `$${index}`),
+        [request.userId, request.kind, inserted.added, request.now],
+      );
       await client.query('commit');
       return {
         refused: false,

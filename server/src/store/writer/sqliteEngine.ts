@@ -19,6 +19,7 @@ import {
   USAGE_PARAMS,
   usageQuery,
 } from '../../backups/upload.ts';
+import { summaryUpsert } from '../backupSummaries.ts';
 import { openSqliteConnection } from '../sqliteConnection.ts';
 import { StatementCache } from '../statementCache.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
@@ -42,6 +43,7 @@ interface UploadStatements {
   insert: BetterSqlite3.Statement;
   replace: BetterSqlite3.Statement;
   usage: BetterSqlite3.Statement<number[], number>;
+  summary: BetterSqlite3.Statement<[number, BackupKind, number, number]>;
 }
 
 /** Memory one held identity takes in a set: a hex SHA-256 string and its entry. */
@@ -167,6 +169,7 @@ export class SqliteEngine implements WorkerEngine {
     // Otherwise counted after the writes, only when needed, and what they added taken off.
     const storedBytes = () => (stored ??= this.usage.get(userId) ?? usage() - written.growthBytes);
     checkQuota(written.growthBytes, storedBytes, request.quotaBytes);
+    statements.summary.run(userId, request.kind, written.added, now);
     this.sqlite.exec('commit');
     // Known only once committed.
     if (stored !== undefined) this.usage.set(userId, stored + written.growthBytes);
@@ -203,6 +206,7 @@ export class SqliteEngine implements WorkerEngine {
          where id = ?`,
       ),
       usage: this.sqlite.prepare<number[], number>(usageQuery(() => '?')).pluck(),
+      summary: this.sqlite.prepare(summaryUpsert(() => '?')),
     };
     this.uploadStatements.set(kindName, statements);
     return statements;

@@ -1,0 +1,95 @@
+import { type Kysely, type Migration, sql } from 'kysely';
+import { type BackupKind, RECORD_KINDS } from '../backups/records.ts';
+import type { Db } from './db.ts';
+import { inTransaction } from './inTransaction.ts';
+
+export interface KindSummary {
+  count: number;
+  /** Unix milliseconds; null when nothing was stored since the kind was last emptied. */
+  lastBackupAt: number | null;
+}
+
+const NONE: KindSummary = { count: 0, lastBackupAt: null };
+
+/**
+ * What the writer engines run in an upload's transaction, answered with success or not at
+ * all: `added` more rows, stored at `now`. `param` writes the engine's placeholder; the
+ * parameters are user id, kind, added and now.
+ */
+export function summaryUpsert(param: (index: number) => string): string {
+  return `insert into backup_summaries (user_id, kind, row_count, last_backup_at)
+    values (${param(1)}, ${param(2)}, ${param(3)}, ${param(4)})
+    on conflict (user_id, kind) do update
+    set row_count = backup_summaries.row_count + excluded.row_count,
+        last_backup_at = excluded.last_backup_at`;
+}
+
+/** Every kind of the user, one indexed read. */
+export async function readSummaries(
+  db: Db,
+  userId: number,
+): Promise<Record<BackupKind, KindSummary>> {
+  const rows = await db
+    .selectFrom('backup_summaries')
+    .select(['kind', 'row_count', 'last_backup_at'])
+    .where('user_id', '=', userId)
+    .execute();
+  const summaries: Record<BackupKind, KindSummary> = {
+    contacts: NONE,
+    calls: NONE,
+    messages: NONE,
+  };
+  for (const row of rows) {
+    summaries[row.kind] = { count: row.row_count, lastBackupAt: row.last_backup_at };
+  }
+  return summaries;
+}
+
+/**
+ * In a clearing slice's transaction: `deleted` rows went, and once the kind is `emptied` it
+ * holds nothing and no backup time.
+ */
+export async function recordCleared(
+  trx: Db,
+  kind: BackupKind,
+  userId: number,
+  deleted: number,
+  emptied: boolean,
+): Promise<void> {
+  await trx
+    .updateTable('backup_summaries')
+    .set(
+      emptied
+        ? { row_count: 0, last_backup_at: null }
+        : { row_count: sql<number>`row_count - ${deleted}` },
+    )
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .execute();
+}
+
+/**
+ * Counts and times start from what each account holds: a backup stored before them gets the
+ * newest stored row's time. Run after the contact rows were merged, which changes their count.
+ */
+export const backupSummaries: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await inTransaction(db, async (trx) => {
+      await trx.schema
+        .createTable('backup_summaries')
+        .addColumn('user_id', 'bigint', (col) =>
+          col.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('row_count', 'bigint', (col) => col.notNull())
+        .addColumn('last_backup_at', 'bigint')
+        .addPrimaryKeyConstraint('backup_summaries_key', ['user_id', 'kind'])
+        .execute();
+      for (const [kind, { table }] of Object.entries(RECORD_KINDS)) {
+        await sql`insert into backup_summaries (user_id, kind, row_count, last_backup_at)
+          select user_id, ${sql.lit(kind)}, count(*), max(created_at) from ${sql.table(table)}
+          group by user_id`.execute(trx);
+      }
+    });
+  },
+};
