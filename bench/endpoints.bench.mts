@@ -1,11 +1,12 @@
-// A read endpoint (/memo/index) and a write endpoint (/memo/store) of the server under 50
-// concurrent loopback connections, against a bare Fastify route answering a constant: requests
-// per second and p99 latency. Each load is bounded both in requests and in time.
+// Two read endpoints (/memo/index, and /backup/summary of an account holding 500,000 messages)
+// and a write endpoint (/memo/store) of the server under 50 concurrent loopback connections,
+// against a bare Fastify route answering a constant: requests per second and p99 latency. Each
+// load is bounded both in requests and in time.
 //
 // The loads run against a production server, so they pay what production pays per request (no
 // development routes or request journal; warnings and errors logged, not every request). Only
 // a development server hands out sign-in codes, so one signs the users in and stores the listed
-// memos first; the sessions and memos live in the database file both servers open.
+// memos and messages first; the sessions and records live in the database file both servers open.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -14,6 +15,7 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
+import { messageBody, messageRecords } from './messages.mts';
 import { reportFigure } from './report.mts';
 import { postAsApp, repoRoot, signIn, startServerProcess } from './serverProcess.mts';
 import { median, percentile } from './stats.mts';
@@ -25,6 +27,9 @@ const MAX_LOAD_MS = 15_000;
 const ROUNDS = 3;
 const MEMOS_LISTED = 20;
 const MEMO_BODY = `content=${encodeURIComponent('明天上午十点开会，带上季度报表')}`;
+const MESSAGES_HELD = 500_000;
+/** The app's slice of a big list. */
+const SLICE_RECORDS = 20_000;
 
 interface Load {
   method: 'GET' | 'POST';
@@ -102,24 +107,41 @@ async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }
 
 async function expectStored(answer: Response): Promise<void> {
   const envelope = (await answer.json()) as { code: number; msg: string };
-  if (envelope.code !== 200) throw new Error(`The memo was refused: ${envelope.msg}`);
+  if (envelope.code !== 200) throw new Error(`The upload was refused: ${envelope.msg}`);
+}
+
+/** The summary must tell of every message, or the row measures something else. */
+async function expectHeld(serverUrl: string, token: string): Promise<void> {
+  const answer = await fetch(`${serverUrl}/backup/summary`, { headers: { token } });
+  const envelope = (await answer.json()) as { data: { messageRecord: { count: number } } };
+  const held = envelope.data.messageRecord.count;
+  if (held !== MESSAGES_HELD) throw new Error(`The summary tells of ${held} messages`);
 }
 
 interface Users {
   reader: string;
   writer: string;
+  holder: string;
 }
 
-/** The reader lists a fixed set of memos; the writer's list grows apart from it. */
+/**
+ * The reader lists a fixed set of memos; the writer's list grows apart from it; the holder
+ * backed up its messages as the app sends a big list.
+ */
 async function signInUsers(databaseUrl: string): Promise<Users> {
   const server = await startServerProcess({ DATABASE_URL: databaseUrl });
   try {
     const reader = await signIn(server.url, '13900000001');
     const writer = await signIn(server.url, '13900000002');
+    const holder = await signIn(server.url, '13900000003');
     for (let index = 0; index < MEMOS_LISTED; index += 1) {
       await expectStored(await postAsApp(`${server.url}/memo/store`, MEMO_BODY, reader));
     }
-    return { reader, writer };
+    for (let from = 0; from < MESSAGES_HELD; from += SLICE_RECORDS) {
+      const body = messageBody(messageRecords(SLICE_RECORDS, from));
+      await expectStored(await postAsApp(`${server.url}/messageRecord/store`, body, holder));
+    }
+    return { reader, writer, holder };
   } finally {
     await server.stop();
   }
@@ -136,10 +158,11 @@ const productionSettings = (): Record<string, string> => ({
 });
 
 async function measure(serverUrl: string, bareUrl: string, users: Users): Promise<void> {
-  const { reader, writer } = users;
+  const { reader, writer, holder } = users;
   const appHeaders = (token: string) => ({ 'Content-Type': 'multipart/form-data', token });
   const loads = {
     read: { method: 'GET', url: `${serverUrl}/memo/index`, headers: appHeaders(reader) },
+    summary: { method: 'GET', url: `${serverUrl}/backup/summary`, headers: appHeaders(holder) },
     write: {
       method: 'POST',
       url: `${serverUrl}/memo/store`,
@@ -174,6 +197,12 @@ async function measure(serverUrl: string, bareUrl: string, users: Users): Promis
       bare: 'bareRead',
       route: 'GET',
     },
+    {
+      name: `GET /backup/summary (${MESSAGES_HELD.toLocaleString('en-US')} messages held)`,
+      load: 'summary',
+      bare: 'bareRead',
+      route: 'GET',
+    },
     { name: 'POST /memo/store (new memo)', load: 'write', bare: 'bareWrite', route: 'POST' },
   ] as const;
   for (const pair of pairs) {
@@ -201,6 +230,7 @@ await withCleanup(async (defer) => {
   const users = await signInUsers(database.url);
   const server = await startServerProcess({ DATABASE_URL: database.url, ...productionSettings() });
   defer(() => server.stop());
+  await expectHeld(server.url, users.holder);
   const bare = await startBareServer();
   defer(() => bare.stop());
   await measure(server.url, bare.url, users);

@@ -16,7 +16,7 @@ import { installConnectionLimits, serverTimeouts } from './http/connections.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installOriginCheck } from './http/originCheck.ts';
 import { RequestJournal } from './http/requestJournal.ts';
-import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressListRoutes } from './routes/addressList.ts';
@@ -91,6 +91,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     weather: deps.weather ?? createWeatherSource(config.weather, database.db, now),
   };
 
+  const headers = securityHeaders(config.allowedOrigins);
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -99,16 +100,16 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     bodyLimit: config.bodyLimitBytes,
     ...serverTimeouts(config.connections),
     trustProxy: proxyTrust(config.trustProxy),
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
   });
+  installSecurityHeaders(app, headers);
 
   const devSms = ctx.sms instanceof DevSmsGateway && devRoutesAllowed(config) ? ctx.sms : null;
   const journal = devSms === null ? null : new RequestJournal();
   journal?.install(app);
   installConnectionLimits(app, config.connections, config.trustProxy !== null);
   installOriginCheck(app, config.allowedOrigins);
-  installSecurityHeaders(app, config.allowedOrigins);
   installBodyParser(app);
   // Lists of a big backup run to tens of megabytes; brotli's top quality would cost seconds.
   void app.register(compress, {

@@ -187,6 +187,25 @@ for (const target of databaseTargets()) {
       assert.deepEqual((await summary(user)).messageRecord, NONE);
     });
 
+    it('goes with the account when it is closed', async () => {
+      const user = await newUser();
+      const { db } = suite.server.database;
+      const { id } = await db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', user.mobile)
+        .executeTakeFirstOrThrow();
+      for (const kind of KINDS) await upload(kind, user, kind.records(2));
+      const held = () =>
+        db.selectFrom('backup_summaries').select('kind').where('user_id', '=', id).execute();
+      assert.equal((await held()).length, 3);
+      suite.clock.advance(61_000);
+      const captcha = await suite.server.sendCode(user.mobile);
+      const closed = await suite.server.post('/account/delete', { captcha }, { token: user.token });
+      assert.equal(closed.envelope.code, 200, closed.envelope.msg);
+      assert.deepEqual(await held(), []);
+    });
+
     it('starts from what was stored before it, by the migration', async () => {
       const user = await newUser();
       const { db } = suite.server.database;

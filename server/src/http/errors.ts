@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type OutgoingHttpHeaders, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type ApiEnvelope } from './envelope.ts';
@@ -38,31 +38,50 @@ export function installErrorHandling(
   });
 }
 
-/** Fastify's own refusals made before routing (a malformed URL) leave as envelopes too. */
-export function frameworkErrors(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-) {
-  const status = error.statusCode ?? 400;
-  return send(reply, status, envelopeOf(status, clientErrorMessage(status)));
+/**
+ * Fastify's own refusals made before routing (a malformed URL) leave as
+ * envelopes too. No hook has run for them, so they get the headers every
+ * answer carries here.
+ */
+export function frameworkErrors(headers: OutgoingHttpHeaders) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 400;
+    void reply.headers(headers);
+    return send(reply, status, envelopeOf(status, clientErrorMessage(status)));
+  };
 }
 
-/** Requests the HTTP parser rejects never reach Fastify; answer them on the socket. */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : 400;
-  const body = JSON.stringify(envelopeOf(status, status === 408 ? '请求超时' : '请求无效'));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+const headerLines = (headers: OutgoingHttpHeaders): string =>
+  Object.entries(headers)
+    .flatMap(([name, value]) =>
+      value === undefined
+        ? []
+        : (Array.isArray(value) ? value : [value]).map((each) => `${name}: ${each}\r\n`),
+    )
+    .join('');
+
+/**
+ * Requests the HTTP parser rejects never reach Fastify; they are answered on
+ * the socket, with the headers every answer carries.
+ */
+export function clientErrorHandler(headers: OutgoingHttpHeaders) {
+  const common = headerLines(headers);
+  return (error: Error & { code?: string }, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : 400;
+    const body = JSON.stringify(envelopeOf(status, status === 408 ? '请求超时' : '请求无效'));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${common}` +
+          `Content-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
 }

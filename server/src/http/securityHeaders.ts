@@ -40,11 +40,8 @@ export function securityHeaders(allowedOrigins: readonly string[]): OutgoingHttp
   return sample.getHeaders();
 }
 
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  allowedOrigins: readonly string[],
-): void {
-  const headers = securityHeaders(allowedOrigins);
+/** Install before any hook that may refuse the request, so its refusal carries them too. */
+export function installSecurityHeaders(app: FastifyInstance, headers: OutgoingHttpHeaders): void {
   app.addHook('onRequest', (_request, reply, done) => {
     void reply.headers(headers);
     done();
