@@ -259,3 +259,41 @@ describe('development routes', () => {
       }));
   }
 });
+
+describe('development routes by the Host they are asked for', () => {
+  let store: FreshStore;
+  let suite: Suite;
+  before(async () => {
+    store = await databaseTargets()[0]!.fresh();
+    suite = await startSuite(store);
+  });
+  after(async () => {
+    await suite.server.close();
+    await store.remove();
+  });
+
+  for (const [host, status] of [
+    ['127.0.0.1', 200],
+    ['127.0.0.1:8080', 200],
+    ['localhost', 200],
+    ['LocalHost:8080', 200],
+    ['[::1]', 200],
+    ['[::1]:8080', 200],
+    ['::1', 200],
+    // A page that rebinds its own name to 127.0.0.1 sends that name.
+    ['evil.example', 404],
+    ['evil.example:8080', 404],
+    ['localhost.evil.example', 404],
+    ['127.0.0.1.nip.io:8080', 404],
+    ['[::1].evil.example', 404],
+    ['127.0.0.1:8080@evil.example', 404],
+    ['127.0.0.1:', 404],
+  ] as const) {
+    it(`Host: ${JSON.stringify(host)}: HTTP ${status}`, async () => {
+      for (const url of ['/dev/sms-outbox', '/dev/requests']) {
+        const answer = await suite.server.get(url, { headers: { host } });
+        assert.equal(answer.status, status, url);
+      }
+    });
+  }
+});

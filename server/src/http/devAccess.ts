@@ -20,3 +20,20 @@ export function fromLoopbackPeer(request: FastifyRequest): boolean {
     request.headers['forwarded'] === undefined
   );
 }
+
+/** Host's name without a port, and an IPv6 literal without its brackets (also given bare). */
+function hostName(host: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d+)?$/.exec(host);
+  if (bracketed !== null) return bracketed[1] ?? '';
+  const withPort = /^([^:]*):\d+$/.exec(host);
+  return (withPort?.[1] ?? host).toLowerCase();
+}
+
+/**
+ * A page of another site that points its own name at 127.0.0.1 (DNS rebinding)
+ * reaches the server from loopback, but its requests name that site in Host.
+ */
+export function namesLoopbackHost(request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  return host !== undefined && isLoopback(hostName(host));
+}
