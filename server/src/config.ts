@@ -22,6 +22,11 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** Concurrent connections of one client address, when no proxy is in front. */
   maxPerAddress: number;
+  /** A body that brings fewer bytes than this a second, over one window, is cut. */
+  minBodyBytesPerSec: number;
+  bodyRateWindowMs: number;
+  /** Connections of the whole server, as set; null to take them from the file limit. */
+  maxConnections: number | null;
 }
 
 export interface HashingLimits {
@@ -56,6 +61,12 @@ export interface AppConfig {
   uploadBodyLimitBytes: number;
   maxRecordsPerUpload: number;
   accountQuotaBytes: number;
+  /** Upload bodies held in memory at once, by their announced length. */
+  uploadMemoryBytes: number;
+  /** How long an upload may wait for its turn before it is refused. */
+  uploadWaitMs: number;
+  /** What one account's memos may hold in all, in UTF-8 bytes of their texts. */
+  memoTotalBytes: number;
   /** Proxies in front: how many hops, or their addresses and ranges; null for none. */
   trustProxy: TrustProxy | null;
   /** Origins (scheme://host[:port]) besides the server's own that may post to it. */
@@ -110,6 +121,8 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     }
     return value;
   };
+  const optionalInteger = (name: string, min: number, max: number): number | null =>
+    read(name) === undefined ? null : integer(name, min, min, max);
   const httpUrl = (name: string): string => {
     const raw = read(name);
     if (raw === undefined) {
@@ -177,15 +190,27 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
       requestTimeoutMs: 15 * 60 * SECOND,
       keepAliveMs: 5 * SECOND,
       maxPerAddress: integer('MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+      // Far below the 16 KB/s the app's upload time-out assumes, so only a trickle is cut.
+      minBodyBytesPerSec: integer('MIN_BODY_BYTES_PER_SEC', 1024, 0, 1_048_576),
+      bodyRateWindowMs: 30 * SECOND,
+      maxConnections: optionalInteger('MAX_CONNECTIONS', 1, 1_000_000),
     },
     bodyLimitBytes: integer('BODY_LIMIT_MB', 1, 1, 64) * MIB,
     uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
     maxRecordsPerUpload: readMaxRecords(read('MAX_RECORDS_PER_UPLOAD'), problems),
     accountQuotaBytes: integer('ACCOUNT_QUOTA_MB', 512, 1, 1_048_576) * MIB,
+    uploadMemoryBytes: integer('UPLOAD_MEMORY_MB', 128, 1, 1_048_576) * MIB,
+    uploadWaitMs: integer('UPLOAD_WAIT_SECONDS', 30, 0, 3600) * SECOND,
+    memoTotalBytes: integer('MEMO_TOTAL_MB', 20, 1, 1_048_576) * MIB,
     trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),
     allowedOrigins: readOrigins(read('ALLOWED_ORIGINS'), problems),
     logLevel,
   };
+  if (config.uploadMemoryBytes < config.uploadBodyLimitBytes) {
+    problems.push(
+      'UPLOAD_MEMORY_MB must not be below UPLOAD_BODY_LIMIT_MB, or a full upload never fits',
+    );
+  }
   if (config.sessionMaxDays < config.sessionTtlDays) {
     problems.push('SESSION_MAX_DAYS must not be shorter than SESSION_TTL_DAYS');
   }

@@ -52,6 +52,12 @@ describe('configuration', () => {
     assert.equal(config.codePepper.length, 32);
     assert.deepEqual(config.weatherCities, ['101280601']);
     assert.equal(config.connections.maxPerAddress, 64);
+    assert.equal(config.connections.minBodyBytesPerSec, 1024);
+    assert.equal(config.connections.bodyRateWindowMs, 30_000);
+    assert.equal(config.connections.maxConnections, null);
+    assert.equal(config.uploadMemoryBytes, 128 * 1024 * 1024);
+    assert.equal(config.uploadWaitMs, 30_000);
+    assert.equal(config.memoTotalBytes, 20 * 1024 * 1024);
     assert.deepEqual(config.hashing, { concurrency: 2, maxWaiting: 16 });
   });
 
@@ -107,6 +113,11 @@ describe('configuration', () => {
       ALLOW_DEV_SMS_ON_NETWORK: 'true',
       WEATHER_CITIES: '101280601, 101010100',
       MAX_CONNECTIONS_PER_ADDRESS: '16',
+      MAX_CONNECTIONS: '4000',
+      MIN_BODY_BYTES_PER_SEC: '0',
+      UPLOAD_MEMORY_MB: '256',
+      UPLOAD_WAIT_SECONDS: '5',
+      MEMO_TOTAL_MB: '40',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -121,6 +132,11 @@ describe('configuration', () => {
     assert.deepEqual(config.allowedOrigins, ['https://app.example.test', 'http://localhost:8081']);
     assert.deepEqual(config.weatherCities, ['101280601', '101010100']);
     assert.equal(config.connections.maxPerAddress, 16);
+    assert.equal(config.connections.maxConnections, 4000);
+    assert.equal(config.connections.minBodyBytesPerSec, 0);
+    assert.equal(config.uploadMemoryBytes, 256 * 1024 * 1024);
+    assert.equal(config.uploadWaitMs, 5000);
+    assert.equal(config.memoTotalBytes, 40 * 1024 * 1024);
   });
 
   for (const [value, expected] of [
@@ -188,6 +204,12 @@ describe('configuration', () => {
     ['a short code pepper', { CODE_PEPPER: 'short' }, /CODE_PEPPER must be at least 32/],
     ['a password cost below the floor', { PASSWORD_COST_LOG2: '8' }, /PASSWORD_COST_LOG2/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [
+      'an upload memory smaller than one upload',
+      { UPLOAD_MEMORY_MB: '32' },
+      /UPLOAD_MEMORY_MB must not be below UPLOAD_BODY_LIMIT_MB/,
+    ],
+    ['no connections at all', { MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS must be/],
     [
       'TRUST_PROXY=true, saying what to set instead',
       { TRUST_PROXY: 'true' },

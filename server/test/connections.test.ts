@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
 import type { AddressInfo, Socket } from 'node:net';
 import { connect } from 'node:net';
@@ -8,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppDeps, buildApp } from '../src/app.ts';
 import { createHashQueue } from '../src/auth/hashQueue.ts';
 import type { AppConfig } from '../src/config.ts';
+import { connectionCap, softFileLimit } from '../src/http/connectionCap.ts';
 import { DevSmsGateway } from '../src/sms/devGateway.ts';
 import { databaseTargets, type FreshStore } from './support/databases.ts';
 import { form, testConfig } from './support/harness.ts';
@@ -143,6 +145,115 @@ describe('connections', () => {
       await occupied;
       const answer = await connection.closed;
       assert.deepEqual(envelopeIn(answer), { status: 200, code: 200, msg: '注册成功' });
+    });
+  });
+
+  describe('a body slower than the minimum rate', () => {
+    const WINDOW_MS = 1000;
+    let server: Listening;
+    before(async () => {
+      server = await listen(store, {}, (config) => ({
+        ...config,
+        connections: {
+          ...config.connections,
+          // Long enough that only the rate can cut these bodies.
+          bodyStallMs: 60_000,
+          minBodyBytesPerSec: 200,
+          bodyRateWindowMs: WINDOW_MS,
+        },
+      }));
+    });
+    after(() => server.app.close());
+
+    /** A sign-in code request padded to `bytes`, sent `chunk` bytes every trickle step. */
+    async function paced(bytes: number, chunk: number) {
+      const connection = await open(server.port);
+      const start = form({ mobile: '13800000011', pad: '' });
+      const body = start + 'x'.repeat(bytes - start.length);
+      connection.write(
+        head('/login/sendCaptcha', { 'content-length': body.length, connection: 'close' }),
+      );
+      let alive = true;
+      void connection.closed.then(() => (alive = false));
+      for (let at = 0; at < body.length && alive; at += chunk) {
+        connection.write(body.slice(at, at + chunk));
+        await sleep(TRICKLE_EVERY_MS);
+      }
+      return envelopeIn(await connection.closed);
+    }
+
+    const cases: [string, number, number, { status: number; code: number; msg: string }][] = [
+      // 10 bytes a second, each byte well inside the stall time.
+      ['is cut with 408 when it trickles', 400, 1, { status: 408, code: 408, msg: '请求超时' }],
+      // 2,000 bytes a second over several windows.
+      [
+        'is answered when it arrives at a fair rate for longer than a window',
+        (6000 * WINDOW_MS) / 1000,
+        200,
+        { status: 200, code: 200, msg: '验证码发送成功' },
+      ],
+    ];
+    for (const [label, bytes, chunk, expected] of cases) {
+      it(label, async () => {
+        assert.deepEqual(await paced(bytes, chunk), expected);
+      });
+    }
+  });
+
+  describe('connections of the whole server', () => {
+    it('are capped below the file limit, with the setting as a lower cap', () => {
+      const table: [number | null, number | null, number][] = [
+        [null, 1024, 896],
+        [null, 20_000, 17_500],
+        [5000, 1024, 896],
+        [500, 1024, 500],
+        [null, null, 896],
+        [300, null, 300],
+        [null, 100, 1],
+      ];
+      for (const [setting, fileLimit, cap] of table) {
+        assert.equal(connectionCap(setting, fileLimit), cap, `${setting} with ${fileLimit}`);
+      }
+    });
+
+    it("reads the process's own soft file limit", () => {
+      const shown = execFileSync(
+        'sh',
+        [
+          '-c',
+          'ulimit -n 512 && exec "$0" --import tsx -e "$1"',
+          process.execPath,
+          "import('./src/http/connectionCap.ts').then((m) => console.log(m.connectionCap(null)))",
+        ],
+        { encoding: 'utf8' },
+      );
+      assert.equal(shown.trim(), '384');
+      assert.equal(
+        softFileLimit('Max open files            unlimited            unlimited  files'),
+        null,
+      );
+    });
+
+    it('refuses a connection beyond the cap at once, from any address', async () => {
+      const server = await listen(store, { MAX_CONNECTIONS: '2' }, (config) => config);
+      const held = [await open(server.port, '127.0.0.2'), await open(server.port, '127.0.0.3')];
+      const refused = await open(server.port, '127.0.0.4');
+      refused.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      assert.equal(await refused.closed, '', 'closed unanswered');
+      const [first, second] = held;
+      assert.ok(first !== undefined && second !== undefined);
+      first.socket.destroy();
+      await first.closed;
+      // The server sees the close a moment after the client.
+      let answer = '';
+      while (answer === '') {
+        const again = await open(server.port, '127.0.0.4');
+        again.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        answer = await again.closed;
+      }
+      assert.equal(envelopeIn(answer).status, 200);
+      second.socket.destroy();
+      await server.app.close();
     });
   });
 

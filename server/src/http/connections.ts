@@ -4,6 +4,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ConnectionLimits } from '../config.ts';
 import { addressKey } from '../net/addresses.ts';
+import { connectionCap } from './connectionCap.ts';
 import { ApiError } from './envelope.ts';
 
 /** How often Node looks for requests past their header or total time. */
@@ -21,31 +22,55 @@ export function serverTimeouts(limits: ConnectionLimits) {
   };
 }
 
-/**
- * Fires when no chunk of the body arrived for stallMs. It runs only while the
- * body is arriving: the work done on a complete body never counts.
- */
-class StallWatch extends Transform {
-  private readonly timer: NodeJS.Timeout;
+/** What a body must bring: something within each stall window, and enough over each rate window. */
+interface BodyPace {
+  stallMs: number;
+  minBytesPerSec: number;
+  rateWindowMs: number;
+}
 
-  constructor(stallMs: number, onStall: () => void) {
+/**
+ * Fires when no chunk of the body arrived for the stall time, or when one
+ * rate window brought fewer bytes than the minimum rate asks. It runs only
+ * while the body is arriving: the work done on a complete body never counts.
+ */
+class PaceWatch extends Transform {
+  private readonly stall: NodeJS.Timeout;
+  private readonly rate: NodeJS.Timeout | null;
+  private windowBytes = 0;
+
+  constructor(pace: BodyPace, onSlow: () => void) {
     super();
-    this.timer = setTimeout(onStall, stallMs);
+    this.stall = setTimeout(onSlow, pace.stallMs);
+    const minWindowBytes = (pace.minBytesPerSec * pace.rateWindowMs) / 1000;
+    this.rate =
+      minWindowBytes > 0
+        ? setInterval(() => {
+            if (this.windowBytes < minWindowBytes) onSlow();
+            this.windowBytes = 0;
+          }, pace.rateWindowMs)
+        : null;
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this.timer.refresh();
+    this.stall.refresh();
+    this.windowBytes += chunk.length;
     done(null, chunk);
   }
 
   override _flush(done: TransformCallback): void {
-    clearTimeout(this.timer);
+    this.stop();
     done();
   }
 
   override _destroy(error: Error | null, done: (error?: Error | null) => void): void {
-    clearTimeout(this.timer);
+    this.stop();
     done(error);
+  }
+
+  private stop(): void {
+    clearTimeout(this.stall);
+    clearInterval(this.rate ?? undefined);
   }
 }
 
@@ -57,14 +82,14 @@ function hasBody(request: FastifyRequest): boolean {
   );
 }
 
-function cutStalledBodies(app: FastifyInstance, stallMs: number): void {
+function cutSlowBodies(app: FastifyInstance, pace: BodyPace): void {
   // A callback hook: most requests carry no body and pass straight on.
   app.addHook('preParsing', (request, reply, payload, done) => {
     if (!hasBody(request)) {
       done(null, payload);
       return;
     }
-    const watch = new StallWatch(stallMs, () => {
+    const watch = new PaceWatch(pace, () => {
       void reply.header('connection', 'close');
       watch.destroy(new ApiError(408, '请求超时', 408));
     });
@@ -98,13 +123,19 @@ function capConnectionsPerAddress(server: Server, max: number): void {
 
 /**
  * Behind a proxy every connection comes from the proxy, so the per-address cap
- * is left to it.
+ * is left to it. The cap of all connections holds either way; Node closes a
+ * connection beyond it as soon as it is accepted.
  */
 export function installConnectionLimits(
   app: FastifyInstance,
   limits: ConnectionLimits,
   behindProxy: boolean,
 ): void {
-  cutStalledBodies(app, limits.bodyStallMs);
+  cutSlowBodies(app, {
+    stallMs: limits.bodyStallMs,
+    minBytesPerSec: limits.minBodyBytesPerSec,
+    rateWindowMs: limits.bodyRateWindowMs,
+  });
+  app.server.maxConnections = connectionCap(limits.maxConnections);
   if (!behindProxy) capConnectionsPerAddress(app.server, limits.maxPerAddress);
 }
