@@ -85,6 +85,13 @@ for (const target of databaseTargets()) {
     const exportOf = (token: string, captcha: string) =>
       suite.server.inject('POST', '/account/export', { captcha }, { token });
 
+    /** Clearing wants a fresh code sent to the account's number, as export does. */
+    const clearOf = async (path: string, own: { mobile: string; token: string }) => {
+      suite.clock.advance(MINUTE);
+      const captcha = await suite.server.sendCode(own.mobile);
+      return suite.server.post(`${path}/clear`, { captcha }, { token: own.token });
+    };
+
     describe('/account/export', () => {
       it('hands over every record of the account, and only those, as a zip', async () => {
         // 16:30 UTC on 30 June is already 1 July in China.
@@ -256,7 +263,11 @@ for (const target of databaseTargets()) {
     });
 
     describe('codes for export and deletion', () => {
-      const endpoints = [{ path: '/account/export' }, { path: '/account/delete' }] as const;
+      const endpoints = [
+        { path: '/account/export' },
+        { path: '/account/delete' },
+        ...kinds.map((kind) => ({ path: `${kind.path}/clear` })),
+      ] as const;
 
       for (const { path } of endpoints) {
         it(`${path} refuses without a session`, async () => {
@@ -360,7 +371,7 @@ for (const target of databaseTargets()) {
           { token },
         );
         assert.equal(stored.envelope.code, 200, stored.envelope.msg);
-        const answer = await suite.server.post('/messageRecord/clear', undefined, { token });
+        const answer = await clearOf('/messageRecord', { mobile, token });
         assert.deepEqual(answer.envelope.data, { deleted: many.length });
         assert.equal((await counts(token))['/messageRecord'], 0);
       });
@@ -369,9 +380,7 @@ for (const target of databaseTargets()) {
         it(`${kind.path}/clear empties that kind of this user only`, async () => {
           const own = await userWithData('');
           const other = await userWithData('别人');
-          const answer = await suite.server.post(`${kind.path}/clear`, undefined, {
-            token: own.token,
-          });
+          const answer = await clearOf(kind.path, own);
           assert.equal(answer.envelope.code, 200);
           assert.deepEqual(answer.envelope.data, { deleted: 2 });
           const expected = { '/addressList': 2, '/callRecord': 2, '/messageRecord': 2 };
@@ -379,9 +388,7 @@ for (const target of databaseTargets()) {
           assert.deepEqual(await counts(other.token), expected);
           const memos = await suite.server.get('/memo/index', { token: own.token });
           assert.equal((memos.envelope.data as unknown[]).length, 1);
-          const repeat = await suite.server.post(`${kind.path}/clear`, undefined, {
-            token: own.token,
-          });
+          const repeat = await clearOf(kind.path, own);
           assert.deepEqual(repeat.envelope.data, { deleted: 0 });
         });
 

@@ -144,7 +144,11 @@ describe('connections', () => {
       release();
       await occupied;
       const answer = await connection.closed;
-      assert.deepEqual(envelopeIn(answer), { status: 200, code: 200, msg: '注册成功' });
+      assert.deepEqual(envelopeIn(answer), {
+        status: 200,
+        code: 200,
+        msg: '注册信息已提交，请使用短信验证码登录',
+      });
     });
   });
 

@@ -269,16 +269,13 @@ for (const target of databaseTargets()) {
         assert.equal((login.envelope.data as Record<string, unknown>)['reality_name'], '张三');
       });
 
-      it('refuses a number that already has an account', async () => {
+      it('answers a number that already has an account as any other', async () => {
         const mobile = newMobile();
-        await suite.server.post('/login/register', form({ ...account, mobile }));
+        const first = await suite.server.post('/login/register', form({ ...account, mobile }));
         // Not proved yet: registering the number again is allowed.
         const pending = await suite.server.post('/login/register', form({ ...account, mobile }));
-        assert.equal(pending.envelope.code, 200);
         await suite.server.signIn(mobile, LOCAL_ADDRESS);
         const again = await suite.server.post('/login/register', form({ ...account, mobile }));
-        assert.equal(again.envelope.code, 400);
-        assert.equal(again.envelope.msg, '该手机号码已注册，请直接登录');
 
         const smsMobile = newMobile();
         await suite.server.signIn(smsMobile);
@@ -286,7 +283,13 @@ for (const target of databaseTargets()) {
           '/login/register',
           form({ ...account, mobile: smsMobile }),
         );
-        assert.equal(smsAccount.envelope.code, 400);
+        for (const answer of [first, pending, again, smsAccount]) {
+          assert.deepEqual(answer.envelope, {
+            code: 200,
+            msg: '注册信息已提交，请使用短信验证码登录',
+            data: null,
+          });
+        }
       });
 
       for (const [label, change, msg] of [

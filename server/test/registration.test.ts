@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+import { createHashQueue, type HashQueue } from '../src/auth/hashQueue.ts';
 import { migrationsFor } from '../src/store/migrations.ts';
 import { databaseTargets } from './support/databases.ts';
 import { form, numbersUnder, startSuite, storeFor, suiteFor } from './support/harness.ts';
@@ -9,6 +10,9 @@ const DAY = 24 * 60 * MINUTE;
 const OWNER = '10.30.0.1';
 const STRANGER = '10.30.0.2';
 const REFUSED_RESET = '账号信息或密保答案不正确，无法重置密码';
+const REGISTERED = '注册信息已提交，请使用短信验证码登录';
+const UNCONFIRMED = '注册信息未能确认，请在个人中心重新设置密码和密保问题';
+const ALREADY_REGISTERED = '该手机号码已注册，本次注册信息未使用，已为您登录原账号';
 
 const ownerForm = {
   name: '张三',
@@ -42,54 +46,97 @@ for (const target of databaseTargets()) {
         form({ ...fields, mobile, pwd, confirm_pwd: pwd }),
         { remoteAddress },
       );
-    /** Signs in by code from the address and answers the name the account holds. */
+    /** Signs in by code from the address; answers the name the account holds and the notice. */
     const signIn = async (mobile: string, remoteAddress: string) => {
-      const token = await suite.server.signIn(mobile, remoteAddress);
+      const captcha = await suite.server.sendCode(mobile, { remoteAddress });
+      const answer = await suite.server.post(
+        '/login/captchaLogin',
+        { mobile, captcha },
+        { remoteAddress },
+      );
+      assert.equal(answer.envelope.code, 200, answer.envelope.msg);
+      suite.clock.advance(MINUTE);
       const row = await suite.server.database.db
         .selectFrom('users')
         .select(['reality_name', 'question_id'])
         .where('mobile', '=', mobile)
         .executeTakeFirstOrThrow();
-      return { token, ...row };
+      const data = answer.envelope.data as Record<string, unknown>;
+      return { token: String(answer.headers['token']), notice: data['notice'], ...row };
     };
 
-    type Registration = [address: string, fields: typeof ownerForm];
-    for (const [label, registrations, waitMs, expected] of [
+    /** The wait is the time after that registration, before the next step. */
+    type Registration = [address: string, fields: typeof ownerForm, waitMs: number];
+    for (const [label, registrations, expected, notice] of [
       [
         'the owner, signing in from the same address within 30 minutes',
-        [[OWNER, ownerForm]],
-        29 * MINUTE,
+        [[OWNER, ownerForm, 29 * MINUTE]],
         '张三',
+        undefined,
       ],
-      ['the owner, signing in after 30 minutes', [[OWNER, ownerForm]], 31 * MINUTE, ''],
-      ['a stranger, the owner signing in from elsewhere', [[STRANGER, strangerForm]], MINUTE, ''],
+      [
+        'the owner, signing in after 30 minutes',
+        [[OWNER, ownerForm, 31 * MINUTE]],
+        '',
+        UNCONFIRMED,
+      ],
+      [
+        'a stranger, the owner signing in from elsewhere',
+        [[STRANGER, strangerForm, MINUTE]],
+        '',
+        undefined,
+      ],
       [
         'a stranger after the owner: the owner keeps its own',
         [
-          [OWNER, ownerForm],
-          [STRANGER, strangerForm],
+          [OWNER, ownerForm, MINUTE],
+          [STRANGER, strangerForm, MINUTE],
         ],
-        MINUTE,
         '张三',
+        undefined,
       ],
       [
-        'the owner twice: the second one counts',
+        "a stranger behind the owner's shared address after the owner: neither counts",
         [
-          [OWNER, strangerForm],
-          [OWNER, ownerForm],
+          [OWNER, ownerForm, MINUTE],
+          [OWNER, strangerForm, MINUTE],
         ],
-        MINUTE,
-        '张三',
+        '',
+        UNCONFIRMED,
       ],
-    ] as const satisfies readonly (readonly [string, readonly Registration[], number, string])[]) {
+      [
+        'the owner twice, fixing a typo: neither counts',
+        [
+          [OWNER, strangerForm, MINUTE],
+          [OWNER, ownerForm, MINUTE],
+        ],
+        '',
+        UNCONFIRMED,
+      ],
+      [
+        'the owner twice, the first over 30 minutes before: the second counts',
+        [
+          [OWNER, strangerForm, 31 * MINUTE],
+          [OWNER, ownerForm, MINUTE],
+        ],
+        '张三',
+        undefined,
+      ],
+    ] as const satisfies readonly (readonly [
+      string,
+      readonly Registration[],
+      string,
+      string | undefined,
+    ])[]) {
       it(`a registration by ${label} gives the account the name "${expected}"`, async () => {
         const mobile = newMobile();
-        for (const [address, fields] of registrations) {
+        for (const [address, fields, waitMs] of registrations) {
           assert.equal((await register(mobile, fields, address)).envelope.code, 200);
+          suite.clock.advance(waitMs);
         }
-        suite.clock.advance(waitMs);
         const account = await signIn(mobile, OWNER);
         assert.equal(account.reality_name, expected);
+        assert.equal(account.notice, notice);
         const question = await suite.server.post(
           '/login/setEncrypted',
           { pwd: ownerForm.pwd, answer: '新答案', encrypted_id: '3' },
@@ -121,10 +168,11 @@ for (const target of databaseTargets()) {
         (await reset(mobile, strangerForm, 'Taken12345', STRANGER)).envelope.msg,
         REFUSED_RESET,
       );
-      assert.equal(
-        (await register(mobile, strangerForm, STRANGER)).envelope.msg,
-        '该手机号码已注册，请直接登录',
-      );
+      // Registering the number again tells nothing, and changes nothing of the account.
+      const again = await register(mobile, strangerForm, STRANGER);
+      assert.deepEqual([again.envelope.code, again.envelope.msg], [200, REGISTERED]);
+      assert.equal((await signIn(mobile, OWNER)).notice, undefined);
+      assert.equal((await signIn(mobile, STRANGER)).question_id, 4);
       assert.equal(
         (await suite.server.get('/memo/index', { token: owner.token })).envelope.code,
         200,
@@ -158,6 +206,86 @@ for (const target of databaseTargets()) {
         });
       }
     });
+  });
+
+  describe(`registering a number that has an account, on ${target.name}`, () => {
+    let hashes = 0;
+    const queue = createHashQueue({ concurrency: 2, maxWaiting: 16 });
+    const counting: HashQueue = {
+      run(work) {
+        hashes += 1;
+        return queue.run(work);
+      },
+    };
+    const suite = suiteFor(target, { extra: { hashQueue: counting } });
+    const newMobile = numbersUnder('137');
+
+    beforeEach(() => suite.clock.advance(DAY));
+
+    const signIn = async (mobile: string) => {
+      const captcha = await suite.server.sendCode(mobile, { remoteAddress: OWNER });
+      suite.clock.advance(MINUTE);
+      const answer = await suite.server.post(
+        '/login/captchaLogin',
+        { mobile, captcha },
+        { remoteAddress: OWNER },
+      );
+      const data = answer.envelope.data as Record<string, unknown>;
+      return { name: data['reality_name'], notice: data['notice'] };
+    };
+
+    for (const [label, before, signedIn] of [
+      ['a new number', async () => undefined, { name: '张三', notice: undefined }],
+      [
+        'a number registered from elsewhere, not proved yet',
+        async (mobile: string) => {
+          await suite.server.post('/login/register', form({ ...strangerForm, mobile }), {
+            remoteAddress: STRANGER,
+          });
+        },
+        { name: '张三', notice: undefined },
+      ],
+      [
+        'an account made by registration',
+        async (mobile: string) => {
+          await suite.server.post('/login/register', form({ ...strangerForm, mobile }), {
+            remoteAddress: OWNER,
+          });
+          await signIn(mobile);
+        },
+        { name: '冒名', notice: ALREADY_REGISTERED },
+      ],
+      ['an account made by SMS sign-in', signIn, { name: '', notice: ALREADY_REGISTERED }],
+    ] as const) {
+      it(`answers for ${label} as for any number, after the same hashing`, async () => {
+        const mobile = newMobile();
+        await before(mobile);
+        suite.clock.advance(DAY);
+        const hashesBefore = hashes;
+        const answer = await suite.server.inject(
+          'POST',
+          '/login/register',
+          form({ ...ownerForm, mobile }),
+          { remoteAddress: OWNER },
+        );
+        assert.deepEqual(
+          {
+            status: answer.statusCode,
+            type: answer.headers['content-type'],
+            body: answer.body,
+            hashes: hashes - hashesBefore,
+          },
+          {
+            status: 200,
+            type: 'application/json; charset=utf-8',
+            body: JSON.stringify({ code: 200, msg: REGISTERED, data: null }),
+            hashes: 2,
+          },
+        );
+        // The SMS sign-in is where the owner learns which it was.
+        assert.deepEqual(await signIn(mobile), signedIn);
+      });
+    }
   });
 
   describe(`accounts from before registrations were proved, on ${target.name}`, () => {

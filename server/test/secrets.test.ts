@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { createHashQueue } from '../src/auth/hashQueue.ts';
 import { createSecretHasher } from '../src/auth/passwords.ts';
@@ -13,6 +14,7 @@ const TABLES: (keyof Schema)[] = [
   'sms_codes',
   'rate_counters',
   'memos',
+  'known_devices',
 ];
 
 for (const target of databaseTargets()) {
@@ -39,9 +41,23 @@ for (const target of databaseTargets()) {
           encrypted_id: '6',
         }),
       );
-      const captcha = await suite.server.sendCode(mobile);
-      const login = await suite.server.post('/login/captchaLogin', { mobile, captcha });
+      const deviceKey = randomBytes(32).toString('hex');
+      await suite.server.post('/login/sendCaptcha', form({ mobile, device_key: deviceKey }));
+      const captcha = suite.server.lastCode(mobile);
+      const login = await suite.server.post('/login/captchaLogin', {
+        mobile,
+        captcha,
+        device_key: deviceKey,
+      });
       const token = String(login.headers['token']);
+      // The device is known by its key's digest alone, and asks for its codes by it.
+      suite.clock.advance(61_000);
+      await suite.server.post('/login/sendCaptcha', form({ mobile, device_key: deviceKey }));
+      const devices = await suite.server.database.db
+        .selectFrom('known_devices')
+        .selectAll()
+        .execute();
+      assert.equal(devices.length, 1);
       await suite.server.get('/memo/index', { token });
       await suite.server.post(
         '/login/setEncrypted',
@@ -75,7 +91,7 @@ for (const target of databaseTargets()) {
       const stored = JSON.stringify(rows);
       const logged = logLines.join('\n');
       assert.ok(logged.includes('/login/captchaLogin'), 'the log is captured');
-      for (const secret of [password, answer, captcha, token]) {
+      for (const secret of [password, answer, captcha, token, deviceKey]) {
         assert.ok(!stored.includes(secret), `stored: ${secret}`);
         assert.ok(!logged.includes(secret), `logged: ${secret}`);
       }

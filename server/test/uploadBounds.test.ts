@@ -144,11 +144,14 @@ for (const target of databaseTargets()) {
       });
 
       it('counts again after a clear frees the space', async () => {
-        const token = await newUser();
+        const mobile = newMobile();
+        const token = await suite.server.signIn(mobile);
         const full = [...chunk(0), ...chunk(100), ...chunk(200)];
         assert.equal((await uploadMessages(token, full)).envelope.code, 200);
         assert.equal((await uploadMessages(token, chunk(300))).envelope.code, 400);
-        const cleared = await suite.server.post('/messageRecord/clear', {}, { token });
+        // Clearing wants a fresh code sent to the account's number.
+        const captcha = await suite.server.sendCode(mobile);
+        const cleared = await suite.server.post('/messageRecord/clear', { captcha }, { token });
         assert.equal(cleared.envelope.code, 200);
         assert.deepEqual((await uploadMessages(token, chunk(300))).envelope.data, {
           received: 100,

@@ -50,9 +50,13 @@ async function countAttempt(ctx: AccountDeps, checks: readonly Limit[]) {
   await ctx.db.transaction().execute((trx) => enforceLimits(trx, checks, now));
 }
 
+const PENDING_ADOPTION_MS = 30 * 60_000;
+
 /**
- * A registration proves nothing about the number, so it is kept pending; the
- * first SMS sign-in of the number adopts it or throws it away.
+ * A registration proves nothing about the number, so it is kept pending; the first SMS
+ * sign-in of the number adopts it or throws it away. Whether the number has an account
+ * already is left for that sign-in to tell: both kinds of number cost the same hashing and
+ * the same write here, and get the same answer.
  */
 export async function registerAccount(
   ctx: AccountDeps,
@@ -60,41 +64,61 @@ export async function registerAccount(
   address: string,
 ): Promise<void> {
   await countAttempt(ctx, [limits.registrationsPerAddress(address)]);
-  if ((await findUserByMobile(ctx.db, form.mobile)) !== undefined) {
-    throw badInput('该手机号码已注册，请直接登录');
-  }
   // One after the other: a refused turn then leaves no hash of this request queued.
   const passwordHash = await ctx.hasher.hash(form.password);
   const answerHash = await ctx.hasher.hash(form.answer);
-  await savePendingRegistration(ctx.db, {
-    mobile: form.mobile,
-    address,
-    reality_name: form.name,
-    password_hash: passwordHash,
-    question_id: form.questionId,
-    answer_hash: answerHash,
-    created_at: ctx.now(),
-  });
+  const now = ctx.now();
+  await savePendingRegistration(
+    ctx.db,
+    {
+      mobile: form.mobile,
+      address,
+      reality_name: form.name,
+      password_hash: passwordHash,
+      question_id: form.questionId,
+      answer_hash: answerHash,
+      created_at: now,
+    },
+    now - PENDING_ADOPTION_MS,
+  );
 }
 
-const PENDING_ADOPTION_MS = 30 * 60_000;
+/** Shown after a sign-in that left this address's registration of the number unused. */
+export const SIGN_IN_NOTICES = {
+  unconfirmed: '注册信息未能确认，请在个人中心重新设置密码和密保问题',
+  alreadyRegistered: '该手机号码已注册，本次注册信息未使用，已为您登录原账号',
+} as const;
+
+export interface SignInAccount {
+  user: UserRow;
+  notice?: string;
+}
 
 /**
  * The account a proved sign-in lands in. A new one takes the details of a
- * registration only from the same client address within 30 minutes: anyone
- * else's registration of the number is discarded, and the owner starts clean.
+ * registration only from the same client address within 30 minutes, and only
+ * when that address sent one: behind a carrier's shared address a second one
+ * may be a stranger's over the owner's. Anyone else's registration of the
+ * number is discarded, and the owner starts clean.
  */
 export async function accountForSignIn(
   ctx: AccountDeps,
   mobile: string,
   address: string,
-): Promise<UserRow> {
-  const existing = await findUserByMobile(ctx.db, mobile);
-  if (existing !== undefined) return existing;
+): Promise<SignInAccount> {
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const pending = await takePendingRegistration(trx, mobile, address);
-    const adopt = pending !== undefined && now - pending.created_at <= PENDING_ADOPTION_MS;
+    const existing = await findUserByMobile(trx, mobile);
+    if (existing !== undefined) {
+      return pending === undefined
+        ? { user: existing }
+        : { user: existing, notice: SIGN_IN_NOTICES.alreadyRegistered };
+    }
+    const adopt =
+      pending !== undefined &&
+      pending.registrations === 1 &&
+      now - pending.created_at <= PENDING_ADOPTION_MS;
     const created = await insertUser(
       trx,
       adopt
@@ -110,7 +134,9 @@ export async function accountForSignIn(
     );
     const user = created ?? (await findUserByMobile(trx, mobile));
     if (user === undefined) throw new Error('User vanished between insert and select');
-    return user;
+    return pending === undefined || adopt
+      ? { user }
+      : { user, notice: SIGN_IN_NOTICES.unconfirmed };
   });
 }
 

@@ -13,6 +13,7 @@ import {
   type SmsCodeRow,
   takeAttempt,
 } from '../store/smsCodes.ts';
+import { type CodeClient, knownDeviceOf } from './devices.ts';
 import { CODE_MAX_ATTEMPTS, CODE_TTL_MS, enforceLimits, limits } from './limits.ts';
 import { hashSmsCode, newSmsCode } from './tokens.ts';
 
@@ -31,29 +32,35 @@ export interface CodeDeps {
 const VALID_CODES = 2;
 const USED = '验证码已使用，请重新获取';
 
+/**
+ * A known device sends on allowances of its own; the number's and the address's caps bind
+ * every other client, so strangers who use them up lock out only other strangers.
+ */
 export async function sendSignInCode(
   ctx: CodeDeps,
   mobile: string,
-  address: string,
+  client: CodeClient,
 ): Promise<void> {
   const code = newSmsCode();
   const now = ctx.now();
+  const device = await knownDeviceOf(ctx.db, mobile, client);
+  const checks =
+    device === undefined
+      ? [
+          limits.codeSendsPerAddress(client.address),
+          limits.codeResend(mobile),
+          limits.codeDailyFromAddress(mobile, client.address),
+          limits.codeDaily(mobile),
+        ]
+      : [limits.codeResendToDevice(device), limits.codeDailyForKnownDevices(mobile)];
   const codeId = await ctx.db.transaction().execute(async (trx) => {
-    await enforceLimits(
-      trx,
-      [
-        limits.codeSendsPerAddress(address),
-        limits.codeResend(mobile),
-        limits.codeDailyFromAddress(mobile, address),
-        limits.codeDaily(mobile),
-      ],
-      now,
-    );
+    await enforceLimits(trx, checks, now);
     return insertCode(trx, {
       mobile,
       codeHash: hashSmsCode(ctx.config.codePepper, mobile, code),
       createdAt: now,
       expiresAt: now + CODE_TTL_MS,
+      deviceHash: device ?? null,
     });
   });
   try {
@@ -72,27 +79,35 @@ function sameHash(a: string, b: string): boolean {
 }
 
 /**
- * One try at this code from this address; false once the address has used its
- * share or the code all of its tries.
+ * One try at this code; false once the code has used all of its tries, or the address its
+ * share. A known device's code is tried by that device alone, so it has no shares.
  */
-async function takeGuess(ctx: CodeDeps, code: SmsCodeRow, address: string, now: number) {
-  const share = limits.codeGuessesFromAddress(code.id, address);
-  if ((await hitCounter(ctx.db, share.key, share.windowMs, now)) > share.max) return false;
+async function takeGuess(ctx: CodeDeps, code: SmsCodeRow, client: CodeClient, now: number) {
+  if (code.device_hash === null) {
+    const share = limits.codeGuessesFromAddress(code.id, client.address);
+    if ((await hitCounter(ctx.db, share.key, share.windowMs, now)) > share.max) return false;
+  }
   return takeAttempt(ctx.db, code.id, CODE_MAX_ATTEMPTS);
 }
 
-/** Each code succeeds once; every try, right or wrong, uses one of its attempts. */
+/**
+ * Each code succeeds once; every try, right or wrong, uses one of its attempts. A known
+ * device tries only the codes it asked for, which no other client can try or outnumber.
+ */
 export async function verifySignInCode(
   ctx: CodeDeps,
   mobile: string,
   code: string,
-  address: string,
+  client: CodeClient,
 ): Promise<void> {
   const now = ctx.now();
-  await ctx.db
-    .transaction()
-    .execute((trx) => enforceLimits(trx, [limits.signInsPerAddress(address)], now));
-  const newest = await findNewestCodes(ctx.db, mobile, VALID_CODES);
+  const device = await knownDeviceOf(ctx.db, mobile, client);
+  const rate =
+    device === undefined
+      ? limits.signInsPerAddress(client.address)
+      : limits.signInsPerDevice(device);
+  await ctx.db.transaction().execute((trx) => enforceLimits(trx, [rate], now));
+  const newest = await findNewestCodes(ctx.db, mobile, device ?? null, VALID_CODES);
   const typed = hashSmsCode(ctx.config.codePepper, mobile, code);
   const used = (row: SmsCodeRow) => row.consumed_at !== null && sameHash(typed, row.code_hash);
   const unused = newest.filter((row) => row.consumed_at === null);
@@ -101,7 +116,7 @@ export async function verifySignInCode(
   if (live.length === 0) throw badInput('验证码已过期，请重新获取');
   let anyOpen = false;
   for (const row of live) {
-    if (!(await takeGuess(ctx, row, address, now))) continue;
+    if (!(await takeGuess(ctx, row, client, now))) continue;
     anyOpen = true;
     if (!sameHash(typed, row.code_hash)) continue;
     if (await consumeCode(ctx.db, row.id, now)) return;

@@ -21,7 +21,8 @@ declare module 'fastify' {
   }
 }
 
-const signInAgain = (): ApiError => new ApiError(401, '登录已失效，请重新登录', 401);
+/** The answer to a request whose session ended, also when the account went after the gate. */
+export const sessionEnded = (): ApiError => new ApiError(401, '登录已失效，请重新登录', 401);
 
 export function createAuthGate(app: FastifyInstance, ctx: SessionDeps): AuthGate {
   // A property every request starts with, not a WeakMap: an entry per request in a weak map
@@ -33,7 +34,7 @@ export function createAuthGate(app: FastifyInstance, ctx: SessionDeps): AuthGate
     userId: number | undefined,
   ): void {
     if (userId === undefined) {
-      done(signInAgain());
+      done(sessionEnded());
       return;
     }
     request.signedInUserId = userId;
@@ -45,7 +46,7 @@ export function createAuthGate(app: FastifyInstance, ctx: SessionDeps): AuthGate
     onRequest(request, _reply, done) {
       const token = request.headers['token'];
       if (typeof token !== 'string' || token === '') {
-        done(signInAgain());
+        done(sessionEnded());
         return;
       }
       const tokenHash = hashSessionToken(token);

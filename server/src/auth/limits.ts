@@ -36,12 +36,32 @@ export const limits = {
     max: 10,
     msg: '该号码今日获取验证码次数已达上限',
   }),
-  /** Against SMS bombing from many addresses; out of reach of any single one. */
+  /**
+   * Against SMS bombing from many addresses; out of reach of any single one. Binds every
+   * client but the number's known devices, which have the allowance below.
+   */
   codeDaily: (mobile: string): Limit => ({
     key: `sms-send:${mobile}:day`,
     windowMs: DAY,
-    max: 30,
+    max: 20,
     msg: '该号码今日获取验证码次数已达上限',
+  }),
+  /**
+   * The known devices' own share of the number's day, which no stranger can spend. With
+   * the 20 above it keeps the day at 30 codes, and so at 300 tries, as before devices had
+   * standing.
+   */
+  codeDailyForKnownDevices: (mobile: string): Limit => ({
+    key: `sms-send-known:${mobile}:day`,
+    windowMs: DAY,
+    max: 10,
+    msg: '该号码今日获取验证码次数已达上限',
+  }),
+  codeResendToDevice: (deviceHash: string): Limit => ({
+    key: `sms-send-device:${deviceHash}:minute`,
+    windowMs: MINUTE,
+    max: 1,
+    msg: '验证码发送过于频繁，请60秒后再试',
   }),
   codeGuessesFromAddress: (codeId: number, address: string): Limit => ({
     key: `${codeGuessKeyPrefix(codeId)}${addressKey(address)}`,
@@ -57,6 +77,13 @@ export const limits = {
   }),
   signInsPerAddress: (address: string): Limit => ({
     key: `sign-in-ip:${addressKey(address)}`,
+    windowMs: HOUR,
+    max: 60,
+    msg: '登录尝试过于频繁，请稍后再试',
+  }),
+  /** A known device's in place of its address's, which others behind that address share. */
+  signInsPerDevice: (deviceHash: string): Limit => ({
+    key: `sign-in-device:${deviceHash}`,
     windowMs: HOUR,
     max: 60,
     msg: '登录尝试过于频繁，请稍后再试',

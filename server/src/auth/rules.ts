@@ -58,3 +58,11 @@ export function readName(fields: RequestFields): string {
     tooLong: '姓名不能超过18个字符',
   });
 }
+
+const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
+
+/** Optional: a missing or malformed key makes the request an unknown device's, not a refusal. */
+export function readDeviceKey(fields: RequestFields): string | undefined {
+  const key = Object.hasOwn(fields, 'device_key') ? fields['device_key'] : undefined;
+  return typeof key === 'string' && DEVICE_KEY.test(key) ? key : undefined;
+}

@@ -21,3 +21,11 @@ export function newSmsCode(): string {
 export function hashSmsCode(pepper: Buffer, mobile: string, code: string): string {
   return createHmac('sha256', pepper).update(`${mobile}:${code}`, 'utf8').digest('hex');
 }
+
+/**
+ * Device keys are long random values too. The account's id goes into the digest, so one
+ * phone's key is not the same stored value in two accounts.
+ */
+export function hashDeviceKey(userId: number, key: string): string {
+  return hash('sha256', `${userId}:${key}`, 'hex');
+}

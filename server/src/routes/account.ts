@@ -1,30 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { verifySignInCode } from '../auth/codes.ts';
+import { proveAccountHolder } from '../auth/freshCode.ts';
 import type { AuthGate } from '../auth/gate.ts';
 import { accountCounters } from '../auth/limits.ts';
-import { readCaptcha } from '../auth/rules.ts';
 import type { ServerContext } from '../context.ts';
 import { exportArchive, exportFileName } from '../export/archive.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { removeAccount } from '../store/accountRemoval.ts';
-import { findUserById, type UserRow } from '../store/users.ts';
 
-/**
- * Both hand over or destroy everything at once, so both want a fresh code sent
- * to the account's own number, checked and used up exactly as at sign-in.
- */
-async function provenAccount(
-  ctx: ServerContext,
-  gate: AuthGate,
-  request: FastifyRequest,
-): Promise<UserRow> {
-  const captcha = readCaptcha(fieldsOf(request.body));
-  const user = await findUserById(ctx.db, gate.userId(request));
-  if (user === undefined) throw new Error('Session names a missing user');
-  await verifySignInCode(ctx, user.mobile, captcha, request.ip);
-  return user;
-}
+const provenAccount = (ctx: ServerContext, gate: AuthGate, request: FastifyRequest) =>
+  proveAccountHolder(ctx, gate.userId(request), fieldsOf(request.body), request.ip);
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
   app.post('/account/export', { onRequest: gate.onRequest }, async (request, reply) => {

@@ -1,8 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { proveAccountHolder } from '../auth/freshCode.ts';
 import type { AuthGate } from '../auth/gate.ts';
 import type { BackupKind } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
+import { fieldsOf } from '../http/body.ts';
 import { ApiError, ok, okJson } from '../http/envelope.ts';
 import { streamedList } from '../http/listStream.ts';
 import { PAGE_LIST_BYTES, pageCursor, readPageQuery } from '../http/pageQuery.ts';
@@ -77,6 +79,8 @@ export function backupRoutes(
 
   app.post(`${area.prefix}/clear`, { onRequest: gate.onRequest }, async (request) => {
     const userId = gate.userId(request);
+    // A copied token alone must not wipe a backup.
+    await proveAccountHolder(ctx, userId, fieldsOf(request.body), request.ip);
     // A slice per transaction: on SQLite each holds the one writer only briefly, so other
     // users' writes go in between however big the backup is.
     let deleted = 0;

@@ -9,10 +9,12 @@ import {
   setAccountSecurityQuestion,
 } from '../auth/accounts.ts';
 import { sendSignInCode, verifySignInCode } from '../auth/codes.ts';
+import { type CodeClient, rememberSignedInDevice } from '../auth/devices.ts';
 import type { AuthGate } from '../auth/gate.ts';
 import {
   readAnswer,
   readCaptcha,
+  readDeviceKey,
   readMobile,
   readName,
   readNewPassword,
@@ -40,10 +42,16 @@ function readAccountForm(fields: RequestFields): AccountForm {
 
 const body = (request: FastifyRequest): RequestFields => fieldsOf(request.body);
 
+const codeClient = (request: FastifyRequest, fields: RequestFields): CodeClient => ({
+  address: request.ip,
+  deviceKey: readDeviceKey(fields),
+});
+
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
   app.post('/login/sendCaptcha', async (request) => {
-    const mobile = readMobile(body(request));
-    await sendSignInCode(ctx, mobile, request.ip);
+    const fields = body(request);
+    const mobile = readMobile(fields);
+    await sendSignInCode(ctx, mobile, codeClient(request, fields));
     return ok(null, '验证码发送成功');
   });
 
@@ -51,11 +59,15 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
     const fields = body(request);
     const mobile = readMobile(fields);
     const captcha = readCaptcha(fields);
-    await verifySignInCode(ctx, mobile, captcha, request.ip);
-    const user = await accountForSignIn(ctx, mobile, request.ip);
+    const client = codeClient(request, fields);
+    await verifySignInCode(ctx, mobile, captcha, client);
+    const { user, notice } = await accountForSignIn(ctx, mobile, request.ip);
+    await rememberSignedInDevice(ctx.db, user.id, client, ctx.now());
     const token = await startSession(ctx, user.id);
     void reply.header('token', token).header('access-control-expose-headers', 'token');
-    return ok(personalData(user), '登录成功');
+    // The app shows `notice` after signing in, and keeps the rest as the user's data.
+    if (notice === undefined) return ok(personalData(user), '登录成功');
+    return ok({ ...personalData(user), notice }, notice);
   });
 
   // Open to every caller: a token that is unknown or already ended is answered the same.
@@ -67,7 +79,8 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
 
   app.post('/login/register', async (request) => {
     await registerAccount(ctx, readAccountForm(body(request)), request.ip);
-    return ok(null, '注册成功');
+    // The same for a number with an account and one without: the SMS sign-in tells.
+    return ok(null, '注册信息已提交，请使用短信验证码登录');
   });
 
   app.post('/login/encryptedReset', async (request) => {

@@ -9,6 +9,7 @@ const USER_TABLES = [
   'backup_summaries',
   'memos',
   'sessions',
+  'known_devices',
 ] as const;
 
 /** Counters to remove: these exact keys, and every key that starts with one of the prefixes. */

@@ -8,6 +8,8 @@ import {
 } from 'kysely';
 import { backupSummaries } from './backupSummaries.ts';
 import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contactKeyMigration.ts';
+import { knownDevicesMigration } from './knownDevices.ts';
+import { repeatedRegistrationsMigration } from './pendingRegistrations.ts';
 import { userRowsById } from './userRowsById.ts';
 import type { Schema } from './schema.ts';
 
@@ -164,6 +166,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0005_contacts_by_canonical_identity': contactsByCanonicalIdentity,
     // After the merge above, which changes how many contacts an account holds.
     '0006_backup_summaries': backupSummaries,
+    '0007_known_devices': knownDevicesMigration,
+    '0008_repeated_registrations': repeatedRegistrationsMigration,
   };
 }
 

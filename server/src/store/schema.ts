@@ -27,6 +27,8 @@ export interface SmsCodesTable {
   expires_at: number;
   attempts: number;
   consumed_at: number | null;
+  /** The key digest of the known device that asked for it; null for any other client. */
+  device_hash: string | null;
 }
 
 export interface RateCountersTable {
@@ -98,6 +100,15 @@ export interface PendingRegistrationsTable {
   question_id: number;
   answer_hash: string;
   created_at: number;
+  /** Registrations of the number from this address, counted while each was still adoptable. */
+  registrations: number;
+}
+
+/** A device that has signed in with the user's number; its key is kept only as a digest. */
+export interface KnownDevicesTable {
+  user_id: number;
+  key_hash: string;
+  last_seen_at: number;
 }
 
 export interface Schema {
@@ -112,4 +123,5 @@ export interface Schema {
   backup_summaries: BackupSummariesTable;
   weather_cache: WeatherCacheTable;
   pending_registrations: PendingRegistrationsTable;
+  known_devices: KnownDevicesTable;
 }

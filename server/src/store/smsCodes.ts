@@ -4,10 +4,19 @@ import type { SmsCodesTable } from './schema.ts';
 
 export type SmsCodeRow = Selectable<SmsCodesTable>;
 
-/** Earlier codes of the number stay valid: the newest two are checked at sign-in. */
+/**
+ * Earlier codes of the number stay valid: the newest two are checked at sign-in. A known
+ * device's code carries its key digest and is checked only for that device.
+ */
 export async function insertCode(
   db: Db,
-  code: { mobile: string; codeHash: string; createdAt: number; expiresAt: number },
+  code: {
+    mobile: string;
+    codeHash: string;
+    createdAt: number;
+    expiresAt: number;
+    deviceHash: string | null;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('sms_codes')
@@ -18,18 +27,28 @@ export async function insertCode(
       expires_at: code.expiresAt,
       attempts: 0,
       consumed_at: null,
+      device_hash: code.deviceHash,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** The number's newest codes, used or not, newest first. */
-export function findNewestCodes(db: Db, mobile: string, count: number): Promise<SmsCodeRow[]> {
+/**
+ * The number's newest codes, used or not, newest first: those the known device asked for,
+ * or with null those of every other client.
+ */
+export function findNewestCodes(
+  db: Db,
+  mobile: string,
+  deviceHash: string | null,
+  count: number,
+): Promise<SmsCodeRow[]> {
   return db
     .selectFrom('sms_codes')
     .selectAll()
     .where('mobile', '=', mobile)
+    .where('device_hash', deviceHash === null ? 'is' : '=', deviceHash)
     .orderBy('id', 'desc')
     .limit(count)
     .execute();

@@ -140,6 +140,9 @@ function judge(request: HostileRequest, outcome: Outcome): string | null {
     if (envelope.code === 200) return `accepted: ${outcome.text.slice(0, 120)}`;
     if (expect.code !== undefined && envelope.code !== expect.code)
       return `expected ${expect.code}, got ${said}`;
+  } else if (expect.kind === 'pending') {
+    if (envelope.code === 200 && envelope.msg !== '注册信息已提交，请使用短信验证码登录')
+      return `expected a refusal or a pending registration, got ${said}`;
   } else if (expect.kind === 'no-op') {
     const added = (envelope.data as { added?: unknown } | null)?.added;
     if (envelope.code !== 200 || added !== 0)

@@ -191,6 +191,7 @@ const ATTEMPTS: Attempt[] = [
   },
   {
     endpoint: 'POST /login/register',
+    // Answered as any registration, so the number's account is not told; it changes nothing.
     what: "registers over the owner's number",
     run: (world) =>
       world.suite.server.post(
@@ -205,7 +206,7 @@ const ATTEMPTS: Attempt[] = [
           encrypted_id: '1',
         }),
       ),
-    code: 400,
+    code: 200,
   },
   {
     endpoint: 'POST /login/captchaLogin',

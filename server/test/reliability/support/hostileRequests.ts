@@ -33,7 +33,12 @@ export type Expectation =
   /** A read: any envelope, or exactly `list` when it is the holder's own list. */
   | { kind: 'read'; list?: unknown[] }
   /** Succeeds and adds nothing: records the holder already has. */
-  | { kind: 'no-op' };
+  | { kind: 'no-op' }
+  /**
+   * Refused, or answered as every registration is: a taken number is not told apart, and
+   * nothing binds an account until an SMS code proves the number.
+   */
+  | { kind: 'pending' };
 
 export interface HostileRequest {
   endpoint: string;
@@ -399,7 +404,7 @@ const ENDPOINTS: Endpoint[] = [
         variant: 'taken or invalid mobile',
         fields,
         jsonOnly: typed(fields),
-        expect: refused(),
+        expect: { kind: 'pending' },
       };
     },
   },
