@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { proveAccountHolder } from '../auth/freshCode.ts';
-import type { AuthGate } from '../auth/gate.ts';
+import { type AuthGate, sessionEnded } from '../auth/gate.ts';
 import type { BackupKind } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import { fieldsOf } from '../http/body.ts';
@@ -10,6 +10,7 @@ import { streamedList } from '../http/listStream.ts';
 import { PAGE_LIST_BYTES, pageCursor, readPageQuery } from '../http/pageQuery.ts';
 import { readWholeBody } from '../http/wholeBody.ts';
 import { lockUserBackup } from '../store/backupLocks.ts';
+import { namesMissingUser } from '../store/missingUser.ts';
 import { recordCleared } from '../store/backupSummaries.ts';
 import { pagesById } from '../store/pages.ts';
 import { sizedPage } from '../store/sizedPages.ts';
@@ -45,14 +46,19 @@ export function backupRoutes(
       { onRequest: gate.onRequest, bodyLimit: ctx.config.uploadBodyLimitBytes },
       async (request) => {
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const outcome = await ctx.storeUpload({
-          kind: area.kind,
-          userId: gate.userId(request),
-          body,
-          now: ctx.now(),
-          maxRecords: ctx.config.maxRecordsPerUpload,
-          quotaBytes: ctx.config.accountQuotaBytes,
-        });
+        const outcome = await ctx
+          .storeUpload({
+            kind: area.kind,
+            userId: gate.userId(request),
+            body,
+            now: ctx.now(),
+            maxRecords: ctx.config.maxRecordsPerUpload,
+            quotaBytes: ctx.config.accountQuotaBytes,
+          })
+          .catch((error: unknown) => {
+            // The account was deleted after the gate let the upload in.
+            throw namesMissingUser(error) ? sessionEnded() : error;
+          });
         if (outcome.refused) throw new ApiError(outcome.code, outcome.msg, outcome.httpStatus);
         const { received, added, altered } = outcome;
         return ok({ received, added, altered }, '备份成功');
