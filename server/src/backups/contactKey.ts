@@ -1,12 +1,11 @@
 import { hash } from 'node:crypto';
 
-/**
- * One number's identity, the same as the app builds on restore: its digits, with "+" kept
- * before a country code other than China's; a leading China code is dropped ("+86…",
- * "0086…", and "86" before an 11-digit mobile number that starts with 1). Empty when it
- * holds no digits.
- */
-export function numberIdentity(number: string): string {
+// The rule the app's restore mirrors: a number is its digits, "+" kept before a country code
+// other than China's and a leading China code dropped ("+86…", "0086…", and "86" before an
+// 11-digit mobile number starting with 1); a name is itself without any whitespace.
+
+/** One number's identity; empty when it holds no digits. */
+function numberIdentity(number: string): string {
   const digits = number.replace(/[^0-9]/g, '');
   if (number.trimStart().startsWith('+')) {
     return digits.startsWith('86') ? digits.slice(2) : digits === '' ? '' : `+${digits}`;
@@ -15,8 +14,7 @@ export function numberIdentity(number: string): string {
   return /^861\d{10}$/.test(digits) ? digits.slice(2) : digits;
 }
 
-/** A name's identity: the name without any whitespace. */
-export const nameIdentity = (name: string): string => name.replace(/\s/gu, '');
+const nameIdentity = (name: string): string => name.replace(/\s/gu, '');
 
 /**
  * The numbers of a record's `mobile`: split at ",", each read by `numberIdentity`, blanks
