@@ -58,6 +58,7 @@ for (const target of databaseTargets()) {
         ['GET', '/nowhere', undefined],
         ['POST', '/nowhere', undefined],
         ['GET', '/memo/unknown', 'text/html'],
+        ['GET', '/backup/unknown', 'text/html'],
         ['GET', '/login/sendCaptcha', undefined],
         ['POST', '/weather/index?city=101280601', undefined],
         ['GET', '/_expo/missing.js', undefined],

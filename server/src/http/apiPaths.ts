@@ -4,6 +4,7 @@ const API_PREFIXES = [
   '/addressList/',
   '/callRecord/',
   '/messageRecord/',
+  '/backup/',
   '/memo/',
   '/weather/',
   '/account/',
