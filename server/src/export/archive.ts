@@ -1,8 +1,7 @@
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import type { Db } from '../store/db.ts';
-import { pagesById } from '../store/pages.ts';
-import { rowsAfter } from '../store/userRows.ts';
+import { rowPages } from '../store/pages.ts';
 import type { UserRow } from '../store/users.ts';
 import { chinaDateTime, chinaDay, chinaIsoTime } from './chinaTime.ts';
 import { csvText, type CsvValue } from './csv.ts';
@@ -13,9 +12,7 @@ async function* mapPages<T, R>(pages: AsyncIterable<T[]>, map: (row: T) => R): A
 }
 
 async function* vcardText(db: Db, userId: number): AsyncGenerator<string> {
-  for await (const page of pagesById((after, limit) =>
-    rowsAfter(db, 'contacts', userId, after, limit),
-  )) {
+  for await (const page of rowPages(db, 'contacts', userId)) {
     yield page.map(contactToVCard).join('');
   }
 }
@@ -33,9 +30,7 @@ function contactJson(content: string): string {
 /** A JSON array of the stored contacts. */
 async function* contactsJson(db: Db, userId: number): AsyncGenerator<string> {
   let separator = '[\n';
-  for await (const page of pagesById((after, limit) =>
-    rowsAfter(db, 'contacts', userId, after, limit),
-  )) {
+  for await (const page of rowPages(db, 'contacts', userId)) {
     for (const contact of page) {
       yield `${separator}${contactJson(contact.content)}`;
       separator = ',\n';
@@ -72,28 +67,30 @@ export function exportArchive(db: Db, user: UserRow, now: number): Readable {
   entry('calls.csv', () =>
     csvText(
       ['time', 'mobile', 'duration'],
-      mapPages(
-        pagesById((after, limit) => rowsAfter(db, 'calls', user.id, after, limit)),
-        (call): CsvValue[] => [call.time, call.mobile, call.duration],
-      ),
+      mapPages(rowPages(db, 'calls', user.id), (call): CsvValue[] => [
+        call.time,
+        call.mobile,
+        call.duration,
+      ]),
     ),
   );
   entry('messages.csv', () =>
     csvText(
       ['time', 'mobile', 'content'],
-      mapPages(
-        pagesById((after, limit) => rowsAfter(db, 'messages', user.id, after, limit)),
-        (message): CsvValue[] => [message.time, message.mobile, message.content],
-      ),
+      mapPages(rowPages(db, 'messages', user.id), (message): CsvValue[] => [
+        message.time,
+        message.mobile,
+        message.content,
+      ]),
     ),
   );
   entry('memos.csv', () =>
     csvText(
       ['time', 'content'],
-      mapPages(
-        pagesById((after, limit) => rowsAfter(db, 'memos', user.id, after, limit)),
-        (memo): CsvValue[] => [chinaDateTime(memo.time * 1000), memo.content],
-      ),
+      mapPages(rowPages(db, 'memos', user.id), (memo): CsvValue[] => [
+        chinaDateTime(memo.time * 1000),
+        memo.content,
+      ]),
     ),
   );
   zip.addBuffer(accountJson(user), 'account.json', options);

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { proveAccountHolder } from '../auth/freshCode.ts';
 import { type AuthGate, sessionEnded } from '../auth/gate.ts';
-import type { BackupKind } from '../backups/records.ts';
+import { type BackupKind, RECORD_KINDS } from '../backups/records.ts';
 import type { ServerContext } from '../context.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ApiError, ok, okJson } from '../http/envelope.ts';
@@ -12,9 +12,10 @@ import { readWholeBody } from '../http/wholeBody.ts';
 import { lockUserBackup } from '../store/backupLocks.ts';
 import { namesMissingUser } from '../store/missingUser.ts';
 import { recordCleared } from '../store/backupSummaries.ts';
-import { pagesById } from '../store/pages.ts';
+import { rowPages } from '../store/pages.ts';
 import { sizedPage } from '../store/sizedPages.ts';
-import { clearRows, rowsAfter } from '../store/userRows.ts';
+import { clearRows } from '../store/userRows.ts';
+import { purgeAfterAnswer } from './purgeAfterAnswer.ts';
 
 /** Rows one clearing transaction removes at most. */
 export const CLEAR_SLICE_ROWS = 2000;
@@ -68,9 +69,7 @@ export function backupRoutes(
 
   app.get(`${area.prefix}/index`, { onRequest: gate.onRequest }, async (request, reply) => {
     const userId = gate.userId(request);
-    const list = await streamedList(
-      pagesById((after, limit) => rowsAfter(ctx.db, area.kind, userId, after, limit)),
-    );
+    const list = await streamedList(rowPages(ctx.db, area.kind, userId));
     return reply.type('application/json; charset=utf-8').send(list);
   });
 
@@ -101,6 +100,7 @@ export function backupRoutes(
       deleted += slice;
       if (slice < CLEAR_SLICE_ROWS) break;
     }
+    purgeAfterAnswer(ctx, request.log, [RECORD_KINDS[area.kind].table]);
     return ok({ deleted }, '清除成功');
   });
 }

@@ -16,31 +16,6 @@ export type PageRow<K extends UserRowKind> = Pick<
   Extract<(typeof PAGE_COLUMNS)[K][number], keyof Selectable<Schema[K]>>
 >;
 
-/** Up to `limit` of the user's rows of this kind after `afterId`, in id order. */
-export function rowsAfter<K extends UserRowKind>(
-  db: Db,
-  kind: K,
-  userId: number,
-  afterId: number,
-  limit: number,
-): Promise<PageRow<K>[]>;
-export function rowsAfter(
-  db: Db,
-  kind: UserRowKind,
-  userId: number,
-  afterId: number,
-  limit: number,
-): Promise<PageRow<UserRowKind>[]> {
-  return db
-    .selectFrom(kind)
-    .select(PAGE_COLUMNS[kind])
-    .where('user_id', '=', userId)
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-}
-
 /** The user's rows of this kind with ids after `afterId` up to `throughId`, in id order. */
 export function rowsThrough<K extends UserRowKind>(
   db: Db,

@@ -8,10 +8,10 @@ import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { signOutLocally } from '@/session/signOut';
-import { AccountCodeForm } from './AccountCodeForm';
+import { AccountCodeForm } from '@/components/AccountCodeForm';
 import { colours } from '@/components/theme';
 import { AccountPage, Explanation } from '@/components/accountPage';
-import { useAccountMobile } from './useAccountMobile';
+import { useAccountMobile } from '@/components/useAccountMobile';
 
 const CLOSE_FAILED = '注销失败，请稍后重试';
 

@@ -4,9 +4,9 @@ import { exportAccount } from '@/api/account';
 import { failureNotice } from '@/api/result';
 import { notice } from '@/session/notice';
 import { handOverFile } from '@/device/fileHandOver';
-import { AccountCodeForm } from './AccountCodeForm';
+import { AccountCodeForm } from '@/components/AccountCodeForm';
 import { AccountPage, Explanation } from '@/components/accountPage';
-import { useAccountMobile } from './useAccountMobile';
+import { useAccountMobile } from '@/components/useAccountMobile';
 
 const EXPORT_FAILED = '导出失败，请稍后重试';
 

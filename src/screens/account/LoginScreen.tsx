@@ -18,14 +18,14 @@ import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from './CloseControl';
-import { CodeButton } from './CodeButton';
-import { sendCodeTo } from './codeRequest';
+import { CodeButton } from '@/components/CodeButton';
+import { sendCodeTo } from '@/components/codeRequest';
 import { PolicyDialog } from './PolicyDialog';
 import { MOBILE_LENGTH, normalisePhoneNumber, phoneDisplay } from './phoneNumber';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { beginSignIn } from './signInOrder';
 import { usePolicyAgreement } from './usePolicyAgreement';
-import { useCodeCountdown } from './useCodeCountdown';
+import { useCodeCountdown } from '@/components/useCodeCountdown';
 
 const SIGN_IN_FIELDS: RequiredFieldWalk<'mobile' | 'captcha'> = [
   ['mobile', '请填写手机号码'],

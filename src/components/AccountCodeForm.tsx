@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
-import { colours } from '@/components/theme';
+import { colours } from './theme';
 import { maskedNumber } from '@/lib/maskedNumber';
 import { CodeButton } from './CodeButton';
 import { sendCodeTo } from './codeRequest';

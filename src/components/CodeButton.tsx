@@ -1,7 +1,7 @@
 import { Button } from '@ant-design/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colours } from '@/components/theme';
+import { colours } from './theme';
 import type { CodeCountdown } from './useCodeCountdown';
 
 /** "获取", a spinner while the code is on its way, then the seconds left. */
