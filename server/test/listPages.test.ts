@@ -39,7 +39,7 @@ for (const target of databaseTargets()) {
       // The time column counts too: 18 bytes a row.
       const texts = ['a'.repeat(30), 'b'.repeat(30), 'c'.repeat(200), 'd', 'e', 'f', 'g', 'h'];
       const { userId } = await userWithMessages(texts);
-      const pages: string[][] = [];
+      const pages: (string | null)[][] = [];
       for await (const page of rowPages(suite.server.database.db, 'messages', userId, {
         rows: 3,
         textBytes: 100,
