@@ -80,6 +80,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     dialect: database.dialect,
     storeUpload: database.storeUpload,
     listMemos: database.listMemos,
+    purgeDeleted: database.purgeDeleted,
     now,
     config,
     hasher: createSecretHasher(

@@ -4,6 +4,7 @@ import type { SessionCache } from './auth/sessionCache.ts';
 import type { UploadOutcome, UploadRequest } from './backups/upload.ts';
 import type { AppConfig } from './config.ts';
 import type { SmsGateway } from './sms/gateway.ts';
+import type { PurgedTable } from './store/deletionPurges.ts';
 import type { Dialect } from './store/migrations.ts';
 import type { Schema } from './store/schema.ts';
 import type { WeatherSource } from './weather/forecast.ts';
@@ -15,6 +16,8 @@ export interface ServerContext {
   /** Backup uploads are parsed and written in the store worker. */
   storeUpload(request: UploadRequest): Promise<UploadOutcome>;
   listMemos(userId: number): Promise<Buffer>;
+  /** Removes what deleted rows left in the files, after the answer; see Database. */
+  purgeDeleted(tables: readonly PurgedTable[]): Promise<void>;
   now: () => number;
   config: AppConfig;
   hasher: SecretHasher;

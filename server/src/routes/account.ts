@@ -6,7 +6,8 @@ import type { ServerContext } from '../context.ts';
 import { exportArchive, exportFileName } from '../export/archive.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
-import { removeAccount } from '../store/accountRemoval.ts';
+import { REMOVED_TABLES, removeAccount } from '../store/accountRemoval.ts';
+import { purgeAfterAnswer } from './purgeAfterAnswer.ts';
 
 const provenAccount = (ctx: ServerContext, gate: AuthGate, request: FastifyRequest) =>
   proveAccountHolder(ctx, gate.userId(request), fieldsOf(request.body), request.ip);
@@ -26,6 +27,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, gate: Au
   app.post('/account/delete', { onRequest: gate.onRequest }, async (request) => {
     const user = await provenAccount(ctx, gate, request);
     await removeAccount(ctx.db, user, (codeIds) => accountCounters(user, codeIds));
+    purgeAfterAnswer(ctx, request.log, REMOVED_TABLES);
     ctx.sessions.forgetUser(user.id);
     return ok(null, '账号已注销');
   });

@@ -12,6 +12,9 @@ const USER_TABLES = [
   'known_devices',
 ] as const;
 
+/** Every table the removal deletes from. */
+export const REMOVED_TABLES = [...USER_TABLES, 'users', 'sms_codes', 'rate_counters'] as const;
+
 /** Counters to remove: these exact keys, and every key that starts with one of the prefixes. */
 export interface CounterSelection {
   keys: readonly string[];

@@ -2,6 +2,12 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
 import { type DatabaseConfig, PG_SCHEMA_NAME } from '../config.ts';
+import {
+  DeletionPurges,
+  postgresVacuum,
+  type PurgedTable,
+  sqliteCheckpoint,
+} from './deletionPurges.ts';
 import { MemoListCache } from './memoListCache.ts';
 import { listPostgresMemos, SQLITE_MEMO_LIST } from './memos.ts';
 import { type Dialect, migrateToLatest } from './migrations.ts';
@@ -24,6 +30,13 @@ export interface Database {
   storeUpload(request: UploadRequest): Promise<UploadOutcome>;
   /** The user's memos as a UTF-8 JSON array, newest first. */
   listMemos(userId: number): Promise<Buffer>;
+  /**
+   * After rows of these tables were deleted, removes what they left in the
+   * files, once the answer is on its way; settles when that ran.
+   */
+  purgeDeleted(tables: readonly PurgedTable[]): Promise<void>;
+  /** Every purge asked for so far has ended. */
+  purged(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,12 +65,18 @@ function openSqlite(file: string): Database {
   const reader = openSqliteConnection(file, 'reader');
   const db = new Kysely<Schema>({ dialect: new WriterSqliteDialect(reader, writer) });
   const memoLists = new MemoListCache(reader, SQLITE_MEMO_LIST);
+  const purges = new DeletionPurges(sqliteCheckpoint(writer));
   return {
     db,
     dialect: 'sqlite',
     storeUpload: (request) => writer.upload(request),
     listMemos: async (userId) => memoLists.list(userId),
-    close: () => db.destroy(),
+    purgeDeleted: (tables) => purges.schedule(tables),
+    purged: () => purges.settled(),
+    async close() {
+      await purges.settled();
+      await db.destroy();
+    },
   };
 }
 
@@ -82,12 +101,16 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     url,
     ...(schema === undefined ? {} : { schema }),
   });
+  const purges = new DeletionPurges(postgresVacuum(db));
   return {
     db,
     dialect: 'postgres',
     storeUpload: (request) => uploads.upload(request),
     listMemos: (userId) => listPostgresMemos(db, userId),
+    purgeDeleted: (tables) => purges.schedule(tables),
+    purged: () => purges.settled(),
     async close() {
+      await purges.settled();
       await uploads.close();
       await db.destroy();
     },

@@ -29,6 +29,8 @@ export function openSqliteConnection(
   // NORMAL in WAL mode may lose the last commits at a power cut; an answered backup must not.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten with zeros, so what a user deleted cannot be read from the file.
+  sqlite.pragma('secure_delete = ON');
   // A write on the event loop would wait synchronously for the writer's lock.
   if (role === 'reader') sqlite.pragma('query_only = ON');
   return sqlite;
