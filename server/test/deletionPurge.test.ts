@@ -2,8 +2,17 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeEach, describe, it } from 'node:test';
 import pg from 'pg';
+import type { Database } from '../src/store/database.ts';
+import { DeletionPurges } from '../src/store/deletionPurges.ts';
 import { databaseTargets } from './support/databases.ts';
-import { form, numbersUnder, suiteFor } from './support/harness.ts';
+import {
+  form,
+  numbersUnder,
+  suiteFor,
+  TestClock,
+  testConfig,
+  TestServer,
+} from './support/harness.ts';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -183,3 +192,67 @@ for (const target of databaseTargets()) {
     }
   });
 }
+
+describe('deletion purges', () => {
+  it('run one at a time, after the answer, and join what is asked while one waits', async () => {
+    const runs: string[][] = [];
+    let started = () => {};
+    const firstStarted = new Promise<void>((resolve) => (started = resolve));
+    let release = () => {};
+    const purges = new DeletionPurges(async (tables) => {
+      runs.push([...tables]);
+      if (runs.length > 1) return;
+      started();
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = purges.schedule(['messages']);
+    await Promise.resolve();
+    assert.deepEqual(runs, [], 'nothing runs before the answer is written');
+    await firstStarted;
+    const second = purges.schedule(['contacts']);
+    const third = purges.schedule(['memos', 'contacts']);
+    release();
+    await Promise.all([first, second, third]);
+    assert.deepEqual(runs, [['messages'], ['contacts', 'memos']]);
+  });
+
+  it('reject the run that failed and go on with the next', async () => {
+    let fail = true;
+    const purges = new DeletionPurges(async () => {
+      if (fail) throw new Error('database is locked');
+    });
+    await assert.rejects(purges.schedule(['messages']), /database is locked/);
+    fail = false;
+    await purges.schedule(['messages']);
+    await purges.settled();
+  });
+
+  it('log a failure and leave the answer as it was', async () => {
+    const store = await databaseTargets()[0]!.fresh();
+    const database = await store.open();
+    const lines: string[] = [];
+    const failing: Database = {
+      ...database,
+      purgeDeleted: () => Promise.reject(new Error('a reader kept the checkpoint')),
+    };
+    const server = new TestServer(failing, new TestClock(), testConfig({ LOG_LEVEL: 'warn' }), {
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    try {
+      const mobile = '13500099999';
+      const token = await server.signIn(mobile);
+      server.clock.advance(MINUTE);
+      const captcha = await server.sendCode(mobile);
+      const answer = await server.post('/account/delete', { captcha }, { token });
+      assert.deepEqual(answer.envelope, { code: 200, msg: '账号已注销', data: null });
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const warning = logged.find((line) => line['msg'] === 'purging deleted rows failed');
+      assert.equal(warning?.['reason'], 'a reader kept the checkpoint');
+      assert.ok(!lines.join('\n').includes(captcha) && !lines.join('\n').includes(token));
+    } finally {
+      await server.close();
+      await store.remove();
+    }
+  });
+});
