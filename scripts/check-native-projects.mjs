@@ -26,6 +26,26 @@ if (prebuild.status !== 0) {
 const read = (path) => readFileSync(join(scratch, path), 'utf8');
 const quotedName = JSON.stringify(manifest.name);
 const androidManifest = read('android/app/src/main/AndroidManifest.xml');
+
+/** The native modules the Android build links, as its Gradle autolinking will find them. */
+function androidModules() {
+  const resolved = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'],
+    {
+      cwd: scratch,
+      encoding: 'utf8',
+    },
+  );
+  if (resolved.status !== 0) {
+    console.error(resolved.stdout, resolved.stderr);
+    process.exit(1);
+  }
+  return JSON.parse(resolved.stdout).modules.map((module) => module.packageName);
+}
+const appearance = manifest.expo.android?.userInterfaceStyle ?? manifest.expo.userInterfaceStyle;
+const iosAppearance = manifest.expo.ios?.userInterfaceStyle ?? manifest.expo.userInterfaceStyle;
+const capitalised = (word) => word.charAt(0).toUpperCase() + word.slice(1);
 const checks = [
   [
     'the manifest names the app Marnowel',
@@ -61,6 +81,20 @@ const checks = [
     existsSync(join(scratch, 'android/app/src/main/assets/fonts/antoutline.ttf')),
   ],
   ['iOS embeds the icon font', read('ios/Marnowel/Info.plist').includes('antoutline.ttf')],
+  // The generated theme follows the system's dark mode (DayNight); expo-system-ui reads this
+  // resource as the activity starts and sets the appearance, so the module must be linked.
+  [
+    `Android keeps the ${appearance} appearance`,
+    read('android/app/src/main/res/values/strings.xml').includes(
+      `<string name="expo_system_ui_user_interface_style" translatable="false">${appearance}</string>`,
+    ) && androidModules().includes('expo-system-ui'),
+  ],
+  [
+    `iOS keeps the ${iosAppearance} appearance`,
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>([A-Za-z]+)<\/string>/.exec(
+      read('ios/Marnowel/Info.plist'),
+    )?.[1] === (iosAppearance === 'automatic' ? 'Automatic' : capitalised(iosAppearance)),
+  ],
   // Release builds then ship bytecode compiled ahead of time instead of source to parse at start.
   ['Android runs Hermes', read('android/gradle.properties').includes('hermesEnabled=true')],
   [
