@@ -1,5 +1,8 @@
 // Expo's runtime first: among other things it is what fetches a lazily loaded screen's chunk.
 import 'expo';
+// Loaded at start, not at the first request: a phone release build made without the server's
+// origin stops here, saying why.
+import '@/api/config';
 import { AppRegistry, Platform } from 'react-native';
 
 import { name as appName } from '../app.json';
