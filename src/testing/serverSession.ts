@@ -77,7 +77,8 @@ export async function callAsUser(
   path: string,
   body?: object,
 ): Promise<{ code: unknown; data?: unknown }> {
-  const response = await fetch(server.url + path, {
+  // Jest's fetch stalls on an answer of several chunks, such as a list holding a long memo.
+  const response = await loopbackFetch(server.url + path, {
     method: body ? 'POST' : 'GET',
     headers: { token: user.token, 'Content-Type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,

@@ -6,6 +6,7 @@ import { ApiError, badInput, ok, okJson } from '../http/envelope.ts';
 import { optionalId, optionalText } from '../http/fields.ts';
 import { addMemo, deleteMemo, updateMemo } from '../store/memos.ts';
 
+/** In UTF-16 units, as the app's text field counts them. */
 const MAX_MEMO_CHARS = 100_000;
 
 /** Another user's memo is answered exactly like a missing one. */
@@ -21,15 +22,20 @@ export function memoRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthG
     const fields = fieldsOf(request.body);
     const content = optionalText(fields, 'content', '备忘录内容必须是文本');
     if (content === undefined) throw badInput('缺少备忘录内容');
-    if (content.length > MAX_MEMO_CHARS) throw badInput('备忘录内容过长');
+    if (content.length > MAX_MEMO_CHARS) throw badInput('备忘录内容不能超过10万字');
     const id = optionalId(fields, 'id', '备忘录编号无效');
     const userId = gate.userId(request);
+    const limits = {
+      dialect: ctx.dialect,
+      accountQuotaBytes: ctx.config.accountQuotaBytes,
+      memoTotalBytes: ctx.config.memoTotalBytes,
+    };
     // The editor marks a new memo with id 0 or no id at all.
     if (id === undefined || id === 0) {
-      const memo = await addMemo(ctx.db, userId, content, Math.floor(ctx.now() / 1000));
+      const memo = await addMemo(ctx.db, limits, userId, content, Math.floor(ctx.now() / 1000));
       return ok(memo, '添加成功');
     }
-    if (!(await updateMemo(ctx.db, userId, id, content))) throw noSuchMemo();
+    if (!(await updateMemo(ctx.db, limits, userId, id, content))) throw noSuchMemo();
     return ok(null, '编辑成功');
   });
 

@@ -14,6 +14,15 @@ const KIND_NUMBER: Record<BackupKind, number> = { contacts: 1, calls: 2, message
 export const backupLockKey = (kind: BackupKind, userId: number): number =>
   userId * 4 + KIND_NUMBER[kind];
 
+/**
+ * Makes one user's PostgreSQL memo writes wait for each other, so two saves
+ * at once cannot both find room for themselves. Key 4n is no backup kind's.
+ */
+export async function lockUserMemos(db: Db, dialect: Dialect, userId: number): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await sql`select pg_advisory_xact_lock(cast(${userId * 4} as bigint))`.execute(db);
+}
+
 export async function lockUserBackup(
   db: Db,
   dialect: Dialect,

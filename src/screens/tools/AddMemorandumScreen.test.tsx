@@ -182,3 +182,36 @@ describe('AddMemorandumScreen failures', () => {
     unsubscribe();
   });
 });
+
+describe('AddMemorandumScreen length limit', () => {
+  const AT_LIMIT = '备忘录最多10万字，已达上限';
+  const LIMIT = 100_000;
+
+  it('lets the field take the longest memo the server keeps, and no more', () => {
+    openEditor({ id: 0 });
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.maxLength).toBe(LIMIT);
+  });
+
+  it.each([
+    ['stays silent below the limit', [LIMIT - 1], 0, false],
+    ['says so once as the text reaches the limit', [LIMIT - 1, LIMIT, LIMIT], 1, true],
+    ['says so again after the text went below it', [LIMIT, LIMIT - 5, LIMIT], 2, true],
+  ])('%s', (_case, lengths, notices, shown) => {
+    openEditor({ id: 0 });
+    for (const length of lengths) typeText('备'.repeat(length));
+    expect(jest.mocked(notice).mock.calls.filter(([text]) => text === AT_LIMIT)).toHaveLength(
+      notices,
+    );
+    expect(screen.queryByText(AT_LIMIT) !== null).toBe(shown);
+  });
+
+  it('saves a memo of exactly the limit', async () => {
+    openEditor({ id: 0 });
+    typeText('备'.repeat(LIMIT));
+    save();
+    // The server keeps it: its answer is the success the editor announces.
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('添加成功', 1));
+    expect(storeBodies()).toEqual([{ content: '备'.repeat(LIMIT) }]);
+    expect((await memosOnServer()).map((memo) => memo.content.length)).toEqual([LIMIT]);
+  });
+});

@@ -2,7 +2,7 @@ import { TextareaItem } from '@ant-design/react-native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { storeMemo } from '@/api/memo';
+import { MEMO_MAX_CHARS, storeMemo } from '@/api/memo';
 import { failureNotice } from '@/api/result';
 import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/session/navigation';
@@ -14,6 +14,7 @@ import { namesExistingMemo, type MemoId } from './memoIds';
 import { editorStartOf } from './memoItem';
 
 const SAVE_FAILED = '备忘录添加失败';
+const AT_LIMIT = '备忘录最多10万字，已达上限';
 
 export function AddMemorandumScreen() {
   const navigation = useAppNavigation();
@@ -25,7 +26,10 @@ export function AddMemorandumScreen() {
   const [, runSave] = useSingleFlight();
 
   function onChange(text?: string) {
-    setValue(text ?? '');
+    const next = text ?? '';
+    // Said once as the text reaches the limit; the field takes no more.
+    if (next.length >= MEMO_MAX_CHARS && value.length < MEMO_MAX_CHARS) notice(AT_LIMIT);
+    setValue(next);
   }
 
   const addMemorandum = useCallback(async () => {
@@ -60,12 +64,19 @@ export function AddMemorandumScreen() {
   return (
     // The text scrolls inside the screen, so a long memo never moves the header away.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {value.length >= MEMO_MAX_CHARS ? (
+        <Text style={styles.limit} testID="memo-limit">
+          {AT_LIMIT}
+        </Text>
+      ) : null}
       <TextareaItem
         last
         autoHeight
         placeholder="添加你的心情日记"
         value={value}
         onChange={onChange}
+        // Sets the field's maxLength; the kit shows no counter on a growing field.
+        count={MEMO_MAX_CHARS}
         style={styles.area}
       />
     </ScrollView>
@@ -82,6 +93,7 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     textAlignVertical: 'top',
   },
+  limit: { color: colours.danger, fontSize: 14, paddingHorizontal: 8, paddingVertical: 8 },
   // As high as the header, never taller: an enlarged font must not push it over the text.
   confirm: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   confirmText: { color: colours.accent, fontSize: 16 },
