@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { paintStatusBand, statusBandColour } from '@/components/statusBand';
 import { notice } from '@/session/notice';
 import { SessionState } from '@/session/sessionState';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
@@ -101,6 +102,17 @@ describe('first-launch consent', () => {
     await screen.findByText('本地通讯录3人');
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
     expect(fakePermissions.request).not.toHaveBeenCalled();
+  });
+});
+
+describe('the top of the screen on iOS', () => {
+  it('is the band behind the status bar in the home colour, with no header bar beneath it', async () => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    paintStatusBand('#fff');
+    const { navigation } = renderHome();
+    await screen.findByText('点击登录');
+    expect(statusBandColour()).toBe('#1097FB');
+    expect(navigation.getCurrentOptions()).not.toHaveProperty('headerStyle');
   });
 });
 

@@ -81,16 +81,6 @@ export function BackupsScreen() {
     await upload(contactsList);
   }
 
-  // iOS has no status-bar colour: the header becomes a bar 20 high in the home colour.
-  function styleIOSHeader() {
-    navigation.setOptions({
-      headerStyle: { backgroundColor: colours.home, height: 20 },
-      headerLeft: () => null,
-      headerRight: () => null,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }
-
   function weather() {
     navigateTo(navigation, token !== '' ? 'Weather' : 'login');
   }
@@ -117,7 +107,9 @@ export function BackupsScreen() {
   const statusPress = isCookie ? () => void aleatTips() : login;
   return (
     <View style={styles.page}>
-      <StatusBarColour colour={colours.home} everyFocus onIOS={styleIOSHeader} />
+      {/* On iOS too the band behind the status bar is the strip in the home colour: the hidden
+          header stays hidden, or it would add a bar beneath the band. */}
+      <StatusBarColour colour={colours.home} everyFocus />
       <FilledBackground source={images.background} style={styles.upper}>
         <View style={styles.topRow}>
           <Image source={images.logo} style={styles.logo} />

@@ -110,19 +110,13 @@ describe('PersonalCenterScreen focus', () => {
 });
 
 describe('PersonalCenterScreen iOS header', () => {
-  it('turns the hidden header into a thin blue strip without a back control', async () => {
+  it('is the band behind the status bar in blue, with no header bar beneath it', async () => {
     jest.mocked(isIOS).mockReturnValue(true);
+    const colour = jest.spyOn(statusBand, 'paintStatusBand');
     const { navigation } = await showPersonalCenter();
-    await waitFor(() =>
-      expect(navigation.getCurrentOptions()).toMatchObject({
-        headerStyle: { height: 20, backgroundColor: '#1291FB' },
-        headerTitleContainerStyle: { backgroundColor: '#1291FB', width: '100%' },
-        headerLeftContainerStyle: { backgroundColor: '#1291FB' },
-        headerRightContainerStyle: { backgroundColor: '#1291FB' },
-        headerBackButtonDisplayMode: 'minimal',
-      }),
-    );
-    expect(screen.queryByLabelText(/back/i)).toBeNull();
+    expect(colour).toHaveBeenLastCalledWith('#1291FB');
+    // The route's own header, flat, clear and without a back control, stays as it is.
+    expect(navigation.getCurrentOptions()).not.toHaveProperty('headerStyle');
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { logout } from '@/api/login';
 import { logDropped } from '@/session/devLog';
 import { navigateTo } from '@/session/navigateTo';
-import { useAppNavigation, useAppRoute, type AppNavigation } from '@/session/navigation';
+import { useAppNavigation, useAppRoute } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { currentToken } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
@@ -44,23 +44,6 @@ const images = {
   closeAccount: require('@/assets/img/PersonalCenter/closeAccount.png'),
   right: require('@/assets/img/PersonalCenter/right.png'),
 } satisfies Record<string, ImageSourcePropType>;
-
-function EmptySlot() {
-  return <View />;
-}
-
-/** iOS has no status-bar colour: the hidden header becomes a thin blue strip instead. */
-function styleIOSHeader(navigation: AppNavigation): void {
-  navigation.setOptions({
-    headerStyle: { height: 20, backgroundColor: colours.personalCentre },
-    headerTitleContainerStyle: { backgroundColor: colours.personalCentre, width: '100%' },
-    headerLeft: EmptySlot,
-    headerRight: EmptySlot,
-    headerLeftContainerStyle: { backgroundColor: colours.personalCentre },
-    headerRightContainerStyle: { backgroundColor: colours.personalCentre },
-    headerBackButtonDisplayMode: 'minimal',
-  });
-}
 
 export function PersonalCenterScreen() {
   const navigation = useAppNavigation();
@@ -158,11 +141,9 @@ export function PersonalCenterScreen() {
 
   return (
     <View style={styles.screen}>
-      <StatusBarColour
-        colour={colours.personalCentre}
-        everyFocus
-        onIOS={() => styleIOSHeader(navigation)}
-      />
+      {/* On iOS too the band behind the status bar is the blue strip: the hidden header stays
+          hidden, or it would add a bar beneath the band. */}
+      <StatusBarColour colour={colours.personalCentre} everyFocus />
       <ScrollView contentContainerStyle={styles.content}>
         <FilledBackground source={images.headerIpm} style={styles.panel}>
           <View style={styles.user}>
