@@ -26,20 +26,22 @@ export function sampleDevice(): WebDeviceState {
       lastName: name.slice(0, 1),
       phoneNumbers: [{ id: `${id}-1`, label, number }],
     })),
+    // Newest first, as the phone's module hands them out.
     callLog: [
-      'number=13800138000,date=2026-12-20 09-15-32,duration=125,type=1',
-      'number=13912345678,date=2026-12-20 18-02-07,duration=0,type=3',
-      'number=075588886666,date=2026-12-21 10-30-00,duration=342,type=2',
-      'number=15022223333,date=2026-12-22 12-45-19,duration=61,type=1',
       'number=18644445555,date=2026-12-22 20-11-48,duration=17,type=2',
+      'number=15022223333,date=2026-12-22 12-45-19,duration=61,type=1',
+      'number=075588886666,date=2026-12-21 10-30-00,duration=342,type=2',
+      'number=13912345678,date=2026-12-20 18-02-07,duration=0,type=3',
+      'number=13800138000,date=2026-12-20 09-15-32,duration=125,type=1',
     ],
     sms: [
-      '{date=您的快递已到小区驿站%2C请凭取件码 8-2-1034 领取。,number=10690000,dateColumn=2026-12-21 08-05-11,type=1}',
-      '{date=晚上七点老地方见，别迟到 😄,number=13912345678,dateColumn=2026-12-21 17-40-02,type=1}',
-      '{date=好的%2C收到。,number=13912345678,dateColumn=2026-12-21 17-42-30,type=2}',
       '{date=明天会议改到 10%3A30，地点不变。,number=15022223333,dateColumn=2026-12-22 21-03-55,type=1}',
+      '{date=好的%2C收到。,number=13912345678,dateColumn=2026-12-21 17-42-30,type=2}',
+      '{date=晚上七点老地方见，别迟到 😄,number=13912345678,dateColumn=2026-12-21 17-40-02,type=1}',
+      '{date=您的快递已到小区驿站%2C请凭取件码 8-2-1034 领取。,number=10690000,dateColumn=2026-12-21 08-05-11,type=1}',
     ],
     permissions: {},
     openedUrls: [],
+    readErrors: [],
   };
 }

@@ -1,7 +1,16 @@
 import { contacts } from './contacts.web';
 import { permissions } from './permissions.web';
 import { openUrl } from './urlOpener.web';
-import { parseWebDevice, parseWebDeviceInsets, readWebDevice, WEB_DEVICE_KEY } from './webDevice';
+import { SmsInfoExample } from './SmsInfoExample.web';
+import type { RecordPage, RecordStore } from './smsInfoTypes';
+import {
+  parseWebDevice,
+  parseWebDeviceInsets,
+  readFails,
+  readWebDevice,
+  WEB_DEVICE_KEY,
+} from './webDevice';
+import type { WebDeviceStore } from './webDeviceState';
 
 const store = new Map<string, string>();
 const setItem = jest.fn((key: string, value: string) => void store.set(key, value));
@@ -39,6 +48,7 @@ describe('the web device', () => {
       sms: [],
       permissions: {},
       openedUrls: [],
+      readErrors: [],
     });
   });
 
@@ -166,5 +176,97 @@ describe('the web device', () => {
     seed({});
     await openUrl('tel:');
     expect(stored()).not.toHaveProperty('insets');
+  });
+});
+
+describe("the web device's call log and messages", () => {
+  const RECORDS = ['newest', 'second', 'third', 'fourth', 'oldest'];
+
+  async function readAllPages(store: RecordStore, pageSize: number) {
+    const pages: RecordPage[] = [];
+    let cursor: string | null = null;
+    do {
+      const page = await SmsInfoExample.readRecordPage(store, cursor, pageSize);
+      pages.push(page);
+      cursor = page.next;
+    } while (cursor !== null && pages.length < 100);
+    return pages;
+  }
+
+  it.each<[RecordStore, string[], number, (string | null)[]]>([
+    ['callLog', RECORDS, 2, ['2', '4', null]],
+    ['sms', RECORDS, 2, ['2', '4', null]],
+    ['sms', RECORDS.slice(0, 4), 2, ['2', null]],
+    ['sms', RECORDS, 5, [null]],
+    ['callLog', [], 3, [null]],
+  ])(
+    'reads %s (%j) in pages of %i, in the order listed, to the end',
+    async (store, list, size, nexts) => {
+      seed({ [store]: list });
+      const pages = await readAllPages(store, size);
+      expect(pages.map((page) => page.next)).toEqual(nexts);
+      expect(pages.flatMap((page) => page.records)).toEqual(list);
+      expect(pages.every((page) => page.records.length <= size)).toBe(true);
+      expect(await SmsInfoExample.countRecords(store)).toBe(list.length);
+    },
+  );
+
+  it('continues from a cursor, and answers an empty last page past the end', async () => {
+    seed({ sms: RECORDS });
+    await expect(SmsInfoExample.readRecordPage('sms', '3', 10)).resolves.toEqual({
+      records: ['fourth', 'oldest'],
+      next: null,
+    });
+    await expect(SmsInfoExample.readRecordPage('sms', '9', 10)).resolves.toEqual({
+      records: [],
+      next: null,
+    });
+  });
+
+  it.each<[string | null, number]>([
+    [null, 0],
+    [null, -2],
+    [null, 1.5],
+    [null, 5001],
+    ['x', 2],
+    ['-1', 2],
+    ['', 2],
+  ])('refuses a page at cursor %j of size %d, as the module does', async (cursor, size) => {
+    seed({ sms: RECORDS });
+    await expect(SmsInfoExample.readRecordPage('sms', cursor, size)).rejects.toMatchObject({
+      code: 'ERR_RECORDS_BAD_QUERY',
+    });
+  });
+
+  it('fails the count and every page of a store listed in readErrors, and only those', async () => {
+    seed({ callLog: RECORDS, sms: RECORDS, readErrors: ['sms'] });
+    const failed = { code: 'ERR_RECORDS_UNREADABLE' };
+    await expect(SmsInfoExample.countRecords('sms')).rejects.toMatchObject(failed);
+    await expect(SmsInfoExample.readRecordPage('sms', null, 2)).rejects.toMatchObject(failed);
+    await expect(SmsInfoExample.readRecordPage('sms', '2', 2)).rejects.toMatchObject(failed);
+    await expect(SmsInfoExample.countRecords('callLog')).resolves.toBe(RECORDS.length);
+  });
+
+  it.each<[string, unknown, WebDeviceStore[]]>([
+    ['every store', ['contacts', 'callLog', 'sms'], ['contacts', 'callLog', 'sms']],
+    [
+      'entries of the wrong kind',
+      ['sms', 'mms', 3, null, { store: 'sms' }, 'contacts'],
+      ['sms', 'contacts'],
+    ],
+    ['a text instead of a list', 'sms', []],
+    ['an object instead of a list', { sms: true }, []],
+  ])('reads readErrors holding %s', (_case, readErrors, parsed) => {
+    const device = parseWebDevice(JSON.stringify({ readErrors }));
+    expect(device.readErrors).toEqual(parsed);
+    for (const store of ['contacts', 'callLog', 'sms'] as const) {
+      expect(readFails(device, store)).toBe(parsed.includes(store));
+    }
+  });
+
+  it('keeps readErrors when the device writes its data back', async () => {
+    seed({ readErrors: ['callLog'] });
+    await openUrl('tel:');
+    expect(stored().readErrors).toEqual(['callLog']);
   });
 });

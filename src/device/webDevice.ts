@@ -2,7 +2,7 @@ import { isPlainObject, jsonObjectOf } from '@/lib/plainObject';
 import type { PhoneContact } from './phoneContact';
 import type { PermissionResult } from './permissionTypes';
 import { sampleDevice } from './sampleDevice';
-import type { WebDeviceState } from './webDeviceState';
+import type { WebDeviceState, WebDeviceStore } from './webDeviceState';
 
 /**
  * The simulated phone of the web build, kept as JSON in localStorage so a
@@ -16,6 +16,8 @@ function listOf<T>(value: unknown, isItem: (item: unknown) => item is T): T[] {
 
 const isText = (item: unknown): item is string => typeof item === 'string';
 const isContact = (item: unknown): item is PhoneContact => isPlainObject(item);
+const isStore = (item: unknown): item is WebDeviceStore =>
+  item === 'contacts' || item === 'callLog' || item === 'sms';
 const isPermissionResult = (item: unknown): item is PermissionResult =>
   item === 'granted' || item === 'denied' || item === 'never_ask_again';
 
@@ -39,7 +41,13 @@ export function parseWebDevice(json: string | null): WebDeviceState {
     sms: listOf(raw.sms, isText),
     permissions,
     openedUrls: listOf(raw.openedUrls, isText),
+    readErrors: listOf(raw.readErrors, isStore),
   };
+}
+
+/** Whether the simulated phone fails a read of `store`, as its `readErrors` ask. */
+export function readFails(state: WebDeviceState, store: WebDeviceStore): boolean {
+  return state.readErrors.includes(store);
 }
 
 /** The system bars' overlap of the simulated screen, in pixels. */

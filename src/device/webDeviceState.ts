@@ -1,11 +1,18 @@
 import type { PermissionResult } from './permissionTypes';
 import type { PhoneContact } from './phoneContact';
+import type { RecordStore } from './smsInfoTypes';
+
+/** A store of the simulated phone whose reads can be made to fail. */
+export type WebDeviceStore = 'contacts' | RecordStore;
 
 /** What the web build's simulated phone holds, as kept under `marnowel.device`. */
 export interface WebDeviceState {
   contacts: PhoneContact[];
+  /** In the module's order: newest first. */
   callLog: string[];
   sms: string[];
   permissions: Record<string, PermissionResult>;
   openedUrls: string[];
+  /** Stores whose reads fail, as a phone's do out of memory or with a failing provider. */
+  readErrors: WebDeviceStore[];
 }

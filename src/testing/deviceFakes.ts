@@ -10,7 +10,9 @@ import type {
   PermissionResult,
   PermissionsFacility,
 } from '@/device/permissionTypes';
-import type { SmsInfoBridge } from '@/device/smsInfoTypes';
+import { pageOfList, RecordReadError } from '@/device/recordPages';
+import type { RecordStore, SmsInfoBridge } from '@/device/smsInfoTypes';
+import type { WholeListReads } from '@/device/wholeListReads';
 
 /**
  * A phone for screen tests: what its contacts, permissions and native module answer, and
@@ -24,8 +26,13 @@ export interface FakePhone {
   /** A permission not listed is granted. */
   permissions: Partial<Record<AndroidPermission, PermissionResult>>;
   permissionRequestFails: boolean;
+  /** Newest first, as the phone's module hands them out. */
   callLog: string[];
   sms: string[];
+  /** Stores whose count and pages reject, as a phone's do out of memory. */
+  recordReadErrors: RecordStore[];
+  /** The most records one read of `callLog` or `sms` handed out: a whole-list read, all of them. */
+  mostRecordsReadAtOnce: number;
   openedUrls: string[];
 }
 
@@ -39,6 +46,8 @@ function blankPhone(): FakePhone {
     permissionRequestFails: false,
     callLog: [],
     sms: [],
+    recordReadErrors: [],
+    mostRecordsReadAtOnce: 0,
     openedUrls: [],
   };
 }
@@ -93,14 +102,40 @@ export const fakePermissions: PermissionsFacility = {
   ),
 };
 
-// Delivered later, as the phone's module does.
-export const fakeSmsInfo: SmsInfoBridge = {
-  queryCallLogList: jest.fn((callback: (records: string[]) => void) => {
-    void Promise.resolve().then(() => callback([...fakePhone.callLog]));
+/** The store's records, or the rejection a phone gives when it cannot read them. */
+function readableRecords(store: RecordStore): string[] {
+  if (fakePhone.recordReadErrors.includes(store)) {
+    throw new RecordReadError('ERR_RECORDS_UNREADABLE', `${store} could not be read`);
+  }
+  return fakePhone[store];
+}
+
+function handedOut(records: string[]): string[] {
+  fakePhone.mostRecordsReadAtOnce = Math.max(fakePhone.mostRecordsReadAtOnce, records.length);
+  return records;
+}
+
+/** As the bridge's whole-list reads: later, and an empty list when the store cannot be read. */
+function deliverWhole(store: RecordStore, callback: (records: string[]) => void): void {
+  void Promise.resolve().then(() =>
+    callback(fakePhone.recordReadErrors.includes(store) ? [] : handedOut([...fakePhone[store]])),
+  );
+}
+
+// Async, as the phone's module answers: later, and a failed read rejects.
+export const fakeSmsInfo: SmsInfoBridge & WholeListReads = {
+  countRecords: jest.fn(async (store: RecordStore) => readableRecords(store).length),
+  readRecordPage: jest.fn(async (store: RecordStore, cursor: string | null, pageSize: number) => {
+    const page = pageOfList(readableRecords(store), cursor, pageSize);
+    handedOut(page.records);
+    return page;
   }),
-  queryShortMessageList: jest.fn((callback: (records: string[]) => void) => {
-    void Promise.resolve().then(() => callback([...fakePhone.sms]));
-  }),
+  queryCallLogList: jest.fn((callback: (records: string[]) => void) =>
+    deliverWhole('callLog', callback),
+  ),
+  queryShortMessageList: jest.fn((callback: (records: string[]) => void) =>
+    deliverWhole('sms', callback),
+  ),
 };
 
 export const fakeOpenUrl = jest.fn((url: string) => {

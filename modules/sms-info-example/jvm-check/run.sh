@@ -34,14 +34,16 @@ mkdir -p "$classes/java" "$classes/kotlin"
 find "$here/stubs" -name '*.java' -print0 | xargs -0 javac --release 17 -nowarn -d "$classes/java"
 
 lib="$kotlin_home/lib"
+# The compiler ships kotlinx-coroutines, which Expo's module API (and so the module) builds on.
+deps="$lib/kotlin-test.jar:$lib/kotlinx-coroutines-core-jvm.jar"
 mapfile -d '' kotlin_sources < <(
   find "$here/stubs" "$module/android/src/main/java" "$here/test" -name '*.kt' -print0
 )
 "$kotlin_home/bin/kotlinc" -jvm-target 17 -Werror -no-reflect \
-  -cp "$classes/java:$lib/kotlin-test.jar" -d "$classes/kotlin" "${kotlin_sources[@]}"
+  -cp "$classes/java:$deps" -d "$classes/kotlin" "${kotlin_sources[@]}"
 
 run_checks() {
-  java -cp "$classes/kotlin:$classes/java:$lib/kotlin-stdlib.jar:$lib/kotlin-test.jar" \
+  java -cp "$classes/kotlin:$classes/java:$lib/kotlin-stdlib.jar:$deps" \
     app.marnowel.smsinfo.MainKt "$@"
 }
 

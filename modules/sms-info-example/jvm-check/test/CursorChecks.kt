@@ -11,6 +11,8 @@ private class RowsCursor(
 ) : Cursor {
   private var row = -1
 
+  override fun getCount(): Int = rows.size
+
   override fun moveToNext(): Boolean = ++row < rows.size
 
   override fun getColumnIndex(columnName: String): Int = columns.indexOf(columnName)

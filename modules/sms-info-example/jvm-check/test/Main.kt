@@ -14,6 +14,7 @@ fun main(args: Array<String>) {
   recordFormatChecks(runner)
   recordRuleChecks(runner)
   cursorChecks(runner)
+  pagedReadChecks(runner)
   moduleChecks(runner)
   fixtureChecks(runner, File(args[0]))
   println(runner.summary())

@@ -2,13 +2,29 @@ package android.content;
 
 import android.database.Cursor;
 import android.net.Uri;
+import java.util.HashMap;
+import java.util.Map;
 
-/** Compile-only stand-in: the part of the platform's ContentResolver this module uses. */
+/**
+ * Stand-in: the part of the platform's ContentResolver this module uses. As on a phone, a query
+ * goes to the provider of the URI's authority and answers null when there is none; whatever the
+ * provider throws (a SecurityException without the permission) reaches the caller.
+ */
 public abstract class ContentResolver {
+  private final Map<String, ContentProvider> providers = new HashMap<>();
+
   public ContentResolver(Context context) {}
 
   public final Cursor query(
       Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder) {
-    throw new UnsupportedOperationException("compile-only stand-in");
+    ContentProvider provider = providers.get(uri.getAuthority());
+    return provider == null
+        ? null
+        : provider.query(uri, projection, selection, selectionArgs, sortOrder);
+  }
+
+  /** Not platform API: how a check puts a provider behind an authority, as the system does. */
+  public final void installProvider(String authority, ContentProvider provider) {
+    providers.put(authority, provider);
   }
 }

@@ -1,6 +1,6 @@
 package android.content;
 
-/** Compile-only stand-in: the part of the platform's Context this module uses. */
+/** Stand-in: the part of the platform's Context this module uses. */
 public abstract class Context {
   public abstract ContentResolver getContentResolver();
 }

@@ -2,8 +2,10 @@ package android.database;
 
 import java.io.Closeable;
 
-/** Compile-only stand-in: the part of the platform's Cursor this module uses. */
+/** Stand-in: the part of the platform's Cursor this module uses. */
 public interface Cursor extends Closeable {
+  int getCount();
+
   boolean moveToNext();
 
   int getColumnIndex(String columnName);

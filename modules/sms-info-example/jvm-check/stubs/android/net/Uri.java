@@ -1,4 +1,139 @@
 package android.net;
 
-/** Compile-only stand-in for the platform's Uri. */
-public abstract class Uri {}
+import java.net.URLDecoder;
+import java.net.URLEncoder;
+import java.nio.charset.StandardCharsets;
+
+/**
+ * Stand-in for the platform's Uri: hierarchical `scheme://authority/path?query` URIs, parsed
+ * and built the way the reference describes, which is all the module and its checks use.
+ */
+public abstract class Uri {
+  public abstract String getScheme();
+
+  public abstract String getAuthority();
+
+  public abstract String getPath();
+
+  public abstract String getEncodedQuery();
+
+  public abstract Builder buildUpon();
+
+  /** The decoded value of the first `key` in the query, or null. */
+  public String getQueryParameter(String key) {
+    String query = getEncodedQuery();
+    if (query == null) {
+      return null;
+    }
+    for (String pair : query.split("&")) {
+      int equals = pair.indexOf('=');
+      String name = equals < 0 ? pair : pair.substring(0, equals);
+      if (decode(name).equals(key)) {
+        return equals < 0 ? "" : decode(pair.substring(equals + 1));
+      }
+    }
+    return null;
+  }
+
+  public static Uri parse(String text) {
+    int schemeEnd = text.indexOf("://");
+    int authorityStart = schemeEnd + 3;
+    int pathStart = text.indexOf('/', authorityStart);
+    int queryStart = text.indexOf('?', authorityStart);
+    int authorityEnd =
+        pathStart >= 0 ? pathStart : queryStart >= 0 ? queryStart : text.length();
+    int pathEnd = queryStart >= 0 ? queryStart : text.length();
+    return new Hierarchical(
+        text.substring(0, schemeEnd),
+        text.substring(authorityStart, authorityEnd),
+        pathStart >= 0 && pathStart < pathEnd ? text.substring(pathStart, pathEnd) : "",
+        queryStart >= 0 ? text.substring(queryStart + 1) : null);
+  }
+
+  @Override
+  public boolean equals(Object other) {
+    return other instanceof Uri && other.toString().equals(toString());
+  }
+
+  @Override
+  public int hashCode() {
+    return toString().hashCode();
+  }
+
+  private static String encode(String text) {
+    return URLEncoder.encode(text, StandardCharsets.UTF_8).replace("+", "%20");
+  }
+
+  private static String decode(String text) {
+    return URLDecoder.decode(text, StandardCharsets.UTF_8);
+  }
+
+  /** Builds a Uri from an existing one, as `buildUpon()` hands it out. */
+  public static final class Builder {
+    private final String scheme;
+    private final String authority;
+    private final String path;
+    private final StringBuilder query;
+
+    private Builder(String scheme, String authority, String path, String query) {
+      this.scheme = scheme;
+      this.authority = authority;
+      this.path = path;
+      this.query = query == null ? null : new StringBuilder(query);
+    }
+
+    public Builder appendQueryParameter(String key, String value) {
+      StringBuilder pair = new StringBuilder(encode(key)).append('=').append(encode(value));
+      return new Builder(
+          scheme, authority, path, query == null ? pair.toString() : query + "&" + pair);
+    }
+
+    public Uri build() {
+      return new Hierarchical(scheme, authority, path, query == null ? null : query.toString());
+    }
+  }
+
+  private static final class Hierarchical extends Uri {
+    private final String scheme;
+    private final String authority;
+    private final String path;
+    private final String query;
+
+    Hierarchical(String scheme, String authority, String path, String query) {
+      this.scheme = scheme;
+      this.authority = authority;
+      this.path = path;
+      this.query = query;
+    }
+
+    @Override
+    public String getScheme() {
+      return scheme;
+    }
+
+    @Override
+    public String getAuthority() {
+      return authority;
+    }
+
+    @Override
+    public String getPath() {
+      return path;
+    }
+
+    @Override
+    public String getEncodedQuery() {
+      return query;
+    }
+
+    @Override
+    public Builder buildUpon() {
+      return new Builder(scheme, authority, path, query);
+    }
+
+    @Override
+    public String toString() {
+      return scheme + "://" + authority + path + (query == null ? "" : "?" + query);
+    }
+  }
+}

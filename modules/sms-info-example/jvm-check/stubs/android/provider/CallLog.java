@@ -2,11 +2,13 @@ package android.provider;
 
 import android.net.Uri;
 
-/** Compile-only stand-in: the call-log columns this module reads, as the platform names them. */
+/** Stand-in: the call-log names this module uses, with the values the platform gives them. */
 public class CallLog {
   public static class Calls implements BaseColumns {
-    public static final Uri CONTENT_URI = null;
+    public static final Uri CONTENT_URI = Uri.parse("content://call_log/calls");
     public static final String DEFAULT_SORT_ORDER = "date DESC";
+    // The provider enforces a strict SQL grammar: a limit travels as this URI parameter.
+    public static final String LIMIT_PARAM_KEY = "limit";
     public static final String NUMBER = "number";
     public static final String DATE = "date";
     public static final String DURATION = "duration";

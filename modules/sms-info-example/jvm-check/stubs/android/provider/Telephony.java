@@ -2,7 +2,7 @@ package android.provider;
 
 import android.net.Uri;
 
-/** Compile-only stand-in: the SMS columns this module reads, named as the platform names them. */
+/** Stand-in: the SMS names this module uses, with the values the platform gives them. */
 public final class Telephony {
   // The platform declares the SMS columns on this interface and Sms inherits them, which is the
   // shape that Kotlin has to resolve `Telephony.Sms.BODY` through.
@@ -14,7 +14,7 @@ public final class Telephony {
   }
 
   public static final class Sms implements BaseColumns, TextBasedSmsColumns {
-    public static final Uri CONTENT_URI = null;
+    public static final Uri CONTENT_URI = Uri.parse("content://sms");
     public static final String DEFAULT_SORT_ORDER = "date DESC";
   }
 }

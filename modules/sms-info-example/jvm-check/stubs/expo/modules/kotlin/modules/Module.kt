@@ -1,20 +1,26 @@
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.AsyncFunctionComponent
+import java.lang.ref.WeakReference
 
-/** Compile-only stand-in for the base class of every module. */
+/** Stand-in for the base class of every module; the registry sets its app context. */
 abstract class Module {
+  @Suppress("PropertyName")
+  internal var _appContextHolder: WeakReference<AppContext> = WeakReference(null)
+
   val appContext: AppContext
-    get() = throw IllegalStateException("not attached to an app")
+    get() = requireNotNull(_appContextHolder.get()) { "The module wasn't created" }
 
   abstract fun definition(): ModuleDefinitionData
 }
 
-/** What a definition declares, kept so the checks can see the names JavaScript will use. */
+/** What a definition declares, kept so the checks can call it as JavaScript would. */
 class ModuleDefinitionData(
   val name: String?,
   val asyncFunctions: Map<String, AsyncFunctionComponent>,
+  val onDestroy: List<() -> Unit>,
 )
 
 @Suppress("FunctionName")
@@ -23,27 +29,66 @@ class ModuleDefinitionBuilder {
 
   @PublishedApi internal val asyncFunctions = linkedMapOf<String, AsyncFunctionComponent>()
 
+  @PublishedApi internal val onDestroy = mutableListOf<() -> Unit>()
+
   fun Name(name: String) {
     this.name = name
   }
 
-  // Both overloads, as the real builder has them, so a call that the compiler finds ambiguous
-  // there fails here too.
+  // The overloads the real builder has for these shapes, so a call that the compiler finds
+  // ambiguous there fails here too. Arguments arrive already converted to the declared types.
   @JvmName("AsyncFunctionWithoutArgs")
   inline fun AsyncFunction(name: String, crossinline body: () -> Any?): AsyncFunctionComponent =
-    AsyncFunctionComponent(name) { body() }.also { asyncFunctions[name] = it }
+    add(AsyncFunctionComponent(name, false) { _, _ -> body() })
 
   inline fun <reified R> AsyncFunction(
     name: String,
     crossinline body: () -> R,
-  ): AsyncFunctionComponent =
-    AsyncFunctionComponent(name) { body() }.also { asyncFunctions[name] = it }
+  ): AsyncFunctionComponent = add(AsyncFunctionComponent(name, false) { _, _ -> body() })
 
-  fun build() = ModuleDefinitionData(name, asyncFunctions.toMap())
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (P0) -> R,
+  ): AsyncFunctionComponent =
+    if (P0::class.java == Promise::class.java) {
+      add(AsyncFunctionComponent(name, true) { _, promise -> body(promise as P0) })
+    } else {
+      add(AsyncFunctionComponent(name, false) { args, _ -> body(args[0] as P0) })
+    }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (P0, P1, Promise) -> R,
+  ): AsyncFunctionComponent =
+    add(
+      AsyncFunctionComponent(name, true) { args, promise ->
+        body(args[0] as P0, args[1] as P1, promise)
+      }
+    )
+
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (P0, P1, P2) -> R,
+  ): AsyncFunctionComponent =
+    add(
+      AsyncFunctionComponent(name, false) { args, _ ->
+        body(args[0] as P0, args[1] as P1, args[2] as P2)
+      }
+    )
+
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    onDestroy += { body() }
+  }
+
+  @PublishedApi
+  internal fun add(function: AsyncFunctionComponent): AsyncFunctionComponent =
+    function.also { asyncFunctions[it.name] = it }
+
+  fun build() = ModuleDefinitionData(name, asyncFunctions.toMap(), onDestroy.toList())
 }
 
 @Suppress("FunctionName")
 inline fun Module.ModuleDefinition(
   crossinline block: ModuleDefinitionBuilder.() -> Unit,
-): ModuleDefinitionData =
-  ModuleDefinitionBuilder().also(block).build()
+): ModuleDefinitionData = ModuleDefinitionBuilder().also(block).build()
