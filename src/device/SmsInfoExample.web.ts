@@ -12,7 +12,7 @@ function readableList(store: RecordStore): string[] {
   return state[store];
 }
 
-/** As the phone's module: an empty list when the store cannot be read. */
+/** As the bridge's whole-list reads: an empty list when the store cannot be read. */
 function deliverLater(store: RecordStore, callback: (records: string[]) => void): void {
   void Promise.resolve().then(() => {
     const state = readWebDevice();
