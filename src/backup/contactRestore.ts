@@ -1,6 +1,6 @@
 import { isPlainObject } from '@/lib/plainObject';
 import { removeSpaces } from '@/lib/removeSpaces';
-import type { PhoneContact } from '@/device/phoneContact';
+import { displayNameOf, nameFromParts, type PhoneContact } from '@/device/phoneContact';
 import { mobileOf } from './contactRecords';
 import { contactNumbers } from './contactNumbers';
 
@@ -22,20 +22,23 @@ function isAddable(value: unknown): value is PhoneContact {
     (Array.isArray(numbers) &&
       numbers.every(
         (entry: Record<string, unknown>) =>
-          entry.number === undefined || typeof entry.number === 'string',
+          entry.number === undefined || entry.number === null || typeof entry.number === 'string',
       ))
   );
 }
 
 /**
  * What tells two contacts apart when restoring: the name without whitespace and the numbers
- * by the rule the server applies to a record's `mobile`. A record without a display name
- * (written by another app) is known by its `name`, which is what the phone shows once it
- * is added.
+ * by the rule the server applies to a record's `mobile`. The name is the one the backups sent
+ * (`displayName`), else the platform's, else the one its parts make, so a record stored
+ * without a name (iOS before the app asked for it) is known as the phone that added it shows it.
  */
 export function contactIdentity(contact: PhoneContact): string {
-  const name = removeSpaces(contact.displayName ?? contact.name);
-  return JSON.stringify([name, contactNumbers(mobileOf(contact))]);
+  const shown =
+    typeof contact.displayName === 'string' && contact.displayName.trim() !== ''
+      ? contact.displayName
+      : displayNameOf(contact);
+  return JSON.stringify([removeSpaces(shown), contactNumbers(mobileOf(contact))]);
 }
 
 /** The stored contact of one server item, or undefined when its `content` is not one. */
@@ -53,25 +56,87 @@ export function storedContactOf(item: unknown): PhoneContact | undefined {
 }
 
 /**
- * The server's contacts that the phone does not hold yet, in the server's order. Each one
- * picked counts as held from then on, so a contact stored twice is restored once.
+ * Keys that belonged to the phone the record was read on: its ids (Android's contact and
+ * lookup key, iOS's identifier), its photo (a `content://` or cache-file address there, which
+ * this phone cannot open or where it finds a stranger's photo) and what it worked out on
+ * reading (`rawDates`, the app's own `displayName`).
  */
-export function contactsToRestore(
-  phoneContacts: readonly PhoneContact[],
-  serverItems: readonly unknown[],
-): PhoneContact[] {
-  const held = new Set(phoneContacts.map(contactIdentity));
-  const missing: PhoneContact[] = [];
-  for (const item of serverItems) {
-    const contact = storedContactOf(item);
-    if (contact === undefined) {
+const PHONE_LOCAL_KEYS: ReadonlySet<string> = new Set([
+  'id',
+  'lookupKey',
+  'image',
+  'rawImage',
+  'imageAvailable',
+  'rawDates',
+  'displayName',
+]);
+
+const NAME_PARTS = ['firstName', 'middleName', 'lastName'] as const;
+
+const hasText = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
+
+/** An entry without the id its row had on the old phone. */
+function withoutId(entry: Record<string, unknown>): Record<string, unknown> {
+  const { id: _oldId, ...rest } = entry;
+  return rest;
+}
+
+/**
+ * A stored record as this phone can add it. Every entry loses its old row id: SDK 56's
+ * `addContactAsync` hands the object on unchanged, and Android writes an entry's `id` as its
+ * data row's `_id` — an iOS UUID can never be one, an Android id clashes with a row the phone
+ * has. A number entry without a number is dropped (Android dereferences it). Neither platform
+ * reads `name` on adding, only its parts: a record with a name and no parts gets the whole
+ * name as its given name, which is how both phones then show it.
+ */
+export function addableContact(stored: PhoneContact): PhoneContact {
+  const contact: PhoneContact = {};
+  for (const [key, value] of Object.entries(stored)) {
+    if (PHONE_LOCAL_KEYS.has(key)) {
       continue;
     }
-    const identity = contactIdentity(contact);
-    if (!held.has(identity)) {
-      held.add(identity);
-      missing.push(contact);
+    if (Array.isArray(value)) {
+      const entries = (value as unknown[]).filter(isPlainObject).map(withoutId);
+      contact[key] =
+        key === 'phoneNumbers' ? entries.filter((entry) => hasText(entry.number)) : entries;
+    } else {
+      contact[key] = isPlainObject(value) ? withoutId(value) : value;
     }
   }
-  return missing;
+  const name = [stored.name, stored.displayName].find(hasText) ?? nameFromParts(stored);
+  if (name !== '') {
+    contact.name = name;
+    if (!NAME_PARTS.some((part) => hasText(stored[part]))) {
+      contact.firstName = name.trim();
+    }
+  }
+  return contact;
+}
+
+/** What one stored item comes to: a contact to add, one the phone holds, or no contact at all. */
+export type RestorePick =
+  { kind: 'add'; contact: PhoneContact } | { kind: 'held' } | { kind: 'unreadable' };
+
+/**
+ * Decides, item by item in the server's order, which stored contacts the phone lacks. Each one
+ * picked counts as held from then on, so a contact stored twice is restored once. Only the
+ * identities are kept, not the phone's contacts.
+ */
+export function restorePicker(
+  phoneContacts: readonly PhoneContact[],
+): (item: unknown) => RestorePick {
+  const held = new Set(phoneContacts.map(contactIdentity));
+  return (item) => {
+    const stored = storedContactOf(item);
+    if (stored === undefined) {
+      return { kind: 'unreadable' };
+    }
+    const identity = contactIdentity(stored);
+    if (held.has(identity)) {
+      return { kind: 'held' };
+    }
+    held.add(identity);
+    return { kind: 'add', contact: addableContact(stored) };
+  };
 }

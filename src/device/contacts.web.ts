@@ -1,7 +1,8 @@
 import type { ContactsFacility } from './contactsTypes';
 import { ANDROID_PERMISSIONS, type AndroidPermission } from './permissionTypes';
-import { imageUrisOf, type PhoneContact, toNewContact, withDisplayName } from './phoneContact';
-import { readWebDevice, updateWebDevice } from './webDevice';
+import { addedAsOnAndroid } from './androidContactAdd';
+import { withDisplayName } from './phoneContact';
+import { readFails, readWebDevice, updateWebDevice } from './webDevice';
 import type { WebDeviceState } from './webDeviceState';
 
 function nextId(existing: readonly { id?: unknown }[]): string {
@@ -23,32 +24,33 @@ function ensureGranted(state: WebDeviceState, needed: readonly AndroidPermission
   }
 }
 
-/**
- * Android opens a new contact's photo by its URI and fails when it cannot; this phone holds
- * only the photos of its own contacts.
- */
-function ensureImagesHeld(state: WebDeviceState, contact: PhoneContact): void {
-  const held = new Set(state.contacts.flatMap(imageUrisOf));
-  const foreign = imageUrisOf(contact).filter((uri) => !held.has(uri));
-  if (foreign.length > 0) {
-    throw new Error(`Cannot open the photo ${foreign.join(', ')}`);
-  }
-}
-
 export const contacts: ContactsFacility = {
+  async requestAccess() {
+    const state = readWebDevice();
+    return (state.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] ?? 'granted') === 'granted'
+      ? 'all'
+      : 'denied';
+  },
+  async count() {
+    const state = readWebDevice();
+    ensureGranted(state, [ANDROID_PERMISSIONS.READ_CONTACTS]);
+    return state.contacts.length;
+  },
+  // A read error fails the whole book's read; the count is another, lighter query.
   async getAll() {
     const state = readWebDevice();
     ensureGranted(state, [ANDROID_PERMISSIONS.READ_CONTACTS]);
+    if (readFails(state, 'contacts')) {
+      throw new Error('Reading the contacts failed');
+    }
     return state.contacts.map(withDisplayName);
   },
   async add(contact) {
-    const fresh = toNewContact(contact);
     let id = '';
     await updateWebDevice((state) => {
       ensureGranted(state, [ANDROID_PERMISSIONS.READ_CONTACTS, ANDROID_PERMISSIONS.WRITE_CONTACTS]);
-      ensureImagesHeld(state, fresh);
       id = nextId(state.contacts);
-      state.contacts.push({ ...fresh, id });
+      state.contacts.push(addedAsOnAndroid(contact, state.contacts, id));
     });
     return id;
   },

@@ -1,4 +1,5 @@
 import { contacts } from './contacts.web';
+import type { PhoneContact } from './phoneContact';
 import { permissions } from './permissions.web';
 import { openUrl } from './urlOpener.web';
 import { SmsInfoExample } from './SmsInfoExample.web';
@@ -53,32 +54,74 @@ describe('the web device', () => {
   });
 
   it('gives contacts their display name and appends an added one with a new id', async () => {
-    seed({ contacts: [{ id: '1', name: '张伟', phoneNumbers: [{ number: '138' }] }] });
-    const [first] = await contacts.getAll();
-    expect(first).toMatchObject({ id: '1', displayName: '张伟' });
+    seed({
+      contacts: [
+        { id: '1', name: '张伟', phoneNumbers: [{ id: '7', number: '138' }] },
+        { id: '2', firstName: '伟', lastName: '李' },
+      ],
+    });
+    const read = await contacts.getAll();
+    expect(read.map(({ id, displayName }) => [id, displayName])).toEqual([
+      ['1', '张伟'],
+      ['2', '李伟'],
+    ]);
+    expect(await contacts.count()).toBe(2);
     const id = await contacts.add({
       id: '1',
-      displayName: '王芳',
+      firstName: '芳',
+      lastName: '王',
       phoneNumbers: [{ number: '139' }],
     });
-    expect(id).toBe('2');
-    expect(stored().contacts).toEqual([
-      { id: '1', name: '张伟', phoneNumbers: [{ number: '138' }] },
-      { id: '2', name: '王芳', phoneNumbers: [{ number: '139' }] },
-    ]);
+    expect(id).toBe('3');
+    expect(stored().contacts).toContainEqual({
+      id: '3',
+      name: '王芳',
+      firstName: '芳',
+      lastName: '王',
+      phoneNumbers: [{ number: '139' }],
+    });
   });
 
-  it("drops the old phone's photo from a restored contact", async () => {
-    const photo = { uri: 'content://com.android.contacts/contacts/7/photo' };
+  it('fails reading the whole book, not counting it, while readErrors holds "contacts"', async () => {
+    seed({ contacts: [{ id: '1', name: '张伟' }], readErrors: ['contacts'] });
+    await expect(contacts.getAll()).rejects.toThrow();
+    expect(await contacts.count()).toBe(1);
+  });
+
+  it('shows an added contact by its parts, as Android, which reads no name on adding', async () => {
     seed({ contacts: [] });
-    await contacts.add({
-      id: '7',
-      displayName: '王芳',
+    await contacts.add({ name: '王芳', displayName: '王芳', phoneNumbers: [{ number: '139' }] });
+    expect(stored().contacts).toEqual([{ id: '1', phoneNumbers: [{ number: '139' }] }]);
+  });
+
+  it.each([
+    ['an iOS number entry id', { phoneNumbers: [{ id: '3C2B2C35-9D53', number: '139' }] }],
+    ['an Android e-mail entry id', { emails: [{ id: '1732', email: 'a@example.com' }] }],
+    ['a relationship id', { relationships: [{ id: '12', name: '王芳', label: 'spouse' }] }],
+    ['a number entry without a number', { phoneNumbers: [{ label: 'home' }] }],
+    ['a number that is not text', { phoneNumbers: [{ number: 139 }] }],
+    ['an entry that is no object', { addresses: [null] }],
+    [
+      'a photo of another phone',
+      { image: { uri: 'content://com.android.contacts/contacts/7/photo' } },
+    ],
+  ])('refuses, as Android, a contact with %s, and adds nothing', async (_case, fields) => {
+    seed({ contacts: [] });
+    await expect(contacts.add({ firstName: '芳', ...fields } as PhoneContact)).rejects.toThrow();
+    expect(stored().contacts).toEqual([]);
+  });
+
+  it('takes the ids Android writes no row with, and a photo it holds', async () => {
+    const photo = { uri: 'content://com.android.contacts/contacts/1/photo' };
+    seed({ contacts: [{ id: '1', name: '张伟', image: photo }] });
+    const added = {
+      firstName: 'A',
+      addresses: [{ id: '5', city: '深圳' }],
+      dates: [{ id: '6', day: 1, month: 0, label: 'anniversary' }],
       image: photo,
-      rawImage: photo,
-      imageAvailable: true,
-    });
-    expect(stored().contacts).toEqual([{ id: '1', name: '王芳' }]);
+    };
+    await contacts.add(added);
+    expect(stored().contacts).toContainEqual({ ...added, id: '2', name: 'A' });
   });
 
   it('writes the additions of one turn together, and reads them back before that', async () => {
@@ -110,11 +153,12 @@ describe('the web device', () => {
       permissions: { [`android.permission.${name}`]: result },
     });
     await expect(contacts.add({ displayName: '王芳' })).rejects.toThrow(/permission/);
-    const read = contacts.getAll();
-    if (reading === 'refused') {
-      await expect(read).rejects.toThrow(/permission/);
-    } else {
-      await expect(read).resolves.toHaveLength(1);
+    for (const read of [contacts.getAll(), contacts.count()]) {
+      if (reading === 'refused') {
+        await expect(read).rejects.toThrow(/permission/);
+      } else {
+        await expect(read).resolves.toBeTruthy();
+      }
     }
     expect(stored().contacts).toEqual([{ id: '1', name: '张伟' }]);
   });

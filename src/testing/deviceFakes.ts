@@ -1,10 +1,6 @@
-import type { ContactsFacility } from '@/device/contactsTypes';
-import {
-  imageUrisOf,
-  toNewContact,
-  withDisplayName,
-  type PhoneContact,
-} from '@/device/phoneContact';
+import { addedAsOnAndroid } from '@/device/androidContactAdd';
+import type { ContactsAccess, ContactsFacility } from '@/device/contactsTypes';
+import { withDisplayName, type PhoneContact } from '@/device/phoneContact';
 import type {
   AndroidPermission,
   PermissionResult,
@@ -22,7 +18,12 @@ import type { WholeListReads } from '@/device/wholeListReads';
 export interface FakePhone {
   /** Stored as the platform keeps them (`name`); read back with `displayName`, as on a phone. */
   contacts: PhoneContact[];
+  /** False: the address book answers nothing, as without its permission. */
   contactsReadable: boolean;
+  /** True: counting works, but reading the whole book fails (out of memory, say). */
+  contactsReadFails: boolean;
+  /** What iOS's own question for the address book answers. */
+  contactsAccess: ContactsAccess;
   /** A permission not listed is granted. */
   permissions: Partial<Record<AndroidPermission, PermissionResult>>;
   permissionRequestFails: boolean;
@@ -42,6 +43,8 @@ function blankPhone(): FakePhone {
   return {
     contacts: [],
     contactsReadable: true,
+    contactsReadFails: false,
+    contactsAccess: 'all',
     permissions: {},
     permissionRequestFails: false,
     callLog: [],
@@ -72,26 +75,31 @@ function permissionAnswer<T>(answer: () => T): Promise<T> {
     : Promise.resolve(answer());
 }
 
+const unreadable = () => Promise.reject(new Error('contacts are not readable'));
+
 export const fakeContacts: ContactsFacility = {
-  getAll: jest.fn(() =>
-    fakePhone.contactsReadable
-      ? Promise.resolve(fakePhone.contacts.map((contact) => withDisplayName({ ...contact })))
-      : Promise.reject(new Error('contacts are not readable')),
+  requestAccess: jest.fn(() => Promise.resolve(fakePhone.contactsAccess)),
+  count: jest.fn(() =>
+    fakePhone.contactsReadable ? Promise.resolve(fakePhone.contacts.length) : unreadable(),
   ),
-  // As Android: a photo it cannot open, or an entry that is no entry, fails the addition.
+  getAll: jest.fn(() =>
+    fakePhone.contactsReadable && !fakePhone.contactsReadFails
+      ? Promise.resolve(fakePhone.contacts.map((contact) => withDisplayName({ ...contact })))
+      : unreadable(),
+  ),
+  // As Android's add: what it refuses, it refuses whole; the name shown comes from the parts.
   add: jest.fn((contact: PhoneContact) => {
-    const fresh = toNewContact(contact);
-    const held = new Set(fakePhone.contacts.flatMap(imageUrisOf));
-    const entries = Object.values(fresh).filter(Array.isArray).flat();
-    if (imageUrisOf(fresh).some((uri) => !held.has(uri))) {
-      return Promise.reject(new Error('cannot open the photo'));
+    try {
+      const added = addedAsOnAndroid(
+        contact,
+        fakePhone.contacts,
+        `added-${fakePhone.contacts.length + 1}`,
+      );
+      fakePhone.contacts.push(added);
+      return Promise.resolve(added.id ?? '');
+    } catch (error) {
+      return Promise.reject(error);
     }
-    if (entries.some((entry) => typeof entry !== 'object' || entry === null)) {
-      return Promise.reject(new Error('a contact entry is null'));
-    }
-    const id = `added-${fakePhone.contacts.length + 1}`;
-    fakePhone.contacts.push({ ...fresh, id });
-    return Promise.resolve(id);
   }),
 };
 

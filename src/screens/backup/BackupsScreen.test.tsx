@@ -9,7 +9,13 @@ import { eventBus } from '@/session/eventBus';
 import { isIOS } from '@/device/platform';
 import { routeApi, takeSentRequests } from '@/testing/apiRouting';
 import { withFallback } from '@/testing/answersWithoutText';
-import { fakePermissions, fakePhone, phoneContactOf, resetFakePhone } from '@/testing/deviceFakes';
+import {
+  fakeContacts,
+  fakePermissions,
+  fakePhone,
+  phoneContactOf,
+  resetFakePhone,
+} from '@/testing/deviceFakes';
 import { renderInStack } from '@/testing/renderInStack';
 import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/testing/serverSession';
 import { BackupsScreen } from './BackupsScreen';
@@ -320,5 +326,71 @@ describe('contacts upload', () => {
     await waitFor(() =>
       expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull(),
     );
+  });
+});
+
+describe('reading the address book', () => {
+  beforeEach(() => {
+    jest.mocked(fakeContacts.getAll).mockClear();
+    jest.mocked(fakeContacts.count).mockClear();
+    jest.mocked(fakeContacts.requestAccess).mockClear();
+  });
+
+  it('counts the contacts to show them, and reads them whole only to upload', async () => {
+    const { navigation } = await renderSignedIn();
+    act(() => navigation.navigate('MailList'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(fakeContacts.count).toHaveBeenCalledTimes(2));
+    expect(fakeContacts.getAll).not.toHaveBeenCalled();
+    await confirmUpload();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'));
+    expect(fakeContacts.getAll).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull(),
+    );
+  });
+
+  it('says so when the whole address book cannot be read, and sends nothing', async () => {
+    await renderSignedIn();
+    fakePhone.contactsReadFails = true;
+    takeSentRequests();
+    await confirmUpload();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('通讯录读取失败'));
+    expect(takeSentRequests()).toEqual([]);
+    expect(notice).not.toHaveBeenCalledWith('当前暂无联系人');
+    expect(screen.getByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeTruthy();
+  });
+
+  describe('on iOS', () => {
+    beforeEach(() => {
+      jest.mocked(isIOS).mockReturnValue(true);
+      SessionState.token = backend.user.token;
+    });
+
+    it("asks iOS's own question before the first count", async () => {
+      renderHome();
+      await screen.findByText('本地通讯录3人');
+      const asked = jest.mocked(fakeContacts.requestAccess).mock.invocationCallOrder[0];
+      const counted = jest.mocked(fakeContacts.count).mock.invocationCallOrder[0];
+      expect(asked).toBeLessThan(counted ?? 0);
+    });
+
+    it('counts nothing and says so when the user refused', async () => {
+      fakePhone.contactsAccess = 'denied';
+      renderHome();
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      expect(fakeContacts.count).not.toHaveBeenCalled();
+      expect(screen.getByText('本地通讯录0人')).toBeTruthy();
+    });
+
+    it('says under limited access that only the chosen contacts are backed up', async () => {
+      fakePhone.contactsAccess = 'limited';
+      fakePhone.contacts = THREE_CONTACTS.slice(0, 1);
+      renderHome();
+      await screen.findByText('本地通讯录1人');
+      fireEvent.press(screen.getByText('备份通讯录'));
+      await screen.findByText('请确认是否上传通讯录到Velqor助手服务器备份');
+      expect(notice).toHaveBeenCalledWith('当前仅允许访问部分联系人，只会备份您选择的联系人');
+    });
   });
 });

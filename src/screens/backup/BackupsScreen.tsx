@@ -15,6 +15,7 @@ import { ANDROID_PERMISSIONS, type PermissionResult } from '@/device/permissionT
 import { permissions } from '@/device/permissions';
 import { isIOS } from '@/device/platform';
 import { ConsentDialog } from './ConsentDialog';
+import { askContactsAccess } from './contactsAccess';
 import { homeContactRecord } from '@/backup/contactRecords';
 import { NOT_AUTHORISED } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
@@ -40,18 +41,24 @@ export function BackupsScreen() {
   const navigation = useAppNavigation();
   const [agreementVisible, setAgreementVisible] = useState(false);
   const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
-  const { contactsList, getContacts, upload, aleatTips, uploadDialog } = useContactsBackup({
-    toRecord: homeContactRecord,
-    readFailedNotice: NOT_AUTHORISED,
-    onSessionEnded: () => {
-      void ignoreFailure(endSession());
-      navigateTo(navigation, 'login');
+  const { localCount, countContacts, readAll, upload, aleatTips, uploadDialog } = useContactsBackup(
+    {
+      toRecord: homeContactRecord,
+      countFailedNotice: NOT_AUTHORISED,
+      onSessionEnded: () => {
+        void ignoreFailure(endSession());
+        navigateTo(navigation, 'login');
+      },
     },
-  });
+  );
 
   async function grantAuthorization() {
     if (isIOS()) {
-      await getContacts();
+      if ((await askContactsAccess()) === 'denied') {
+        notice(NOT_AUTHORISED);
+      } else {
+        await countContacts();
+      }
       return;
     }
     let result: PermissionResult | undefined;
@@ -62,7 +69,7 @@ export function BackupsScreen() {
       result = undefined;
     }
     if (result === 'granted') {
-      await getContacts();
+      await countContacts();
     } else {
       notice(NOT_AUTHORISED);
     }
@@ -73,12 +80,17 @@ export function BackupsScreen() {
     onConsentMissing: () => setAgreementVisible(true),
   });
 
+  // The whole address book is read only now, to be sent.
   async function backups() {
-    if (contactsList.length === 0) {
+    const list = await readAll();
+    if (list === undefined) {
+      return;
+    }
+    if (list.length === 0) {
       notice('当前暂无联系人');
       return;
     }
-    await upload(contactsList);
+    await upload(list);
   }
 
   function weather() {
@@ -126,7 +138,7 @@ export function BackupsScreen() {
           <Text style={styles.statusTitle}>{isCookie ? '点击按钮智能备份通讯录' : '点击登录'}</Text>
           <View style={styles.statusLine}>
             <Text style={styles.statusText}>
-              {isCookie ? `本地通讯录${contactsList.length}人` : '登陆后开始备份通讯录'}
+              {isCookie ? `本地通讯录${localCount}人` : '登陆后开始备份通讯录'}
             </Text>
             <Image source={images.arrow} style={styles.arrow} />
           </View>

@@ -18,6 +18,8 @@ import {
 import { signIn } from '../../../test-support/session';
 import { renderInStack } from '@/testing/renderInStack';
 import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/testing/serverSession';
+import { mailListContactRecord } from '@/backup/contactRecords';
+import type { PhoneContact } from '@/device/phoneContact';
 import { MailListScreen } from './MailListScreen';
 
 jest.mock('@/session/notice');
@@ -39,6 +41,9 @@ beforeEach(() => {
   jest.mocked(notice).mockClear();
   jest.mocked(fakePermissions.requestMultiple).mockClear();
   jest.mocked(fakeContacts.add).mockClear();
+  jest.mocked(fakeContacts.getAll).mockClear();
+  jest.mocked(fakeContacts.count).mockClear();
+  jest.mocked(fakeContacts.requestAccess).mockClear();
   takeSentRequests();
 });
 
@@ -148,11 +153,65 @@ describe('MailList', () => {
     expect(notice).not.toHaveBeenCalledWith(expect.stringMatching(/备份/));
   });
 
-  it('reads the contacts on iOS without a request of its own', async () => {
-    jest.mocked(isIOS).mockReturnValue(true);
+  it('counts the contacts on each focus and reads them whole only to upload', async () => {
+    const { navigation } = renderMailList();
+    await screen.findByText('本地：3');
+    fakePhone.contacts.push(phoneContactOf('4', '刘洋', '0755'));
+    refocus(navigation);
+    expect(await screen.findByText('本地：4')).toBeTruthy();
+    expect(fakeContacts.getAll).not.toHaveBeenCalled();
+    await uploadAll();
+    expect(fakeContacts.getAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the whole address book cannot be read, sends nothing and keeps the dialog', async () => {
     renderMailList();
-    expect(await screen.findByText('本地：3')).toBeTruthy();
-    expect(fakePermissions.requestMultiple).not.toHaveBeenCalled();
+    await screen.findByText('本地：3');
+    fakePhone.contactsReadFails = true;
+    takeSentRequests();
+    fireEvent.press(screen.getByText('通讯录备份'));
+    fireEvent.press(await screen.findByText('确认'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('通讯录读取失败'));
+    expect(takeSentRequests().filter((request) => request.method === 'POST')).toEqual([]);
+    expect(screen.getByText(DIALOG_TEXT)).toBeTruthy();
+    expect(screen.getByText('本地：3')).toBeTruthy();
+  });
+
+  describe('on iOS', () => {
+    beforeEach(() => jest.mocked(isIOS).mockReturnValue(true));
+
+    it("asks iOS's own question before the first read, and no Android permission", async () => {
+      renderMailList();
+      expect(await screen.findByText('本地：3')).toBeTruthy();
+      expect(fakePermissions.requestMultiple).not.toHaveBeenCalled();
+      const asked = jest.mocked(fakeContacts.requestAccess).mock.invocationCallOrder[0];
+      const counted = jest.mocked(fakeContacts.count).mock.invocationCallOrder[0];
+      expect(asked).toBeLessThan(counted ?? 0);
+    });
+
+    it('reads nothing and says so when the user refused', async () => {
+      fakePhone.contactsAccess = 'denied';
+      renderMailList();
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      expect(fakeContacts.count).not.toHaveBeenCalled();
+      expect(screen.getByText('本地：0')).toBeTruthy();
+    });
+
+    it('backs up the chosen contacts under limited access and says that only they go', async () => {
+      await freshUser();
+      fakePhone.contactsAccess = 'limited';
+      fakePhone.contacts = THREE_CONTACTS.slice(0, 2);
+      renderMailList();
+      await screen.findByText('本地：2');
+      fireEvent.press(screen.getByText('通讯录备份'));
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前仅允许访问部分联系人，只会备份您选择的联系人'),
+      );
+      fireEvent.press(await screen.findByText('确认'));
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('联系人备份成功'));
+      expect(await storedItemsOf(backend, '/addressList/index')).toHaveLength(2);
+      await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+    });
   });
 
   it.each([
@@ -315,8 +374,7 @@ describe('MailList restore', () => {
 
     fakePhone.contacts = [];
     fireEvent.press(screen.getByText('通讯录恢复'));
-    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
-    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('已恢复 3 位联系人，1 位未能恢复'));
     expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['张伟', '王 芳', '李娜']);
     for (const contact of fakePhone.contacts) {
       expect(Object.keys(contact)).not.toEqual(
@@ -326,10 +384,8 @@ describe('MailList restore', () => {
 
     fakePhone.contacts = [THREE_CONTACTS[0]!];
     fireEvent.press(screen.getByText('通讯录恢复'));
-    await waitFor(() => expect(fakePhone.contacts).toHaveLength(3));
-    expect(jest.mocked(notice).mock.calls.filter(([text]) => text === '数据恢复成功')).toHaveLength(
-      2,
-    );
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('已恢复 2 位联系人，1 位未能恢复'));
+    expect(fakePhone.contacts).toHaveLength(3);
   });
 
   it('adds only the contacts the phone lacks', async () => {
@@ -343,7 +399,7 @@ describe('MailList restore', () => {
   it("adds nothing and says so when the phone's contacts cannot be read", async () => {
     await renderWithServerContacts();
     fakePhone.contacts = [];
-    fakePhone.contactsReadable = false;
+    fakePhone.contactsReadFails = true;
     fireEvent.press(screen.getByText('通讯录恢复'));
     await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复失败'));
     expect(fakeContacts.add).not.toHaveBeenCalled();
@@ -358,16 +414,164 @@ describe('MailList restore', () => {
     expect(fakeContacts.add).not.toHaveBeenCalled();
   });
 
-  it('says "数据恢复成功" before any addition has landed, also when every one fails', async () => {
+  it('adds one contact after another, shows how far it has come, and tells the outcome only at the end', async () => {
+    await renderWithServerContacts();
+    fakePhone.contacts = [];
+    jest.mocked(notice).mockClear();
+    jest.mocked(fakeKeepAwake.start).mockClear();
+    jest.mocked(fakeKeepAwake.stop).mockClear();
+    const pending: ((fails: boolean) => void)[] = [];
+    const heldAdd = () =>
+      new Promise<string>((resolve, reject) =>
+        pending.push((fails) => (fails ? reject(new Error('full')) : resolve('id'))),
+      );
+    THREE_CONTACTS.forEach(() => jest.mocked(fakeContacts.add).mockImplementationOnce(heldAdd));
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    expect(await screen.findByText('正在恢复 0/3')).toBeTruthy();
+    for (const [index, fails] of [false, true, false].entries()) {
+      await waitFor(() => expect(pending).toHaveLength(index + 1));
+      expect(notice).not.toHaveBeenCalled();
+      act(() => pending[index]?.(fails));
+      if (index < 2) {
+        expect(await screen.findByText(`正在恢复 ${index + 1}/3`)).toBeTruthy();
+      }
+    }
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('已恢复 2 位联系人，1 位未能恢复'));
+    expect(jest.mocked(notice).mock.calls).toHaveLength(1);
+    expect(screen.queryByText(/正在恢复/)).toBeNull();
+    expect(fakeKeepAwake.start).toHaveBeenCalledTimes(1);
+    expect(fakeKeepAwake.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('says how many could not be restored when every addition fails', async () => {
     await renderWithServerContacts();
     fakePhone.contacts = [];
     const failLater = () =>
-      new Promise<string>((_resolve, reject) => setTimeout(() => reject(new Error('full')), 30));
+      new Promise<string>((_resolve, reject) => setTimeout(() => reject(new Error('full')), 10));
     THREE_CONTACTS.forEach(() => jest.mocked(fakeContacts.add).mockImplementationOnce(failLater));
     fireEvent.press(screen.getByText('通讯录恢复'));
-    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('已恢复 0 位联系人，3 位未能恢复'));
+    expect(notice).not.toHaveBeenCalledWith('数据恢复成功');
     expect(fakeContacts.add).toHaveBeenCalledTimes(3);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(fakePhone.contacts).toEqual([]);
+  });
+
+  // As the phones handed them over. iOS, before the app asked it for names: the parts alone, and
+  // the record's name empty; UUIDs as entry ids. Android: numeric row ids, a lookup key.
+  const IOS_MADE: PhoneContact[] = [
+    {
+      id: '410FE041-5C4E-48DA-B4DE-04C15EA3DBAC:ABPerson',
+      contactType: 'person',
+      firstName: '伟',
+      lastName: '张',
+      imageAvailable: false,
+      phoneNumbers: [
+        {
+          id: '3C2B2C35-9D53-4D2D-9A27-BB9AC2E8F1A7',
+          label: 'mobile',
+          number: '+86 138-0013-8000',
+          digits: '+8613800138000',
+          countryCode: 'cn',
+        },
+      ],
+    },
+    {
+      id: '6F1B8E2A-0C77-4E0B-9C4A-1D2E3F4A5B6C:ABPerson',
+      contactType: 'person',
+      firstName: '芳',
+      lastName: '王',
+      phoneNumbers: [
+        {
+          id: 'A1B2C3D4-0000-4000-8000-000000000001',
+          label: 'mobile',
+          number: '+86 139 1234 5678',
+        },
+      ],
+      emails: [
+        { id: 'A1B2C3D4-0000-4000-8000-000000000002', label: 'home', email: 'wf@example.com' },
+      ],
+    },
+    {
+      id: '7A2C9F3B-1D88-4F1C-8D5B-2E3F4A5B6C7D:ABPerson',
+      contactType: 'person',
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      phoneNumbers: [
+        { id: 'A1B2C3D4-0000-4000-8000-000000000003', label: 'work', number: '+44 20 7946 0000' },
+      ],
+    },
+  ];
+  const ANDROID_MADE: PhoneContact[] = [
+    ['412', '李娜', '娜', '李', [{ id: '1731', label: 'mobile', number: '+86 137 0000 1111' }]],
+    ['413', '王芳', '芳', '王', [{ id: '1740', label: 'mobile', number: '139-1234-5678' }]],
+    [
+      '414',
+      '刘洋',
+      '洋',
+      '刘',
+      [
+        { id: '1750', label: 'work', number: '0755-8888 6666' },
+        { id: '1751', label: 'home' },
+      ],
+    ],
+  ].map(([id, name, firstName, lastName, phoneNumbers]) => ({
+    id: id as string,
+    lookupKey: `3789r${String(id)}-2B4D`,
+    name: name as string,
+    displayName: name as string,
+    firstName: firstName as string,
+    lastName: lastName as string,
+    contactType: 'person',
+    phoneNumbers: phoneNumbers as PhoneContact['phoneNumbers'],
+  }));
+
+  it('restores contacts made on iOS and on Android onto a phone holding some of them, each person once', async () => {
+    await freshUser();
+    const stored = await storeContacts([...IOS_MADE, ...ANDROID_MADE].map(mailListContactRecord));
+    expect(stored.kind).toBe('ok');
+    resetFakePhone({
+      contacts: [
+        phoneContactOf('1', '张伟', '138 0013 8000'),
+        phoneContactOf('2', '李 娜', '13700001111'),
+        phoneContactOf('3', '赵敏', '177 6666 7777'),
+      ],
+    });
+    renderMailList();
+    await screen.findByText('本地：3');
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    expect(fakePhone.contacts.map((contact) => contact.name)).toEqual([
+      '张伟',
+      '李 娜',
+      '赵敏',
+      '王芳',
+      'Ada Lovelace',
+      '刘洋',
+    ]);
+    const added = fakePhone.contacts.slice(3);
+    expect(JSON.stringify(added)).not.toMatch(/"(lookupKey|displayName)"|"id":"(?!added-)/);
+    expect(added[2]?.phoneNumbers).toEqual([{ label: 'work', number: '0755-8888 6666' }]);
+    expect(await screen.findByText('本地：6')).toBeTruthy();
+  });
+
+  it('restores nothing under limited access on iOS and asks for full access first', async () => {
+    await renderWithServerContacts();
+    jest.mocked(isIOS).mockReturnValue(true);
+    fakePhone.contactsAccess = 'limited';
+    fakePhone.contacts = [];
+    takeSentRequests();
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith(
+        '当前仅允许访问部分联系人，恢复会重复添加其余联系人。请先前往“设置 =》隐私 =》通讯录”允许访问全部联系人',
+      ),
+    );
+    expect(fakeContacts.add).not.toHaveBeenCalled();
+    expect(takeSentRequests().filter((request) => request.path.includes('/page'))).toEqual([]);
+
+    fakePhone.contactsAccess = 'all';
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('数据恢复成功'));
+    expect(fakePhone.contacts).toHaveLength(3);
   });
 });

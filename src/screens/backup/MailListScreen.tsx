@@ -1,52 +1,57 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import { logDropped } from '@/session/devLog';
-import { listContacts } from '@/api/backups';
+import { getBackupSummary } from '@/api/backups';
+import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
-import { contacts } from '@/device/contacts';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { BackupPanel } from './BackupPanel';
-import { loadCloudList } from './cloudList';
+import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
-import { contactsToRestore } from '@/backup/contactRestore';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
 import { useContactsBackup } from './useContactsBackup';
+import { useContactsRestore } from './useContactsRestore';
 
 const CONTACTS_PICTURE = require('@/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();
-  const { contactsList, getContacts, upload, aleatTips, uploadDialog } = useContactsBackup({
-    toRecord: mailListContactRecord,
-  });
-  const [yunList, setYunList] = useState<unknown[]>([]);
-  // Restores run one after another, each after the additions of the one before have landed,
-  // so a second restore sees what the first one added.
-  const restores = useRef<Promise<void>>(Promise.resolve());
+  const { localCount, countContacts, readAll, upload, aleatTips, uploadDialog } = useContactsBackup(
+    { toRecord: mailListContactRecord },
+  );
+  const [cloudCount, setCloudCount] = useState(0);
+  const { progress, recovery } = useContactsRestore(() => void countContacts());
 
-  // Reads the phone's contacts and, when asked to, uploads what was read.
-  const readAndUpload = useCallback(
+  /** Counts the phone's contacts, or reads and uploads them all. */
+  const countOrUpload = useCallback(
     async (andUpload: boolean) => {
-      const list = await getContacts();
-      if (list !== undefined && andUpload) {
+      if (!andUpload) {
+        await countContacts();
+        return;
+      }
+      const list = await readAll();
+      if (list !== undefined) {
         await upload(list);
       }
     },
-    [getContacts, upload],
+    [countContacts, readAll, upload],
   );
 
   const backups = useCallback(
     async (upload: boolean) => {
       if (isIOS()) {
-        await readAndUpload(upload);
+        if ((await askContactsAccess()) === 'denied') {
+          notice(NOT_AUTHORISED);
+        } else {
+          await countOrUpload(upload);
+        }
         return;
       }
       const outcome = await requestDecidedBy(
@@ -54,18 +59,21 @@ export function MailListScreen() {
         ANDROID_PERMISSIONS.READ_CONTACTS,
       );
       if (outcome === 'granted') {
-        await readAndUpload(upload);
+        await countOrUpload(upload);
       } else if (outcome === 'refused') {
         notice(NOT_AUTHORISED);
       }
     },
-    [readAndUpload],
+    [countOrUpload],
   );
 
+  // The server's count comes from its summary: nothing is downloaded to count it.
   const query = useCallback(async () => {
-    const items = await loadCloudList(listContacts);
-    if (items !== undefined) {
-      setYunList(items);
+    const summary = await getBackupSummary();
+    if (summary.kind === 'ok') {
+      setCloudCount(summary.data.addressList.count);
+    } else {
+      notice(failureNotice(summary, '云端信息获取失败'));
     }
   }, []);
 
@@ -77,40 +85,14 @@ export function MailListScreen() {
     }, [backups, navigation, query]),
   );
 
-  async function restoreOnce(serverItems: readonly unknown[]): Promise<void> {
-    let phoneContacts: unknown;
-    try {
-      phoneContacts = await contacts.getAll();
-    } catch (error) {
-      logDropped('reading the contacts to restore', error);
-      phoneContacts = undefined;
-    }
-    if (!Array.isArray(phoneContacts)) {
-      notice('数据恢复失败');
-      return;
-    }
-    const additions = contactsToRestore(phoneContacts, serverItems).map((contact) =>
-      contacts.add(contact).catch((error: unknown) => logDropped('adding a contact', error)),
-    );
-    notice('数据恢复成功');
-    await Promise.all(additions);
-  }
-
-  function recovery() {
-    const serverItems = yunList;
-    // A restore that fails says so and leaves the chain whole for the next press.
-    restores.current = restores.current
-      .then(() => restoreOnce(serverItems))
-      .catch(() => notice('数据恢复失败'));
-  }
-
   return (
     <View style={{ flex: 1 }}>
       <StatusBarColour colour={colours.operation} everyFocus />
       <BackupPanel
         picture={CONTACTS_PICTURE}
-        localCount={contactsList.length}
-        cloudCount={yunList.length}
+        localCount={localCount}
+        cloudCount={cloudCount}
+        progress={progress}
         actions={[
           { label: '通讯录备份', onPress: () => void aleatTips() },
           { label: '通讯录恢复', onPress: recovery },

@@ -35,10 +35,10 @@ export const RECORD_PERMISSIONS: readonly AndroidPermission[] = [
 /** Shown when the contacts cannot be read as the upload dialog is about to open. */
 export const NO_CONTACTS_ACCESS = '当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权';
 
-/** Whether the contacts facility delivers a list (an empty one counts); nothing is kept. */
+/** Whether the contacts can be counted (none counts), which reads none of them. */
 export async function canReadContacts(): Promise<boolean> {
   try {
-    return Array.isArray(await contacts.getAll());
+    return typeof (await contacts.count()) === 'number';
   } catch (error) {
     logDropped('reading the contacts', error);
     return false;

@@ -6,7 +6,9 @@ import type { ContactRecord } from '@/api/types';
 import { notice } from '@/session/notice';
 import { contacts } from '@/device/contacts';
 import type { PhoneContact } from '@/device/phoneContact';
+import { isIOS } from '@/device/platform';
 import { noticeUploadAnswer } from './cloudList';
+import { askContactsAccess, CONTACTS_READ_FAILED, ONLY_CHOSEN_BACKED_UP } from './contactsAccess';
 import { canReadContacts, NO_CONTACTS_ACCESS } from './permissionGate';
 import type { UploadDialogProps } from './UploadDialog';
 import { useSingleFlight } from '@/components/useSingleFlight';
@@ -17,22 +19,23 @@ const UPLOAD_NOTICES = { succeeded: '联系人备份成功', failed: '联系人�
 export interface ContactsBackupOptions {
   /** How this screen writes a phone contact for the server. */
   toRecord: (contact: PhoneContact) => ContactRecord;
-  /** Shown when reading the phone's contacts fails; without it the failure is silent. */
-  readFailedNotice?: string;
+  /** Shown when counting the phone's contacts fails; without it the failure is silent. */
+  countFailedNotice?: string;
   /** Takes an upload answered with the end of the session, instead of its notice. */
   onSessionEnded?: () => void;
 }
 
 /**
- * The phone's contacts as a screen backs them up: the list read from the phone, the upload
- * dialog (`aleatTips` opens it once the contacts can be read) and the upload with its notice.
+ * The phone's contacts as a screen backs them up: how many the phone holds (counted, not
+ * read), the upload dialog (`aleatTips` opens it once the contacts can be read), and the
+ * upload of the whole address book, read only then, with its notice.
  */
 export function useContactsBackup({
   toRecord,
-  readFailedNotice,
+  countFailedNotice,
   onSessionEnded,
 }: ContactsBackupOptions) {
-  const [contactsList, setContactsList] = useState<PhoneContact[]>([]);
+  const [localCount, setLocalCount] = useState(0);
   const [visible, setVisible] = useState(false);
   const [uploading, runUpload] = useSingleFlight();
   const { progress, onProgress, finish } = useSplitUpload();
@@ -40,25 +43,39 @@ export function useContactsBackup({
   const sessionEnded = useRef(onSessionEnded);
   sessionEnded.current = onSessionEnded;
 
-  /** Replaces the list with a copy of what the phone delivers and answers it; else undefined. */
-  const getContacts = useCallback(async (): Promise<PhoneContact[] | undefined> => {
+  /** Refreshes the count the screen shows; a failure keeps the last one. */
+  const countContacts = useCallback(async (): Promise<void> => {
+    let count: unknown;
+    try {
+      count = await contacts.count();
+    } catch (error) {
+      logDropped('counting the contacts', error);
+      if (countFailedNotice !== undefined) {
+        notice(countFailedNotice);
+      }
+      return;
+    }
+    if (typeof count === 'number') {
+      setLocalCount(count);
+    }
+  }, [countFailedNotice]);
+
+  /** The whole address book, for a backup; a failed read says so and gives undefined. */
+  const readAll = useCallback(async (): Promise<PhoneContact[] | undefined> => {
     let list: unknown;
     try {
       list = await contacts.getAll();
     } catch (error) {
       logDropped('reading the contacts', error);
-      if (readFailedNotice !== undefined) {
-        notice(readFailedNotice);
-      }
-      return undefined;
+      list = undefined;
     }
     if (!Array.isArray(list)) {
+      notice(CONTACTS_READ_FAILED);
       return undefined;
     }
-    const copy: PhoneContact[] = [...list];
-    setContactsList(copy);
-    return copy;
-  }, [readFailedNotice]);
+    setLocalCount(list.length);
+    return list as PhoneContact[];
+  }, []);
 
   const upload = useCallback(
     async (list: readonly PhoneContact[]) => {
@@ -74,12 +91,16 @@ export function useContactsBackup({
     [toRecord, onProgress, finish],
   );
 
-  // The list read here only decides whether the dialog opens; it is not kept.
+  // Counting decides whether the dialog opens; under limited access it says what will go.
   const aleatTips = useCallback(async () => {
-    if (await canReadContacts()) {
-      setVisible(true);
-    } else {
+    const access = isIOS() ? await askContactsAccess() : 'all';
+    if (access === 'denied' || !(await canReadContacts())) {
       notice(NO_CONTACTS_ACCESS);
+      return;
+    }
+    setVisible(true);
+    if (access === 'limited') {
+      notice(ONLY_CHOSEN_BACKED_UP);
     }
   }, []);
 
@@ -94,5 +115,5 @@ export function useContactsBackup({
     onCancel: closeTips,
   });
 
-  return { contactsList, getContacts, upload, aleatTips, uploadDialog };
+  return { localCount, countContacts, readAll, upload, aleatTips, uploadDialog };
 }
