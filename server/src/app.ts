@@ -15,6 +15,7 @@ import { ok } from './http/envelope.ts';
 import { installConnectionLimits, serverTimeouts } from './http/connections.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { installOriginCheck } from './http/originCheck.ts';
+import { UploadAdmission } from './http/uploadAdmission.ts';
 import { RequestJournal } from './http/requestJournal.ts';
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
@@ -42,6 +43,7 @@ export interface AppDeps {
   sms?: SmsGateway;
   weather?: WeatherSource;
   hashQueue?: HashQueue;
+  uploadAdmission?: UploadAdmission;
   now?: () => number;
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void };
@@ -88,6 +90,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       deps.hashQueue ?? createHashQueue(config.hashing),
     ),
     sessions: new SessionCache(),
+    uploadAdmission:
+      deps.uploadAdmission ??
+      new UploadAdmission({ memoryBytes: config.uploadMemoryBytes, waitMs: config.uploadWaitMs }),
     sms: deps.sms ?? createSmsGateway(config.sms, now),
     weather: deps.weather ?? createWeatherSource(config.weather, database.db, now),
   };

@@ -3,6 +3,7 @@ import type { SecretHasher } from './auth/passwords.ts';
 import type { SessionCache } from './auth/sessionCache.ts';
 import type { UploadOutcome, UploadRequest } from './backups/upload.ts';
 import type { AppConfig } from './config.ts';
+import type { UploadAdmission } from './http/uploadAdmission.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { PurgedTable } from './store/deletionPurges.ts';
 import type { Dialect } from './store/migrations.ts';
@@ -15,6 +16,8 @@ export interface ServerContext {
   dialect: Dialect;
   /** Backup uploads are parsed and written in the store worker. */
   storeUpload(request: UploadRequest): Promise<UploadOutcome>;
+  /** Turns for uploads: one at a time per account and kind, and a bound on their memory. */
+  uploadAdmission: UploadAdmission;
   listMemos(userId: number): Promise<Buffer>;
   /** Removes what deleted rows left in the files, after the answer; see Database. */
   purgeDeleted(tables: readonly PurgedTable[]): Promise<void>;

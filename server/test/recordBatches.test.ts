@@ -39,6 +39,7 @@ function inBatches(kind: BackupKind, body: string): Outcome {
       now: 0,
       maxRecords: MAX,
       quotaBytes: 1,
+      waitMs: 0,
     };
     return { records: readUpload(request) };
   } catch (error) {
@@ -159,6 +160,7 @@ describe('reading an upload in batches', () => {
       now: 0,
       maxRecords: MAX,
       quotaBytes: 1,
+      waitMs: 0,
     };
     assert.throws(() => readUpload(request), { msg: '请求数据格式错误' });
   });

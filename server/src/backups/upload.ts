@@ -20,6 +20,8 @@ export interface UploadRequest {
   now: number;
   maxRecords: number;
   quotaBytes: number;
+  /** How long it may wait for the account's upload of the kind on another instance. */
+  waitMs: number;
 }
 
 export type UploadOutcome =

@@ -8,6 +8,7 @@ import { fieldsOf } from '../http/body.ts';
 import { ApiError, ok, okJson } from '../http/envelope.ts';
 import { streamedList } from '../http/listStream.ts';
 import { PAGE_LIST_BYTES, pageCursor, readPageQuery } from '../http/pageQuery.ts';
+import { uploadTurns } from '../http/uploadAdmission.ts';
 import { readWholeBody } from '../http/wholeBody.ts';
 import { lockUserBackup } from '../store/backupLocks.ts';
 import { namesMissingUser } from '../store/missingUser.ts';
@@ -42,20 +43,32 @@ export function backupRoutes(
     uploads.addContentTypeParser('*', (request: FastifyRequest, payload: IncomingMessage) =>
       readWholeBody(payload, request.headers['content-length'], request.routeOptions.bodyLimit),
     );
+    // Taken before the body is read: an upload waiting its turn holds no memory.
+    const turns = uploadTurns(
+      ctx.uploadAdmission,
+      (request) => `${gate.userId(request)}:${area.kind}`,
+      ctx.config.uploadBodyLimitBytes,
+    );
     uploads.post(
       `${area.prefix}/store`,
-      { onRequest: gate.onRequest, bodyLimit: ctx.config.uploadBodyLimitBytes },
+      {
+        onRequest: [gate.onRequest, turns.onRequest],
+        bodyLimit: ctx.config.uploadBodyLimitBytes,
+      },
       async (request) => {
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const outcome = await ctx
-          .storeUpload({
-            kind: area.kind,
-            userId: gate.userId(request),
-            body,
-            now: ctx.now(),
-            maxRecords: ctx.config.maxRecordsPerUpload,
-            quotaBytes: ctx.config.accountQuotaBytes,
-          })
+        const outcome = await turns
+          .within(request, () =>
+            ctx.storeUpload({
+              kind: area.kind,
+              userId: gate.userId(request),
+              body,
+              now: ctx.now(),
+              maxRecords: ctx.config.maxRecordsPerUpload,
+              quotaBytes: ctx.config.accountQuotaBytes,
+              waitMs: ctx.config.uploadWaitMs,
+            }),
+          )
           .catch((error: unknown) => {
             // The account was deleted after the gate let the upload in.
             throw namesMissingUser(error) ? sessionEnded() : error;
