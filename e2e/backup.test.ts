@@ -175,7 +175,7 @@ describe('contacts restored onto a phone that behaves like Android', () => {
     await page.getByText('本地：0', { exact: true }).waitFor();
     await page.getByText('云端：4', { exact: true }).waitFor();
     const restore = page.getByText('通讯录恢复', { exact: true });
-    const restored = page.getByText('数据恢复成功', { exact: true });
+    const restored = page.getByText('已恢复 3 位联系人，1 位未能恢复', { exact: true });
     await restore.click();
     await restored.waitFor();
     const onPhone = contactsOf(await readDevice(page)) as Record<string, unknown>[];
@@ -194,7 +194,7 @@ describe('contacts restored onto a phone that behaves like Android', () => {
     // A later press still answers, and adds nothing.
     await restored.waitFor({ state: 'hidden' });
     await restore.click();
-    await restored.waitFor();
+    await page.getByText('已恢复 0 位联系人，1 位未能恢复', { exact: true }).waitFor();
     assert.equal(contactsOf(await readDevice(page)).length, CONTACTS.length);
     await page.context().close();
   });
