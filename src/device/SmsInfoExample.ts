@@ -2,13 +2,10 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { RecordReadError } from './recordPages';
 import type { RecordPage, RecordStore, SmsInfoBridge } from './smsInfoTypes';
-import type { WholeListReads } from './wholeListReads';
 
 interface NativeSmsInfo {
   countRecords?(store: RecordStore): Promise<number>;
   readRecordPage?(store: RecordStore, cursor: string | null, pageSize: number): Promise<RecordPage>;
-  queryCallLogList(): Promise<string[]>;
-  queryShortMessageList(): Promise<string[]>;
 }
 
 const nativeModule = requireOptionalNativeModule<NativeSmsInfo>('SmsInfoExample');
@@ -30,28 +27,9 @@ function pagedModule(): PagedNativeSmsInfo {
   return nativeModule;
 }
 
-/** A store that cannot be read delivers an empty list rather than no callback at all. */
-function deliverOnce(
-  read: (() => Promise<string[]>) | undefined,
-  callback: (records: string[]) => void,
-) {
-  if (!read) {
-    callback([]);
-    return;
-  }
-  read().then(callback, (error: unknown) => {
-    console.warn('SmsInfoExample read failed', error);
-    callback([]);
-  });
-}
-
 // Async functions, so a missing module rejects like any failed read instead of throwing.
-export const SmsInfoExample: SmsInfoBridge & WholeListReads = {
+export const SmsInfoExample: SmsInfoBridge = {
   countRecords: async (store) => pagedModule().countRecords(store),
   readRecordPage: async (store, cursor, pageSize) =>
     pagedModule().readRecordPage(store, cursor, pageSize),
-  queryCallLogList: (callback) =>
-    deliverOnce(nativeModule ? () => nativeModule.queryCallLogList() : undefined, callback),
-  queryShortMessageList: (callback) =>
-    deliverOnce(nativeModule ? () => nativeModule.queryShortMessageList() : undefined, callback),
 };

@@ -8,7 +8,6 @@ import type {
 } from '@/device/permissionTypes';
 import { pageOfList, RecordReadError } from '@/device/recordPages';
 import type { RecordStore, SmsInfoBridge } from '@/device/smsInfoTypes';
-import type { WholeListReads } from '@/device/wholeListReads';
 
 /**
  * A phone for screen tests: what its contacts, permissions and native module answer, and
@@ -121,6 +120,15 @@ function readableRecords(store: RecordStore): string[] {
 function handedOut(records: string[]): string[] {
   fakePhone.mostRecordsReadAtOnce = Math.max(fakePhone.mostRecordsReadAtOnce, records.length);
   return records;
+}
+
+/**
+ * The whole-list reads the bridge had before its paged ones. Kept on the fake only so that tests
+ * asserting nothing calls them still compile; remove with those assertions.
+ */
+interface WholeListReads {
+  queryCallLogList(callback: (records: string[]) => void): void;
+  queryShortMessageList(callback: (records: string[]) => void): void;
 }
 
 /** As the bridge's whole-list reads: later, and an empty list when the store cannot be read. */
