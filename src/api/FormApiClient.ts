@@ -15,6 +15,8 @@ export interface FormApiClientShape {
   /** Every caller passes an empty options object. */
   get(path: string, options: Record<string, never>): Promise<HttpAnswer | undefined>;
   post(path: string, fields?: Readonly<Record<string, string>>): Promise<HttpAnswer | undefined>;
+  /** A body already form-encoded, with a time-out of its own (a big upload needs longer). */
+  postEncoded(path: string, body: string, timeoutMs: number): Promise<HttpAnswer | undefined>;
 }
 
 export interface FormApiClientSettings {
@@ -44,9 +46,9 @@ export function createFormApiClient(settings: FormApiClientSettings): FormApiCli
   async function send(
     method: 'GET' | 'POST',
     path: string,
-    fields?: Readonly<Record<string, string>>,
+    body: string | undefined,
+    timeoutMs: number,
   ): Promise<HttpAnswer | undefined> {
-    const body = method === 'POST' ? formEncode({ ...(fields ?? {}) }) : undefined;
     const headers: Record<string, string> = {
       ...(method === 'POST' ? { 'Content-Type': FORM_CONTENT_TYPE } : {}),
       ...settings.defaultHeaders(),
@@ -56,7 +58,7 @@ export function createFormApiClient(settings: FormApiClientSettings): FormApiCli
       headers.token = token;
     }
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), settings.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const response = await settings.request(settings.baseUrl + path, {
         method,
@@ -75,8 +77,10 @@ export function createFormApiClient(settings: FormApiClientSettings): FormApiCli
   }
 
   return {
-    get: (path) => send('GET', path),
-    post: (path, fields) => send('POST', path, fields),
+    get: (path) => send('GET', path, undefined, settings.timeoutMs),
+    post: (path, fields) =>
+      send('POST', path, formEncode({ ...(fields ?? {}) }), settings.timeoutMs),
+    postEncoded: (path, body, timeoutMs) => send('POST', path, body, timeoutMs),
   };
 }
 

@@ -4,7 +4,13 @@ import {
   takeSentRequests,
   type SentRequest,
 } from '@/testing/apiRouting';
-import { storeCalls, storeContacts, storeMessages, type UploadProgress } from './backups';
+import {
+  callsUpload,
+  messagesUpload,
+  storeContacts,
+  storeList,
+  type UploadProgress,
+} from './backups';
 import { SLICE_MAX_BYTES, SLICE_MAX_RECORDS } from './uploadSlices';
 
 beforeAll(installApiRouting);
@@ -45,14 +51,14 @@ const uploads = [
   {
     name: 'calls (JSON body)',
     records: calls,
-    store: (progress?: UploadProgress) => storeCalls(calls, progress),
+    store: (progress?: UploadProgress) => storeList(calls, callsUpload, progress),
     recordsOf: (request: SentRequest) =>
       JSON.parse((JSON.parse(request.body ?? '') as { call_info: string }).call_info) as unknown[],
   },
   {
     name: 'messages (JSON body)',
     records: messages,
-    store: (progress?: UploadProgress) => storeMessages(messages, progress),
+    store: (progress?: UploadProgress) => storeList(messages, messagesUpload, progress),
     recordsOf: (request: SentRequest) =>
       JSON.parse(
         (JSON.parse(request.body ?? '') as { message_info: string }).message_info,
@@ -61,7 +67,7 @@ const uploads = [
 ];
 
 describe.each(uploads)('uploading $name', ({ records, store, recordsOf }) => {
-  it('sends a big list in slices within 8 MB and 20,000 records, in order, and tells the progress', async () => {
+  it('sends a big list in slices within 8 MB and 20,000 records, in order, and tells the records taken', async () => {
     routeApi({ kind: 'reply', answer: () => envelope(200) });
     const progress = jest.fn();
     const result = await store(progress);
@@ -73,9 +79,9 @@ describe.each(uploads)('uploading $name', ({ records, store, recordsOf }) => {
       expect(recordsOf(request).length).toBeLessThanOrEqual(SLICE_MAX_RECORDS);
     }
     expect(sent.flatMap(recordsOf)).toEqual(records);
-    expect(progress.mock.calls).toEqual(
-      Array.from({ length: sent.length + 1 }, (_, index) => [index, sent.length]),
-    );
+    let taken = 0;
+    const afterEach = sent.map((request) => [(taken += recordsOf(request).length), records.length]);
+    expect(progress.mock.calls).toEqual([[0, records.length], ...afterEach]);
   });
 
   it('stops at the first slice that is not a success and hands on its answer', async () => {
@@ -90,34 +96,68 @@ describe.each(uploads)('uploading $name', ({ records, store, recordsOf }) => {
   });
 });
 
-it('sends a list within 8 MB in one request, as it always went, without progress', async () => {
+it.each([
+  ['within both limits', 20_000, [20_000]],
+  ['one record over 20,000', 20_001, [20_000, 1]],
+])('sends a list of small records %s in as many requests', async (_case, count, sizes) => {
+  routeApi({ kind: 'reply', answer: () => envelope(200) });
+  const records = Array.from({ length: count }, (_, index) => ({ mobile: index, duration: 1 }));
+  await storeList(records, callsUpload);
+  const sent = takeSentRequests();
+  const bodies = sizes.map((size, index) => {
+    const slice = records.slice(index * 20_000, index * 20_000 + size);
+    return JSON.stringify({ call_info: JSON.stringify(slice) });
+  });
+  expect(sent).toEqual(bodies.map((body) => ({ method: 'POST', path: '/callRecord/store', body })));
+});
+
+it('shows no progress for a list that goes in one request', async () => {
   routeApi({ kind: 'reply', answer: () => envelope(200) });
   const progress = jest.fn();
-  const records = Array.from({ length: 25_000 }, (_, index) => ({ mobile: index, duration: 1 }));
-  await storeCalls(records, progress);
-  const sent = takeSentRequests();
-  expect(sent).toEqual([
-    {
-      method: 'POST',
-      path: '/callRecord/store',
-      body: JSON.stringify({ call_info: JSON.stringify(records) }),
-    },
-  ]);
+  await storeList([{ mobile: 1 }], messagesUpload, progress);
+  expect(takeSentRequests()).toHaveLength(1);
   expect(progress).not.toHaveBeenCalled();
 });
 
-it('ends a store request that does not answer after its time-out, not before', async () => {
-  jest.useFakeTimers();
-  try {
-    routeApi({ kind: 'reply', answer: () => new Promise<Response>(() => undefined) });
-    const settled = jest.fn();
-    void storeMessages([{ mobile: 1, content: 'x'.repeat(40_000) }]).then(settled);
-    // 60 s and 3 steps of 16 KB.
-    await jest.advanceTimersByTimeAsync(62_999);
-    expect(settled).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith({ kind: 'no-answer' });
-  } finally {
-    jest.useRealTimers();
-  }
+it('encodes each record once, for its size and its body alike', async () => {
+  routeApi({ kind: 'reply', answer: () => envelope(200) });
+  let encoded = 0;
+  const records = Array.from({ length: 30_000 }, (_, index) => ({
+    toJSON: () => {
+      encoded += 1;
+      return { mobile: index, content: '长'.repeat(200) };
+    },
+  }));
+  await storeList(records, messagesUpload);
+  expect(takeSentRequests().length).toBeGreaterThan(1);
+  expect(encoded).toBe(records.length);
 });
+
+it.each([
+  [
+    'messages (JSON body)',
+    () => storeList([{ mobile: 1, content: 'x'.repeat(40_000) }], messagesUpload),
+  ],
+  // A 40,000-letter name is as long in the form body: 60 s were too short for an 8 MB slice.
+  [
+    'contacts (form body)',
+    () => storeContacts([{ mobile: '1', name: 'x'.repeat(40_000), content: '{}' }]),
+  ],
+])(
+  'ends a %s store request that does not answer after its time-out, not before',
+  async (_case, store) => {
+    jest.useFakeTimers();
+    try {
+      routeApi({ kind: 'reply', answer: () => new Promise<Response>(() => undefined) });
+      const settled = jest.fn();
+      void store().then(settled);
+      // 60 s and 3 steps of 16 KB.
+      await jest.advanceTimersByTimeAsync(62_999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledWith({ kind: 'no-answer' });
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);

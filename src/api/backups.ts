@@ -1,119 +1,82 @@
 import { isPlainObject } from '@/lib/plainObject';
 import { FormApiClient } from './FormApiClient';
-import { formEncode } from './formEncode';
 import { fetchResult, resultOfFormAnswer, type ApiResult } from './result';
 import { storeTimeoutMs, withinTime } from './storeTimeout';
-import type { CallRecord, ContactRecord, MessageRecord } from './types';
-import { type BodyShape, slicesOf, utf8Bytes } from './uploadSlices';
+import type { ContactRecord } from './types';
+import {
+  formListShape,
+  jsonListShape,
+  SliceCutter,
+  type BodyShape,
+  type SliceBody,
+} from './uploadSlices';
 
-/** Called when a list goes in several requests: before the first, then after each answered slice. */
-export type UploadProgress = (sent: number, slices: number) => void;
+/** Records the server has taken so far, of how many; called before the first slice and after each. */
+export type UploadProgress = (sent: number, total: number) => void;
 
-function formShape(field: string): BodyShape {
+/** How one kind of backup travels: the body its store takes, and one request with such a body. */
+export interface RecordUpload {
+  shape: BodyShape;
+  /** Ends unanswered after the store time-out for the body's size. */
+  send(slice: SliceBody): Promise<ApiResult>;
+}
+
+function jsonUpload(path: string, field: string): RecordUpload {
   return {
-    empty: formEncode({ [field]: '[]' }).length,
-    separator: encodeURIComponent(',').length,
-    recordBytes: (json) => encodeURIComponent(json).length,
+    shape: jsonListShape(field),
+    // ApiFetch has no time-out of its own; a store request that never answers must not lock the screen.
+    send: ({ body, bytes }) =>
+      withinTime(fetchResult(path, { method: 'POST', body }), storeTimeoutMs(bytes)),
   };
 }
 
-function jsonShape(field: string): BodyShape {
-  return {
-    empty: utf8Bytes(JSON.stringify({ [field]: '[]' })),
-    separator: 1,
-    // The list travels as JSON text inside the JSON body: escaped once more, without quotes.
-    recordBytes: (json) => utf8Bytes(JSON.stringify(json)) - 2,
-  };
-}
+export const contactsUpload: RecordUpload = {
+  shape: formListShape('mobile_info'),
+  send: async ({ body, bytes }) =>
+    resultOfFormAnswer(
+      await FormApiClient.postEncoded('/addressList/store', body, storeTimeoutMs(bytes)),
+    ),
+};
+export const callsUpload = jsonUpload('/callRecord/store', 'call_info');
+export const messagesUpload = jsonUpload('/messageRecord/store', 'message_info');
 
-/** One slice after the other; the first answer that is not a success ends the upload. */
-async function inSlices<T>(
-  records: readonly T[],
-  shape: BodyShape,
-  send: (slice: readonly T[]) => Promise<ApiResult>,
-  onProgress: UploadProgress | undefined,
+/**
+ * A list held in memory, one slice after the other: in one request when it fits one slice,
+ * with progress only when it takes more. The first answer that is not a success ends it.
+ */
+export async function storeList(
+  records: readonly unknown[],
+  upload: RecordUpload,
+  onProgress?: UploadProgress,
 ): Promise<ApiResult> {
-  const slices = slicesOf(records, shape);
-  const split = slices.length > 1;
-  if (split) {
-    onProgress?.(0, slices.length);
-  }
+  const cutter = new SliceCutter(upload.shape);
+  let sent = 0;
+  // Known once the first slice closes before the list's end.
+  let split = false;
   let result: ApiResult = { kind: 'no-answer' };
-  for (const [index, slice] of slices.entries()) {
-    result = await send(slice);
-    if (result.kind !== 'ok') {
-      return result;
-    }
-    if (split) {
-      onProgress?.(index + 1, slices.length);
+  const sendSlice = async (slice: SliceBody): Promise<boolean> => {
+    if (split && sent === 0) onProgress?.(0, records.length);
+    result = await upload.send(slice);
+    sent += slice.records;
+    if (split && result.kind === 'ok') onProgress?.(sent, records.length);
+    return result.kind === 'ok';
+  };
+  for (const record of records) {
+    const slice = cutter.add(record);
+    if (slice !== undefined) {
+      split = true;
+      if (!(await sendSlice(slice))) return result;
     }
   }
+  await sendSlice(cutter.end());
   return result;
-}
-
-/** ApiFetch has no time-out of its own; a store request that never answers must not lock the screen. */
-function storeJson(path: string, field: string, records: readonly unknown[]): Promise<ApiResult> {
-  const body = JSON.stringify({ [field]: JSON.stringify(records) });
-  return withinTime(fetchResult(path, { method: 'POST', body }), storeTimeoutMs(utf8Bytes(body)));
 }
 
 export function storeContacts(
   records: readonly ContactRecord[],
   onProgress?: UploadProgress,
 ): Promise<ApiResult> {
-  return inSlices(
-    records,
-    formShape('mobile_info'),
-    async (slice) =>
-      resultOfFormAnswer(
-        await FormApiClient.post('/addressList/store', { mobile_info: JSON.stringify(slice) }),
-      ),
-    onProgress,
-  );
-}
-
-/** The list endpoints answer null or absent `data` for nothing stored: it counts as empty. */
-async function storedItems(path: string): Promise<ApiResult<unknown[]>> {
-  const result = await fetchResult(path, { method: 'GET' });
-  return result.kind === 'ok'
-    ? { kind: 'ok', data: Array.isArray(result.data) ? result.data : [] }
-    : result;
-}
-
-export function listContacts(): Promise<ApiResult<unknown[]>> {
-  return storedItems('/addressList/index');
-}
-
-export function storeCalls(
-  records: readonly CallRecord[],
-  onProgress?: UploadProgress,
-): Promise<ApiResult> {
-  return inSlices(
-    records,
-    jsonShape('call_info'),
-    (slice) => storeJson('/callRecord/store', 'call_info', slice),
-    onProgress,
-  );
-}
-
-export function listCalls(): Promise<ApiResult<unknown[]>> {
-  return storedItems('/callRecord/index');
-}
-
-export function storeMessages(
-  records: readonly MessageRecord[],
-  onProgress?: UploadProgress,
-): Promise<ApiResult> {
-  return inSlices(
-    records,
-    jsonShape('message_info'),
-    (slice) => storeJson('/messageRecord/store', 'message_info', slice),
-    onProgress,
-  );
-}
-
-export function listMessages(): Promise<ApiResult<unknown[]>> {
-  return storedItems('/messageRecord/index');
+  return storeList(records, contactsUpload, onProgress);
 }
 
 /** The three kinds of backup, by the path prefix of their endpoints. */

@@ -44,7 +44,23 @@ function routedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Resp
   };
   sent.push(request);
   unanswered.add(request);
-  return answerOf(request, init).finally(() => unanswered.delete(request));
+  return abortable(answerOf(request, init), init?.signal).finally(() => unanswered.delete(request));
+}
+
+/** As fetch does: an aborted request rejects at once, whatever its answer would have been. */
+function abortable(answer: Promise<Response>, signal: AbortSignal | null | undefined) {
+  if (!signal) {
+    return answer;
+  }
+  return new Promise<Response>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('This operation was aborted', 'AbortError'));
+    if (signal.aborted) {
+      onAbort();
+      return;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 /**

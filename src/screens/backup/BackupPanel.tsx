@@ -11,7 +11,8 @@ export interface PanelAction {
 
 export interface BackupPanelProps {
   picture: ImageSourcePropType;
-  localCount: number;
+  /** Null when the phone's count is not known. */
+  localCount: number | null;
   cloudCount: number;
   actions: readonly [PanelAction, PanelAction];
   /** How far a split upload has come, while it runs. */
@@ -33,7 +34,7 @@ export function BackupPanel({
       <FilledBackground source={BACKGROUND} style={styles.upper}>
         <Image source={picture} style={styles.picture} />
         <View style={styles.counts}>
-          <Text style={styles.count}>{`本地：${localCount}`}</Text>
+          <Text style={styles.count}>{`本地：${localCount ?? '—'}`}</Text>
           <Text style={styles.count}>{`云端：${cloudCount}`}</Text>
         </View>
         {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}

@@ -1,23 +1,23 @@
-import { logDropped } from '@/session/devLog';
-import { listCalls, storeCalls } from '@/api/backups';
-import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
-import { openUrl } from '@/device/urlOpener';
-import { SmsInfoExample } from '@/device/SmsInfoExample';
+import { callsUpload } from '@/api/backups';
 import { parseCallRecord } from '@/backup/callRecordParse';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const CALL_LOG: RecordKind = {
   picture: require('@/assets/img/operation/calllog.png'),
-  decisivePermission: ANDROID_PERMISSIONS.READ_CALL_LOG,
-  query: (deliver) => SmsInfoExample.queryCallLogList(deliver),
-  // iOS lets no app read the call log: the screen opens the phone's contacts instead.
-  onIOS: () =>
-    openUrl('contact://').catch((error: unknown) => logDropped('opening contacts', error)),
-  listStored: listCalls,
-  upload: (records, onProgress) => storeCalls(records.map(parseCallRecord), onProgress),
-  uploadNotices: { succeeded: '通话记录备份成功', failed: '通话记录备份失败' },
+  store: 'callLog',
+  parse: parseCallRecord,
+  upload: callsUpload,
+  summaryKind: 'callRecord',
+  permission: ANDROID_PERMISSIONS.READ_CALL_LOG,
+  notices: {
+    succeeded: '通话记录备份成功',
+    failed: '通话记录备份失败',
+    readFailed: '通话记录读取失败',
+    notOnIOS: 'iPhone 不允许应用读取通话记录，无法备份',
+  },
   labels: { backup: '通话记录备份', restore: '通话记录恢复' },
-  restoreUrl: 'tel:',
+  restoreUrl: () => 'tel:',
 };
 
 export function CallLogScreen() {

@@ -303,11 +303,12 @@ describe('MailList big phone books', () => {
       jest.mocked(fakeKeepAwake.stop).mockClear();
       fireEvent.press(screen.getByText('通讯录备份'));
       fireEvent.press(await screen.findByText('确认'));
-      expect(await screen.findByText('已上传 0/2', {}, SLICING_WAIT)).toBeTruthy();
+      expect(await screen.findByText('已上传 0/3000', {}, SLICING_WAIT)).toBeTruthy();
       expect(fakeKeepAwake.start).toHaveBeenCalledTimes(1);
       act(() => held[0]?.());
       if (codes[0] === 200) {
-        expect(await screen.findByText('已上传 1/2', {}, SLICING_WAIT)).toBeTruthy();
+        // The contacts the first slice carried.
+        expect(await screen.findByText(/^已上传 [1-9]\d*\/3000$/, {}, SLICING_WAIT)).toBeTruthy();
         await waitFor(() => expect(held).toHaveLength(2), SLICING_WAIT);
         act(() => held[1]?.());
       }

@@ -2,8 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import { getBackupSummary } from '@/api/backups';
-import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
@@ -11,6 +9,7 @@ import { colours } from '@/components/theme';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { BackupPanel } from './BackupPanel';
+import { loadCloudCount } from './cloudList';
 import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
 import { applyOperationHeader } from './operationHeader';
@@ -67,13 +66,10 @@ export function MailListScreen() {
     [countOrUpload],
   );
 
-  // The server's count comes from its summary: nothing is downloaded to count it.
   const query = useCallback(async () => {
-    const summary = await getBackupSummary();
-    if (summary.kind === 'ok') {
-      setCloudCount(summary.data.addressList.count);
-    } else {
-      notice(failureNotice(summary, '云端信息获取失败'));
+    const count = await loadCloudCount('addressList');
+    if (count !== undefined) {
+      setCloudCount(count);
     }
   }, []);
 

@@ -1,84 +1,121 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { UploadProgress } from '@/api/backups';
-import type { ApiResult } from '@/api/result';
+import type { BackupKindName } from '@/api/backups';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
+import { useSingleFlight } from '@/components/useSingleFlight';
+import { backUpRecords, type RecordKindPlan } from '@/backup/recordBackup';
 import type { AndroidPermission } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
+import { SmsInfoExample } from '@/device/SmsInfoExample';
 import { BackupPanel } from './BackupPanel';
-import { loadCloudList, noticeUploadAnswer } from './cloudList';
+import { loadCloudCount, noticeUploadAnswer, type UploadNotices } from './cloudList';
 import { applyOperationHeader } from './operationHeader';
-import { NOT_AUTHORISED, RECORD_PERMISSIONS, requestDecidedBy } from './permissionGate';
+import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
 import { RESTORE_PENDING } from './restoreNotice';
 import { useDelayedOpen } from './useDelayedOpen';
-import { useSingleFlight } from '@/components/useSingleFlight';
 import { useSplitUpload } from './useSplitUpload';
 
 /** What tells the call-log screen from the SMS screen; the rest of their life is the same. */
-export interface RecordKind {
+export interface RecordKind extends RecordKindPlan {
   picture: ImageSourcePropType;
-  /** The one permission of the four requested that decides whether the phone is read. */
-  decisivePermission: AndroidPermission;
-  /** Hands the native module's record texts to `deliver`, once. */
-  query(deliver: (records: string[]) => void): void;
-  /** The iOS road instead of reading, where the kind has one. */
-  onIOS?: () => Promise<void>;
-  listStored(): Promise<ApiResult<unknown[]>>;
-  upload(records: readonly string[], onProgress: UploadProgress): Promise<ApiResult>;
-  uploadNotices: { succeeded: string; failed: string };
+  /** The kind's part of the server's summary. */
+  summaryKind: BackupKindName;
+  /** The one permission the screen's reads need, and all it asks for. */
+  permission: AndroidPermission;
+  notices: UploadNotices & {
+    /** The store could not be read. */
+    readFailed: string;
+    /** iOS lets no app read the store. */
+    notOnIOS: string;
+  };
   labels: { backup: string; restore: string };
   /** Handed to the system by the restore button, which only opens the phone's own app. */
-  restoreUrl: string;
+  restoreUrl(): string;
+}
+
+/** Whether the store may be read; a refusal, or iOS, says why. */
+async function mayRead(kind: RecordKind): Promise<boolean> {
+  if (isIOS()) {
+    notice(kind.notices.notOnIOS);
+    return false;
+  }
+  const outcome = await requestDecidedBy([kind.permission], kind.permission);
+  if (outcome === 'refused') {
+    notice(NOT_AUTHORISED);
+  }
+  return outcome === 'granted';
+}
+
+/** A read that failed after slices went up says how many records the server took. */
+function readFailedNotice(kind: RecordKind, sent: number): string {
+  return sent > 0 ? `${kind.notices.readFailed}，已上传 ${sent} 条` : kind.notices.readFailed;
 }
 
 export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   const navigation = useAppNavigation();
-  const [list, setList] = useState<string[]>([]);
-  const [yunList, setYunList] = useState<unknown[]>([]);
+  // Null: not known, shown as "—" (a read failed, or iOS, which cannot read the store).
+  const [localCount, setLocalCount] = useState<number | null>(() => (isIOS() ? null : 0));
+  const [cloudCount, setCloudCount] = useState(0);
   const [uploading, runUpload] = useSingleFlight();
   const openSoon = useDelayedOpen();
-  const { progress, onProgress, finish } = useSplitUpload();
+  const { progress, begin, onProgress, finish } = useSplitUpload();
 
-  // Read once when the screen is created: coming back to it reads nothing again.
+  // Read once when the screen is created: coming back to it reads nothing again. Only the
+  // count is read here; the records are read when they are backed up.
   useEffect(() => {
-    async function readPhone() {
-      if (kind.onIOS && isIOS()) {
-        await kind.onIOS();
+    async function countPhone() {
+      if (!(await mayRead(kind))) {
         return;
       }
-      const outcome = await requestDecidedBy(RECORD_PERMISSIONS, kind.decisivePermission);
-      if (outcome === 'granted') {
-        kind.query((records) => setList(records));
-      } else if (outcome === 'refused') {
-        notice(NOT_AUTHORISED);
+      try {
+        setLocalCount(await SmsInfoExample.countRecords(kind.store));
+      } catch {
+        setLocalCount(null);
+        notice(kind.notices.readFailed);
       }
     }
 
     async function query() {
-      const items = await loadCloudList(kind.listStored);
-      if (items !== undefined) {
-        setYunList(items);
+      const count = await loadCloudCount(kind.summaryKind);
+      if (count !== undefined) {
+        setCloudCount(count);
       }
     }
 
     applyOperationHeader(navigation, 'records');
-    void readPhone();
+    void countPhone();
     void query();
   }, [navigation, kind]);
 
   async function uploadBackups() {
-    const result = await kind.upload(list, onProgress);
+    if (isIOS()) {
+      notice(kind.notices.notOnIOS);
+      return;
+    }
+    // Shown and kept awake at the tap, before anything is read.
+    begin(localCount);
+    if (!(await mayRead(kind))) {
+      finish();
+      return;
+    }
+    const outcome = await backUpRecords(SmsInfoExample, kind, onProgress);
     finish();
-    noticeUploadAnswer(result, kind.uploadNotices);
+    if (outcome.kind === 'read-failed') {
+      setLocalCount(null);
+      notice(readFailedNotice(kind, outcome.sent));
+      return;
+    }
+    setLocalCount(outcome.total);
+    noticeUploadAnswer(outcome.result, kind.notices);
   }
 
   function recovery() {
     notice(RESTORE_PENDING);
-    openSoon(kind.restoreUrl);
+    openSoon(kind.restoreUrl());
   }
 
   return (
@@ -86,8 +123,8 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
       <StatusBarColour colour={colours.operation} />
       <BackupPanel
         picture={kind.picture}
-        localCount={list.length}
-        cloudCount={yunList.length}
+        localCount={localCount}
+        cloudCount={cloudCount}
         progress={progress}
         actions={[
           {

@@ -1,19 +1,26 @@
-import { listMessages, storeMessages } from '@/api/backups';
-import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
-import { SmsInfoExample } from '@/device/SmsInfoExample';
+import { messagesUpload } from '@/api/backups';
 import { parseMessageRecord } from '@/backup/messageRecordParse';
+import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { isIOS } from '@/device/platform';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const MESSAGES: RecordKind = {
   // The SMS screen shows the call-log screen's picture.
   picture: require('@/assets/img/operation/calllog.png'),
-  decisivePermission: ANDROID_PERMISSIONS.READ_SMS,
-  query: (deliver) => SmsInfoExample.queryShortMessageList(deliver),
-  listStored: listMessages,
-  upload: (records, onProgress) => storeMessages(records.map(parseMessageRecord), onProgress),
-  uploadNotices: { succeeded: '短信备份成功', failed: '短信备份失败' },
+  store: 'sms',
+  parse: parseMessageRecord,
+  upload: messagesUpload,
+  summaryKind: 'messageRecord',
+  permission: ANDROID_PERMISSIONS.READ_SMS,
+  notices: {
+    succeeded: '短信备份成功',
+    failed: '短信备份失败',
+    readFailed: '短信读取失败',
+    notOnIOS: 'iPhone 不允许应用读取短信，无法备份',
+  },
   labels: { backup: '短信记录备份', restore: '短信记录恢复' },
-  restoreUrl: 'smsto:',
+  // iOS opens no "smsto:".
+  restoreUrl: () => (isIOS() ? 'sms:' : 'smsto:'),
 };
 
 export function ShortMessageScreen() {

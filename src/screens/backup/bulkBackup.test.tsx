@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { notice } from '@/session/notice';
 import { keepAwake } from '@/device/keepAwake';
 import { routeApi } from '@/testing/apiRouting';
-import { phoneContactOf, resetFakePhone } from '@/testing/deviceFakes';
+import { RECORD_PAGE_SIZE } from '@/backup/recordBackup';
+import { fakePhone, phoneContactOf, resetFakePhone } from '@/testing/deviceFakes';
 import { messageFixtures } from '@/testing/recordFixtures';
 import { signIn } from '../../../test-support/session';
 import { renderInStack } from '@/testing/renderInStack';
@@ -107,12 +108,14 @@ it(`backs up a phone of ${BIG_PHONE_MESSAGES} messages in slices, kept awake mea
   });
   await screen.findByText(`本地：${BIG_PHONE_MESSAGES}`, {}, UPLOAD_WAIT);
   fireEvent.press(screen.getByText('短信记录备份'));
-  expect(await screen.findByText(/^已上传 \d+\/25$/, {}, UPLOAD_WAIT)).toBeTruthy();
+  expect(await screen.findByText(/^已上传 \d+\/500000$/, {}, UPLOAD_WAIT)).toBeTruthy();
   await waitFor(() => expect(notice).toHaveBeenCalledWith('短信备份成功'), BIG_WAIT);
   expect(notice).toHaveBeenCalledTimes(1);
   expect(screen.queryByText(/已上传/)).toBeNull();
   expect(keepAwake.start).toHaveBeenCalledTimes(1);
   expect(keepAwake.stop).toHaveBeenCalledTimes(1);
+  // The phone's store was read a page at a time, never whole.
+  expect(fakePhone.mostRecordsReadAtOnce).toBe(RECORD_PAGE_SIZE);
 
   const slices = (await Promise.all(answers)) as { data: { received: number; added: number } }[];
   expect(slices).toHaveLength(25);

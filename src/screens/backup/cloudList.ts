@@ -1,21 +1,21 @@
+import { getBackupSummary, type BackupKindName } from '@/api/backups';
 import { failureNotice, type ApiResult } from '@/api/result';
 import { notice } from '@/session/notice';
 
 const CLOUD_LIST_FAILED = '云端信息获取失败';
 
 /**
- * The server's stored items for one of the backups, or undefined after a failure, which
- * has been shown: the answer's `msg`, or the fixed text when it has none or no answer came.
+ * How many records of the kind the server holds, from its summary (nothing is downloaded to
+ * count them), or undefined after a failure, which has been shown: the answer's `msg`, or the
+ * fixed text when it has none or no answer came.
  */
-export async function loadCloudList(
-  list: () => Promise<ApiResult<unknown[]>>,
-): Promise<unknown[] | undefined> {
-  const result = await list();
+export async function loadCloudCount(kind: BackupKindName): Promise<number | undefined> {
+  const result = await getBackupSummary();
   if (result.kind !== 'ok') {
     notice(failureNotice(result, CLOUD_LIST_FAILED));
     return undefined;
   }
-  return result.data;
+  return result.data[kind].count;
 }
 
 export interface UploadNotices {

@@ -1,6 +1,6 @@
 import { logDropped } from '@/session/devLog';
 import { contacts } from '@/device/contacts';
-import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
+import type { AndroidPermission } from '@/device/permissionTypes';
 import { permissions } from '@/device/permissions';
 
 export type GrantOutcome = 'granted' | 'refused' | 'failed';
@@ -23,14 +23,6 @@ export async function requestDecidedBy(
     return 'failed';
   }
 }
-
-/** The call-log and SMS screens ask for all four together, each deciding on its own one. */
-export const RECORD_PERMISSIONS: readonly AndroidPermission[] = [
-  ANDROID_PERMISSIONS.READ_SMS,
-  ANDROID_PERMISSIONS.RECEIVE_SMS,
-  ANDROID_PERMISSIONS.READ_CALL_LOG,
-  ANDROID_PERMISSIONS.WRITE_CALL_LOG,
-];
 
 /** Shown when the contacts cannot be read as the upload dialog is about to open. */
 export const NO_CONTACTS_ACCESS = '当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权';

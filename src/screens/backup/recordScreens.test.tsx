@@ -5,19 +5,29 @@ import type { RouteName } from '@/session/routeNames';
 import { notice } from '@/session/notice';
 import { SessionState } from '@/session/sessionState';
 import { signIn } from '../../../test-support/session';
+import { RECORD_PAGE_SIZE } from '@/backup/recordBackup';
+import { keepAwake } from '@/device/keepAwake';
 import { ANDROID_PERMISSIONS, type AndroidPermission } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
+import { RecordReadError } from '@/device/recordPages';
+import type { RecordStore } from '@/device/smsInfoTypes';
 import { routeApi, takeSentRequests, unansweredRequests } from '@/testing/apiRouting';
 import {
   fakeOpenUrl,
   fakePermissions,
+  fakePhone,
   fakeSmsInfo,
   resetFakePhone,
   type FakePhone,
 } from '@/testing/deviceFakes';
 import { callFixtures, messageFixtures } from '@/testing/recordFixtures';
 import { renderInStack } from '@/testing/renderInStack';
-import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/testing/serverSession';
+import {
+  callAsUser,
+  serverWithUserForTests,
+  storedItemsOf,
+  useServerAs,
+} from '@/testing/serverSession';
 import { CallLogScreen } from './CallLogScreen';
 import { ShortMessageScreen } from './ShortMessageScreen';
 
@@ -27,10 +37,11 @@ jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => false) }));
 interface RecordScreenCase {
   route: RouteName;
   component: ComponentType;
-  /** The one permission of the four that decides. */
+  /** The one permission the screen asks for. */
   decisive: AndroidPermission;
+  /** The other screen's. */
   other: AndroidPermission;
-  records: 'callLog' | 'sms';
+  records: RecordStore;
   texts: string[];
   /** What the server keeps of each text, field by field. */
   kept: Record<string, unknown>[];
@@ -38,12 +49,15 @@ interface RecordScreenCase {
   restore: string;
   succeeded: string;
   failed: string;
+  readFailed: string;
+  notOnIOS: string;
   storePath: string;
   field: string;
   listPath: '/callRecord/index' | '/messageRecord/index';
   restoreUrl: string;
-  /** The native operation the screen reads through. */
-  read: () => unknown;
+  restoreUrlOnIOS: string;
+  /** A record the server keeps, as a store request carries it. */
+  storedRecord: object;
 }
 
 const calls = callFixtures();
@@ -62,11 +76,14 @@ const CASES: RecordScreenCase[] = [
     restore: '通话记录恢复',
     succeeded: '通话记录备份成功',
     failed: '通话记录备份失败',
+    readFailed: '通话记录读取失败',
+    notOnIOS: 'iPhone 不允许应用读取通话记录，无法备份',
     storePath: '/callRecord/store',
     field: 'call_info',
     listPath: '/callRecord/index',
     restoreUrl: 'tel:',
-    read: () => fakeSmsInfo.queryCallLogList,
+    restoreUrlOnIOS: 'tel:',
+    storedRecord: { mobile: 13800138000, time: '2026-03-01 09:15:00', duration: 5 },
   },
   {
     route: 'ShortMessage',
@@ -80,11 +97,14 @@ const CASES: RecordScreenCase[] = [
     restore: '短信记录恢复',
     succeeded: '短信备份成功',
     failed: '短信备份失败',
+    readFailed: '短信读取失败',
+    notOnIOS: 'iPhone 不允许应用读取短信，无法备份',
     storePath: '/messageRecord/store',
     field: 'message_info',
     listPath: '/messageRecord/index',
     restoreUrl: 'smsto:',
-    read: () => fakeSmsInfo.queryShortMessageList,
+    restoreUrlOnIOS: 'sms:',
+    storedRecord: { mobile: 13800138000, time: '2026-03-01 09:15:00', content: '你好' },
   },
 ];
 
@@ -95,8 +115,11 @@ beforeEach(() => {
   jest.mocked(isIOS).mockReturnValue(false);
   jest.mocked(notice).mockClear();
   jest.mocked(fakePermissions.requestMultiple).mockClear();
+  jest.mocked(fakeSmsInfo.countRecords).mockClear();
+  jest.mocked(fakeSmsInfo.readRecordPage).mockClear();
   jest.mocked(fakeSmsInfo.queryCallLogList).mockClear();
   jest.mocked(fakeSmsInfo.queryShortMessageList).mockClear();
+  jest.mocked(keepAwake.start).mockClear();
   fakeOpenUrl.mockClear();
   takeSentRequests();
 });
@@ -116,17 +139,14 @@ describe.each(CASES)('$route', (screenCase) => {
 
   const countOf = () => screenCase.texts.length;
 
-  it('asks for the four permissions together, shows both counts, and uploads the records whole', async () => {
+  it('asks for its own permission only, shows both counts, and uploads the records', async () => {
     const user = await signIn(backend.server);
     SessionState.token = user.token;
     renderScreen();
     expect(await screen.findByText(`本地：${countOf()}`)).toBeTruthy();
     expect(await screen.findByText('云端：0')).toBeTruthy();
-    expect(fakePermissions.requestMultiple).toHaveBeenCalledWith([
-      ANDROID_PERMISSIONS.READ_SMS,
-      ANDROID_PERMISSIONS.RECEIVE_SMS,
-      ANDROID_PERMISSIONS.READ_CALL_LOG,
-      ANDROID_PERMISSIONS.WRITE_CALL_LOG,
+    expect(jest.mocked(fakePermissions.requestMultiple).mock.calls).toEqual([
+      [[screenCase.decisive]],
     ]);
 
     fireEvent.press(screen.getByText(screenCase.backup));
@@ -136,6 +156,93 @@ describe.each(CASES)('$route', (screenCase) => {
     const stored = await storedItemsOf({ server: backend.server, user }, screenCase.listPath);
     const fields = Object.keys(screenCase.kept[0] ?? {});
     expect(stored.map((item) => pick(item, fields))).toEqual(screenCase.kept);
+    // Read a page at a time, never as one list.
+    expect(fakeSmsInfo.readRecordPage).toHaveBeenCalled();
+    expect(fakeSmsInfo.queryCallLogList).not.toHaveBeenCalled();
+    expect(fakeSmsInfo.queryShortMessageList).not.toHaveBeenCalled();
+  });
+
+  it("shows the server's count from its summary, downloading no list", async () => {
+    const user = await signIn(backend.server);
+    const stored = Array.from({ length: 3 }, (_, index) => ({
+      ...screenCase.storedRecord,
+      mobile: 13800138000 + index,
+    }));
+    await callAsUser({ server: backend.server, user }, screenCase.storePath, {
+      [screenCase.field]: JSON.stringify(stored),
+    });
+    SessionState.token = user.token;
+    takeSentRequests();
+    renderScreen();
+    expect(await screen.findByText('云端：3')).toBeTruthy();
+    await waitFor(() => expect(unansweredRequests()).toBe(0));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/backup/summary']);
+  });
+
+  it('says so when the store cannot be read, shows no local count, and sends nothing', async () => {
+    renderScreen({ recordReadErrors: [screenCase.records] });
+    await waitFor(() => expect(notice).toHaveBeenCalledWith(screenCase.readFailed));
+    expect(screen.getByText('本地：—')).toBeTruthy();
+    await screen.findByText('云端：0');
+    takeSentRequests();
+    jest.mocked(notice).mockClear();
+    fireEvent.press(screen.getByText(screenCase.backup));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith(screenCase.readFailed));
+    expect(takeSentRequests()).toEqual([]);
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('本地：—')).toBeTruthy();
+  });
+
+  it('stops when a later page cannot be read, and says how many records went', async () => {
+    const user = await signIn(backend.server);
+    useServerAs({ server: backend.server, user });
+    const texts = Array.from(
+      { length: 25_000 },
+      (_, index) => screenCase.texts[index % countOf()] ?? '',
+    );
+    renderScreen({ [screenCase.records]: texts });
+    await screen.findByText('本地：25000');
+    const read = jest.mocked(fakeSmsInfo.readRecordPage).getMockImplementation();
+    const failedAt = String(22 * RECORD_PAGE_SIZE);
+    jest
+      .mocked(fakeSmsInfo.readRecordPage)
+      .mockImplementation((store, cursor, size) =>
+        cursor === failedAt
+          ? Promise.reject(new RecordReadError('ERR_RECORDS_UNREADABLE', 'out of memory'))
+          : read!(store, cursor, size),
+      );
+    try {
+      fireEvent.press(screen.getByText(screenCase.backup));
+      await waitFor(
+        () => expect(notice).toHaveBeenCalledWith(`${screenCase.readFailed}，已上传 20000 条`),
+        { timeout: 30_000 },
+      );
+    } finally {
+      jest.mocked(fakeSmsInfo.readRecordPage).mockImplementation(read);
+    }
+    expect(
+      takeSentRequests().filter((request) => request.path === screenCase.storePath),
+    ).toHaveLength(1);
+    expect(screen.getByText('本地：—')).toBeTruthy();
+    expect(screen.queryByText(/已上传/)).toBeNull();
+  }, 60_000);
+
+  it('shows its progress and keeps the phone awake before it reads a record', async () => {
+    renderScreen();
+    await screen.findByText(`本地：${countOf()}`);
+    const seenAtFirstRead: { awake: number; shown: boolean }[] = [];
+    const read = jest.mocked(fakeSmsInfo.readRecordPage).getMockImplementation();
+    jest.mocked(fakeSmsInfo.readRecordPage).mockImplementationOnce((...args) => {
+      seenAtFirstRead.push({
+        awake: jest.mocked(keepAwake.start).mock.calls.length,
+        shown: screen.queryByText(new RegExp(`^已上传 0/${countOf()}$`)) !== null,
+      });
+      return read!(...args);
+    });
+    fireEvent.press(screen.getByText(screenCase.backup));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith(screenCase.succeeded));
+    expect(seenAtFirstRead).toEqual([{ awake: 1, shown: true }]);
+    expect(fakePhone.mostRecordsReadAtOnce).toBeLessThanOrEqual(RECORD_PAGE_SIZE);
   });
 
   it.each([
@@ -146,8 +253,16 @@ describe.each(CASES)('$route', (screenCase) => {
     async (_case, result) => {
       renderScreen({ permissions: { [screenCase.decisive]: result } });
       await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
-      expect(screenCase.read()).not.toHaveBeenCalled();
+      expect(fakeSmsInfo.countRecords).not.toHaveBeenCalled();
       expect(screen.getByText('本地：0')).toBeTruthy();
+      // A backup asks again, and sends nothing while it is refused.
+      await screen.findByText(/^云端：\d+$/);
+      takeSentRequests();
+      jest.mocked(notice).mockClear();
+      fireEvent.press(screen.getByText(screenCase.backup));
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      expect(fakeSmsInfo.readRecordPage).not.toHaveBeenCalled();
+      expect(takeSentRequests()).toEqual([]);
     },
   );
 
@@ -215,6 +330,7 @@ describe.each(CASES)('$route', (screenCase) => {
       expect(jest.mocked(notice).mock.calls).toEqual([[screenCase.failed]]);
       // The button is free again.
       fireEvent.press(screen.getByText(screenCase.backup));
+      await act(() => jest.advanceTimersByTimeAsync(0));
       expect(late).toHaveLength(2);
     } finally {
       jest.useRealTimers();
@@ -260,20 +376,29 @@ describe.each(CASES)('$route', (screenCase) => {
       jest.useRealTimers();
     }
   });
-});
 
-describe('CallLog on iOS', () => {
-  it('opens "contact://", reads nothing and still loads the server count', async () => {
+  it('on iOS says plainly that the store cannot be read, asks for nothing, and still shows the server count', async () => {
     jest.mocked(isIOS).mockReturnValue(true);
-    resetFakePhone({ callLog: calls.map((call) => call.record) });
-    renderInStack([{ name: 'personalCenter' }, { name: 'CallLog' }], { CallLog: CallLogScreen });
-    await waitFor(() => expect(fakeOpenUrl).toHaveBeenCalledWith('contact://'));
-    await waitFor(() =>
-      expect(takeSentRequests().map((request) => request.path)).toContain('/callRecord/index'),
-    );
-    await waitFor(() => expect(unansweredRequests()).toBe(0));
-    expect(screen.getByText('本地：0')).toBeTruthy();
+    renderScreen();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith(screenCase.notOnIOS));
+    await screen.findByText('云端：0');
+    expect(screen.getByText('本地：—')).toBeTruthy();
+    expect(notice).not.toHaveBeenCalledWith('当前暂无授权');
     expect(fakePermissions.requestMultiple).not.toHaveBeenCalled();
-    expect(fakeSmsInfo.queryCallLogList).not.toHaveBeenCalled();
+    takeSentRequests();
+    jest.mocked(notice).mockClear();
+    fireEvent.press(screen.getByText(screenCase.backup));
+    expect(notice).toHaveBeenCalledWith(screenCase.notOnIOS);
+    expect(takeSentRequests()).toEqual([]);
+    expect(fakeSmsInfo.countRecords).not.toHaveBeenCalled();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText(screenCase.restore));
+      act(() => jest.advanceTimersByTime(100));
+      // What iOS opens: no "smsto:", no "contact://".
+      expect(fakeOpenUrl.mock.calls).toEqual([[screenCase.restoreUrlOnIOS]]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
