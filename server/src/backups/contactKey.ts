@@ -2,15 +2,23 @@ import { hash } from 'node:crypto';
 
 // The rule the app's restore mirrors: a number is its digits, "+" kept before a country code
 // other than China's and a leading China code dropped ("+86…", "0086…", and "86" before an
-// 11-digit mobile number starting with 1); a name is itself without any whitespace.
+// 11-digit mobile number starting with 1), a landline then written as dialled at home, with its
+// leading 0 ("+86 10 6552 8000" is "01065528000"); a name is itself without any whitespace.
+
+/** A number without China's code as dialled within China: a landline keeps its leading 0. */
+function domestic(national: string): string {
+  return national === '' || national.startsWith('0') || /^1\d{10}$/.test(national)
+    ? national
+    : `0${national}`;
+}
 
 /** One number's identity; empty when it holds no digits. */
 function numberIdentity(number: string): string {
   const digits = number.replace(/[^0-9]/g, '');
   if (number.trimStart().startsWith('+')) {
-    return digits.startsWith('86') ? digits.slice(2) : digits === '' ? '' : `+${digits}`;
+    return digits.startsWith('86') ? domestic(digits.slice(2)) : digits === '' ? '' : `+${digits}`;
   }
-  if (digits.startsWith('0086')) return digits.slice(4);
+  if (digits.startsWith('0086')) return domestic(digits.slice(4));
   return /^861\d{10}$/.test(digits) ? digits.slice(2) : digits;
 }
 
