@@ -163,26 +163,38 @@ for (const target of databaseTargets()) {
     const suite = suiteFor(target);
 
     it('adds each record once when overlapping uploads of one user race', async () => {
-      const token = await suite.server.signIn('13600000001');
+      const mobile = '13600000001';
+      const token = await suite.server.signIn(mobile);
+      const { id: userId } = await suite.server.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow();
       const calls = (from: number) =>
         Array.from({ length: 300 }, (_, index) => ({
           duration: from + index,
           mobile: 1,
           time: 't',
         }));
-      // Ten uploads of 300 records each, every one sharing 200 with the next.
-      const answers = await Promise.all(
+      // Ten uploads of 300 records each, every one sharing 200 with the next. The routes take
+      // them one at a time; the store keeps each record once however they reach it, as from
+      // several instances.
+      const outcomes = await Promise.all(
         Array.from({ length: 10 }, (_, index) =>
-          suite.server.post(
-            '/callRecord/store',
-            { call_info: JSON.stringify(calls(index * 100)) },
-            { token },
-          ),
+          suite.server.database.storeUpload({
+            kind: 'calls',
+            userId,
+            body: Buffer.from(JSON.stringify({ call_info: JSON.stringify(calls(index * 100)) })),
+            now: suite.clock.now(),
+            maxRecords: suite.server.config.maxRecordsPerUpload,
+            quotaBytes: suite.server.config.accountQuotaBytes,
+            waitMs: suite.server.config.uploadWaitMs,
+          }),
         ),
       );
-      const added = answers.reduce((sum, answer) => {
-        assert.equal(answer.envelope.code, 200);
-        return sum + (answer.envelope.data as { added: number }).added;
+      const added = outcomes.reduce((sum, outcome) => {
+        assert.equal(outcome.refused, false);
+        return sum + (outcome.refused ? 0 : outcome.added);
       }, 0);
       assert.equal(added, 1200);
       const listed = await suite.server.get('/callRecord/index', { token });
