@@ -33,10 +33,12 @@ export async function removeAccount(
   countersOf: (codeIds: number[]) => CounterSelection,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // First: an upload that holds the user's row (writer/postgresEngine.ts) ends before
+    // this goes on, so the rows it wrote are there for the deletes below.
+    await trx.deleteFrom('users').where('id', '=', account.id).execute();
     for (const table of USER_TABLES) {
       await trx.deleteFrom(table).where('user_id', '=', account.id).execute();
     }
-    await trx.deleteFrom('users').where('id', '=', account.id).execute();
     const codes = await trx
       .selectFrom('sms_codes')
       .select('id')

@@ -6,6 +6,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
+import { backupRowsUnbound } from './backupRowsUnbound.ts';
 import { backupSummaries } from './backupSummaries.ts';
 import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contactKeyMigration.ts';
 import { knownDevicesMigration } from './knownDevices.ts';
@@ -168,6 +169,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0006_backup_summaries': backupSummaries,
     '0007_known_devices': knownDevicesMigration,
     '0008_repeated_registrations': repeatedRegistrationsMigration,
+    '0010_backup_rows_unbound': backupRowsUnbound(dialect),
   };
 }
 

@@ -1,15 +1,25 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type pg from 'pg';
-import { chunksOf } from '../../backups/chunks.ts';
-import { type NewRecord, RECORD_KINDS, type RecordKind } from '../../backups/records.ts';
+import { from as copyFrom } from 'pg-copy-streams';
+import type { UploadRecords } from '../../backups/recordBatches.ts';
 import {
+  type NewRecord,
+  RECORD_KINDS,
+  ROW_OVERHEAD_BYTES,
+  type RecordKind,
+} from '../../backups/records.ts';
+import { chunksOf } from '../../backups/chunks.ts';
+import {
+  alteredCount,
   type HeldRow,
   heldColumns,
+  openUpload,
   overQuota,
   planUpload,
-  readUpload,
-  alteredCount,
   refusalOf,
   type UploadOutcome,
+  type UploadPlan,
   type UploadRequest,
   USAGE_PARAMS,
   usageQuery,
@@ -17,9 +27,28 @@ import {
 import { backupLockKey } from '../backupLocks.ts';
 import { summaryUpsert } from '../backupSummaries.ts';
 import { openPostgresPool } from '../postgresPool.ts';
+import { copyRow } from './copyText.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
 
-/** Uploads in the store worker; each is one transaction, written in batches. */
+/** What a transaction wrote, and by how much it grew the account. */
+interface Written {
+  added: number;
+  altered: number;
+  growthBytes: number;
+}
+
+/** Encoded batches queued for COPY: the socket stays busy while the next batch is parsed. */
+const BATCHES_AHEAD = 2;
+
+/** The code PostgreSQL gives a row whose foreign key names no row. */
+const FOREIGN_KEY_VIOLATION = '23503';
+
+/**
+ * Uploads in the store worker, each one transaction. Records go to the
+ * database with COPY as they are parsed: straight into the table when the
+ * account holds none of the kind, else into a staging table from which one
+ * statement takes what is new. Repeats within an upload are settled here.
+ */
 export class PostgresEngine implements WorkerEngine {
   private readonly pool: pg.Pool;
 
@@ -32,9 +61,9 @@ export class PostgresEngine implements WorkerEngine {
   }
 
   async upload(request: UploadRequest): Promise<UploadOutcome> {
-    let records: NewRecord[];
+    let upload: UploadRecords;
     try {
-      records = readUpload(request);
+      upload = openUpload(request);
     } catch (error) {
       return refusalOf(error);
     }
@@ -45,44 +74,25 @@ export class PostgresEngine implements WorkerEngine {
       await client.query('select pg_advisory_xact_lock(cast($1 as bigint))', [
         backupLockKey(request.kind, request.userId),
       ]);
-      // Only a kind that replaces held records needs them read first; the rest are inserted
-      // as new and skipped on conflict, which the unique index settles at once.
-      const heldRows =
+      await holdAccount(client, request.userId);
+      const written =
         kind.replacedWhenChanged.length === 0
-          ? new Map<string, HeldRow>()
-          : await heldRowsOf(client, kind, request.userId, records);
-      const plan = planUpload(kind, records, (hash) => heldRows.get(hash));
-      const inserted = await insertRecords(client, kind, request, plan.inserts);
-      const growthBytes = plan.growthBytes - inserted.skippedBytes;
-      for (const { id, record } of plan.updates) {
-        const assignments = [...kind.columns, 'created_at'].map(
-          (column, index) => `${column} = $${index + 1}`,
-        );
-        await client.query(
-          `update ${kind.table} set ${assignments.join(', ')} where id = $${assignments.length + 1}`,
-          [...record.cells, request.now, id],
-        );
-      }
+          ? await storeAsRead(client, kind, request, upload)
+          : await storeNewest(client, kind, request, upload);
       // Counted after the writes, which the rollback undoes when the quota is passed.
-      if (growthBytes > 0) {
-        const usage = await client.query<{ bytes: string | number }>(
-          usageQuery((index) => `$${index}`),
-          Array<number>(USAGE_PARAMS).fill(request.userId),
-        );
-        if (Number(usage.rows[0]?.bytes ?? 0) > request.quotaBytes) {
-          throw overQuota(request.quotaBytes);
-        }
+      if (written.growthBytes > 0 && (await usageOf(client, request.userId)) > request.quotaBytes) {
+        throw overQuota(request.quotaBytes);
       }
       await client.query(
         summaryUpsert((index) => `$${index}`),
-        [request.userId, request.kind, inserted.added, request.now],
+        [request.userId, request.kind, written.added, request.now],
       );
       await client.query('commit');
       return {
         refused: false,
-        received: records.length,
-        added: inserted.added,
-        altered: alteredCount(records),
+        received: upload.count,
+        added: written.added,
+        altered: written.altered,
       };
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
@@ -97,7 +107,173 @@ export class PostgresEngine implements WorkerEngine {
   }
 }
 
-/** What the account holds of this upload's identities, read in batches. */
+/**
+ * Keeps the account from being removed until the upload ends; the backup
+ * tables have no foreign key to do it per row (see their migration).
+ */
+async function holdAccount(client: pg.PoolClient, userId: number): Promise<void> {
+  const held = await client.query('select 1 from users where id = $1 for key share', [userId]);
+  if (held.rowCount === 0) {
+    throw Object.assign(new Error('The account no longer exists'), {
+      code: FOREIGN_KEY_VIOLATION,
+    });
+  }
+}
+
+/** What the account holds. */
+async function usageOf(client: pg.PoolClient, userId: number): Promise<number> {
+  const usage = await client.query<{ bytes: string | number }>(
+    usageQuery((index) => `$${index}`),
+    Array<number>(USAGE_PARAMS).fill(userId),
+  );
+  return Number(usage.rows[0]?.bytes ?? 0);
+}
+
+/** A row's quota size in SQL, from the columns of `alias`, as `heldBytes` counts it. */
+const bytesOf = (kind: RecordKind, alias: string) =>
+  `${kind.textColumns.map((column) => `coalesce(octet_length(${alias}.${column}), 0)`).join(' + ')} + ${ROW_OVERHEAD_BYTES}`;
+
+const tableColumns = (kind: RecordKind) => [
+  'user_id',
+  ...kind.columns,
+  kind.hashColumn,
+  'created_at',
+];
+
+/** Writes the rows that `lines` yields, each in COPY's text format, into `target`. */
+async function copyInto(
+  client: pg.PoolClient,
+  target: string,
+  columns: readonly string[],
+  lines: Iterable<string>,
+): Promise<void> {
+  await pipeline(
+    Readable.from(lines, { highWaterMark: BATCHES_AHEAD }),
+    client.query(copyFrom(`copy ${target} (${columns.join(', ')}) from stdin`)),
+  );
+}
+
+/** The upload's rows in a table of the transaction's own, numbered in upload order. */
+async function stage(client: pg.PoolClient, kind: RecordKind, lines: Iterable<string>) {
+  const staged = ['ord', ...kind.columns, kind.hashColumn];
+  await client.query(
+    `create temp table upload_stage on commit drop as
+     select 0 as ord, ${staged.slice(1).join(', ')} from ${kind.table} with no data`,
+  );
+  await copyInto(client, 'upload_stage', staged, lines);
+}
+
+/** Inserts the staged rows the account does not hold, in upload order; what they add. */
+async function insertStaged(client: pg.PoolClient, kind: RecordKind, request: UploadRequest) {
+  const { table, hashColumn } = kind;
+  const result = await client.query<{ added: string | number; bytes: string | number }>(
+    `with added as (
+       insert into ${table} (${tableColumns(kind).join(', ')})
+       select $1, ${kind.columns.map((column) => `s.${column}`).join(', ')}, s.${hashColumn}, $2
+       from upload_stage s
+       where not exists (
+         select 1 from ${table} t where t.user_id = $1 and t.${hashColumn} = s.${hashColumn})
+       order by s.ord
+       returning ${bytesOf(kind, table)} as bytes)
+     select count(*) as added, coalesce(sum(bytes), 0) as bytes from added`,
+    [request.userId, request.now],
+  );
+  const row = result.rows[0];
+  return { added: Number(row?.added ?? 0), bytes: Number(row?.bytes ?? 0) };
+}
+
+/** How many rows of the kind the account holds, as its summary counts them in this transaction. */
+async function heldCount(client: pg.PoolClient, request: UploadRequest): Promise<number> {
+  const result = await client.query<{ row_count: number }>(
+    'select row_count from backup_summaries where user_id = $1 and kind = $2',
+    [request.userId, request.kind],
+  );
+  return Number(result.rows[0]?.row_count ?? 0);
+}
+
+/** Every identity of the kind the account holds. */
+async function heldIdentities(client: pg.PoolClient, kind: RecordKind, userId: number) {
+  const result = await client.query<{ hash: string }>(
+    `select ${kind.hashColumn} as hash from ${kind.table} where user_id = $1`,
+    [userId],
+  );
+  return new Set(result.rows.map((row) => row.hash));
+}
+
+function* chain<T>(first: readonly T[], rest: Iterator<T>): Generator<T> {
+  yield* first;
+  for (let next = rest.next(); next.done !== true; next = rest.next()) yield next.value;
+}
+
+/**
+ * Parses batches while `held` is read, so the database answers meanwhile;
+ * the batches parsed by then come with what it answered.
+ */
+async function parsedAlongside<T>(
+  batches: Iterator<NewRecord[]>,
+  held: Promise<T>,
+): Promise<{ held: T; early: NewRecord[][] }> {
+  let answered = false;
+  const settled = held.finally(() => (answered = true));
+  const early: NewRecord[][] = [];
+  while (!answered) {
+    const next = batches.next();
+    if (next.done === true) break;
+    early.push(next.value);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return { held: await settled, early };
+}
+
+/**
+ * Where the identity is the whole record, repeats are equal and the first
+ * is kept. An account that holds no more of the kind than the upload has is
+ * read whole, and what it lacks goes straight into the table by COPY as it
+ * is parsed; a bigger one has the upload staged and takes what is new in one
+ * statement, so a slice of a big backup never reads all it holds.
+ */
+async function storeAsRead(
+  client: pg.PoolClient,
+  kind: RecordKind,
+  request: UploadRequest,
+  upload: UploadRecords,
+): Promise<Written> {
+  const { userId, now } = request;
+  const count = await heldCount(client, request);
+  const direct = count <= upload.count;
+  const written: Written = { added: 0, altered: 0, growthBytes: 0 };
+  const tail = `\t${now}`;
+  const batches = upload.batches();
+  const { held: known, early } =
+    direct && count > 0
+      ? await parsedAlongside(batches, heldIdentities(client, kind, userId))
+      : { held: new Set<string>(), early: [] };
+  function* lines(): Generator<string> {
+    for (const batch of chain(early, batches)) {
+      let text = '';
+      for (const record of batch) {
+        if (record.altered) written.altered += 1;
+        if (known.has(record.hash)) continue;
+        known.add(record.hash);
+        written.added += 1;
+        written.growthBytes += record.bytes;
+        text += direct
+          ? copyRow(`${userId}`, record.cells, `${record.hash}${tail}`)
+          : copyRow(`${written.added}`, record.cells, record.hash);
+      }
+      if (text !== '') yield text;
+    }
+  }
+  if (direct) {
+    await copyInto(client, kind.table, tableColumns(kind), lines());
+    return written;
+  }
+  await stage(client, kind, lines());
+  const inserted = await insertStaged(client, kind, request);
+  return { added: inserted.added, altered: written.altered, growthBytes: inserted.bytes };
+}
+
+/** What the account holds of these identities, read in batches. */
 async function heldRowsOf(
   client: pg.PoolClient,
   kind: RecordKind,
@@ -117,32 +293,55 @@ async function heldRowsOf(
   return held;
 }
 
-/** Inserts what is new; what the account held already is skipped and counted apart. */
-async function insertRecords(
+/** Held rows take their new columns, a chunk of rows a statement. */
+async function replaceRows(
+  client: pg.PoolClient,
+  kind: RecordKind,
+  updates: UploadPlan['updates'],
+  now: number,
+): Promise<void> {
+  const width = kind.columns.length + 1;
+  for (const chunk of chunksOf(updates)) {
+    const rows = chunk.map(
+      (_, row) =>
+        `(${Array.from({ length: width }, (_unused, column) => `$${row * width + column + 2}`).join(', ')})`,
+    );
+    await client.query(
+      `update ${kind.table} as c
+       set ${kind.columns.map((column) => `${column} = v.${column}`).join(', ')}, created_at = $1
+       from (values ${rows.join(', ')}) as v (id, ${kind.columns.join(', ')})
+       where c.id = cast(v.id as bigint)`,
+      [now, ...chunk.flatMap(({ id, record }) => [id, ...record.cells])],
+    );
+  }
+}
+
+/**
+ * Contacts take the upload's last content of each identity at its first
+ * place; a held one whose content or numbers changed takes its columns.
+ */
+async function storeNewest(
   client: pg.PoolClient,
   kind: RecordKind,
   request: UploadRequest,
-  records: readonly NewRecord[],
-): Promise<{ added: number; skippedBytes: number }> {
-  const columns = ['user_id', ...kind.columns, kind.hashColumn, 'created_at'];
-  let added = 0;
-  let skippedBytes = 0;
-  for (const batch of chunksOf(records)) {
-    const params: unknown[] = [];
-    const rows = batch.map((record) => {
-      const values = [request.userId, ...record.cells, record.hash, request.now];
-      const first = params.length;
-      params.push(...values);
-      return `(${values.map((_, index) => `$${first + index + 1}`).join(', ')})`;
-    });
-    const result = await client.query<{ hash: string }>(
-      `insert into ${kind.table} (${columns.join(', ')}) values ${rows.join(', ')}
-       on conflict (user_id, ${kind.hashColumn}) do nothing returning ${kind.hashColumn} as hash`,
-      params,
-    );
-    added += result.rows.length;
-    const stored = new Set(result.rows.map((row) => row.hash));
-    for (const record of batch) if (!stored.has(record.hash)) skippedBytes += record.bytes;
-  }
-  return { added, skippedBytes };
+  upload: UploadRecords,
+): Promise<Written> {
+  const { userId, now } = request;
+  const records: NewRecord[] = [];
+  for (const batch of upload.batches()) records.push(...batch);
+  const held = await heldRowsOf(client, kind, userId, records);
+  const plan = planUpload(kind, records, (hash) => held.get(hash));
+  const tail = `\t${now}`;
+  await copyInto(
+    client,
+    kind.table,
+    tableColumns(kind),
+    plan.inserts.map((record) => copyRow(`${userId}`, record.cells, `${record.hash}${tail}`)),
+  );
+  await replaceRows(client, kind, plan.updates, now);
+  return {
+    added: plan.inserts.length,
+    altered: alteredCount(records),
+    growthBytes: plan.growthBytes,
+  };
 }
