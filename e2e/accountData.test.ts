@@ -141,15 +141,31 @@ describe("the user's own data", () => {
     await page.context().close();
   });
 
-  it('clears the call log on the server, and the call-log screen counts 0 there', async () => {
+  it('clears the call log on the server with a code, and the call-log screen counts 0 there', async () => {
     const page = await openApp(app.browser, app.server.url, { storage: user.storage });
     await openFromPersonalCentre(page, '清除云端备份');
     await page.getByTestId('clear-calls').click();
-    await page
-      .getByText('将删除服务器上保存的全部通话记录备份，此操作无法撤销。确定清除吗？')
-      .waitFor();
+    lastCodeAt = await nextCodeAllowed(lastCodeAt);
+    await typeCode(page, user.mobile);
+    const question = page.getByText(
+      '将删除服务器上保存的全部通话记录备份，此操作无法撤销。确定清除吗？',
+    );
+    const code = await page.getByTestId('account-code').inputValue();
+
+    // A wrong code clears nothing; the right one, typed after it, still works.
+    await page.getByTestId('account-code').fill(code === '000000' ? '000001' : '000000');
+    await page.getByTestId('clear-submit').click();
+    await question.waitFor();
+    await page.getByText('确定清除', { exact: true }).click();
+    await toast(page, '验证码错误');
+    assert.equal(await count(user.token, '/callRecord/index'), 1);
+
+    await page.getByTestId('account-code').fill(code);
+    await page.getByTestId('clear-submit').click();
+    await question.waitFor();
     await page.getByText('确定清除', { exact: true }).click();
     await toast(page, '通话记录云端备份已清除');
+    assert.equal(await page.getByTestId('account-code').inputValue(), '');
     assert.equal(await count(user.token, '/callRecord/index'), 0);
     assert.equal(await count(user.token, '/messageRecord/index'), 1);
 
@@ -164,12 +180,16 @@ describe("the user's own data", () => {
     await openFromPersonalCentre(page, '注销账号');
     lastCodeAt = await nextCodeAllowed(lastCodeAt);
     await typeCode(page, user.mobile);
+    const deviceKey = await storedValue(page, 'deviceKey');
+    assert.match(deviceKey ?? '', /^[0-9a-f]{64}$/);
     await page.getByTestId('close-account-submit').click();
     await page.getByText('确定注销', { exact: true }).click();
     await toast(page, '账号已注销');
     await page.getByText('立即登录', { exact: true }).first().waitFor();
     assert.equal(await storedValue(page, 'token'), '');
     assert.equal(await storedValue(page, 'personalInfo'), '');
+    // The phone's standing with the number goes with the account.
+    assert.equal(await storedValue(page, 'deviceKey'), '');
     assert.equal((await call(user.token, '/memo/index')).status, 401);
     await page.context().close();
 

@@ -127,6 +127,7 @@ describe('secrets in the server log', () => {
     await fresh.getByTestId('login-submit').click();
     await fresh.getByText('备份通讯录', { exact: true }).waitFor();
     keep('session token', (await storedValue(fresh, 'token')) ?? '');
+    keep('device key', (await storedValue(fresh, 'deviceKey')) ?? '');
 
     await openRoute(fresh, 'Register', { forget: 'true' });
     await fillAccountForm(fresh, { ...registered, pwd: keep('password', 'Jc6rMv1kUa') });

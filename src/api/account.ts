@@ -1,4 +1,5 @@
 import { ApiFetch } from './ApiFetch';
+import { withDeviceKey } from './deviceKeyField';
 import { postJson, resultOfResponse, type ApiResult } from './result';
 
 /** The export as the server named and sent it. */
@@ -19,7 +20,7 @@ export async function exportAccount(captcha: string): Promise<ApiResult<ExportFi
   try {
     response = await ApiFetch('/account/export', {
       method: 'POST',
-      body: JSON.stringify({ captcha }),
+      body: JSON.stringify(await withDeviceKey({ captcha })),
     });
   } catch {
     return { kind: 'no-answer' };
@@ -49,12 +50,12 @@ const CLEAR_PATHS: Record<CloudBackup, string> = {
   messages: '/messageRecord/clear',
 };
 
-/** Empties one kind of the server's copy; the others stay. */
-export function clearCloudBackup(kind: CloudBackup): Promise<ApiResult> {
-  return postJson(CLEAR_PATHS[kind], {});
+/** Empties one kind of the server's copy with a fresh code sent to the number; the others stay. */
+export async function clearCloudBackup(kind: CloudBackup, captcha: string): Promise<ApiResult> {
+  return postJson(CLEAR_PATHS[kind], await withDeviceKey({ captcha }));
 }
 
 /** Closes the account with a fresh code sent to its number. */
-export function deleteAccount(captcha: string): Promise<ApiResult> {
-  return postJson('/account/delete', { captcha });
+export async function deleteAccount(captcha: string): Promise<ApiResult> {
+  return postJson('/account/delete', await withDeviceKey({ captcha }));
 }

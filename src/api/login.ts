@@ -1,5 +1,7 @@
+import { isPlainObject } from '@/lib/plainObject';
 import { logDropped } from '@/session/devLog';
 import { ApiFetch } from './ApiFetch';
+import { withDeviceKey } from './deviceKeyField';
 import { FormApiClient } from './FormApiClient';
 import {
   fetchResult,
@@ -21,32 +23,48 @@ export interface AccountFields {
 }
 
 export interface SignInAnswer {
+  /** On success `data` is the user's data, without the notice. */
   result: ApiResult;
   /**
    * Set when the answer had status 200, whatever its envelope says: the `token` answer
    * header, empty text when absent. The session takes it.
    */
   token?: string;
+  /** What the server asks the app to show after signing in, such as a registration unused. */
+  notice?: string;
 }
 
 export async function sendCaptcha(mobile: string): Promise<ApiResult> {
-  return resultOfFormAnswer(await FormApiClient.post('/login/sendCaptcha', { mobile }));
+  const fields = await withDeviceKey({ mobile });
+  return resultOfFormAnswer(await FormApiClient.post('/login/sendCaptcha', fields));
+}
+
+/** The notice travels beside the user's data, which the app keeps whole. */
+function withoutNotice(result: ApiResult): { result: ApiResult; notice?: string } {
+  if (result.kind !== 'ok' || !isPlainObject(result.data)) {
+    return { result };
+  }
+  const { notice, ...data } = result.data;
+  return typeof notice === 'string' && notice !== ''
+    ? { result: { kind: 'ok', data }, notice }
+    : { result: { kind: 'ok', data } };
 }
 
 /** The token header is read before the body. */
 export async function captchaLogin(mobile: string, captcha: string): Promise<SignInAnswer> {
+  const fields = await withDeviceKey({ mobile, captcha });
   let response: Response;
   try {
     response = await ApiFetch('/login/captchaLogin', {
       method: 'POST',
-      body: JSON.stringify({ mobile, captcha }),
+      body: JSON.stringify(fields),
     });
   } catch (error) {
     logDropped('the sign-in request', error);
     return { result: { kind: 'no-answer' } };
   }
   const token = response.status === 200 ? (response.headers.get('token') ?? '') : undefined;
-  return { result: await resultOfResponse(response), token };
+  return { ...withoutNotice(await resultOfResponse(response)), token };
 }
 
 function accountBody(fields: AccountFields): Record<string, string> {

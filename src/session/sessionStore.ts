@@ -11,6 +11,8 @@ import { SessionState } from './sessionState';
 const TOKEN_KEY = 'token';
 const IS_ONE_LOGO_KEY = 'isOneLogo';
 const PERSONAL_INFO_KEY = 'personalInfo';
+/** Secure storage too; kept across sign-outs. */
+const DEVICE_KEY_KEY = 'deviceKey';
 
 /** The value written once the first-launch consent has been accepted. */
 const CONSENT_ACCEPTED = 'isOneLogo';
@@ -24,6 +26,8 @@ export const sessionStore = {
   readPersonalInfo: (): Promise<string | null> => keyValueStorage.getItem(PERSONAL_INFO_KEY),
   writePersonalInfo: (json: string): Promise<void> =>
     keyValueStorage.setItem(PERSONAL_INFO_KEY, json),
+  readDeviceKey: (): Promise<string | null> => secureStorage.getItem(DEVICE_KEY_KEY),
+  writeDeviceKey: (key: string): Promise<void> => secureStorage.setItem(DEVICE_KEY_KEY, key),
 };
 
 /**

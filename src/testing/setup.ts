@@ -19,6 +19,11 @@ jest.mock('@/device/SmsInfoExample', () => ({
   SmsInfoExample: require('./deviceFakes').fakeSmsInfo,
 }));
 jest.mock('@/device/keepAwake', () => ({ keepAwake: require('./deviceFakes').fakeKeepAwake }));
+// The native random source answers zeros under Jest; the phone's gives 32 random bytes.
+jest.mock('@/device/randomKey', () => ({
+  newRandomKey: async () =>
+    (require('node:crypto') as typeof import('node:crypto')).randomBytes(32).toString('hex'),
+}));
 
 // Failures the screens drop on purpose are logged in development builds; tests that provoke
 // them stay quiet, and the logger's own test unmocks it.

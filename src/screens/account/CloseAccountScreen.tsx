@@ -7,6 +7,8 @@ import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
+import { forgetDeviceKey } from '@/session/deviceKey';
+import { ignoreFailure } from '@/session/sessionStore';
 import { signOutLocally } from '@/session/signOut';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
 import { colours } from '@/components/theme';
@@ -31,7 +33,9 @@ export function CloseAccountScreen() {
       notice(failureNotice(result, CLOSE_FAILED));
       return;
     }
-    // The server holds nothing of the account any more; the phone forgets it as at sign-out.
+    // The server holds nothing of the account any more; the phone forgets it as at sign-out,
+    // and the key that gave this phone standing with the number.
+    await ignoreFailure(forgetDeviceKey());
     await signOutLocally(navigation);
     notice('账号已注销');
   }

@@ -25,6 +25,13 @@ jest.mock('@/device/secureStorage', () => ({
 
 const SENT = '验证码发送成功请注意查收';
 
+/** A code request as the form client sends it: the number, then the phone's device key. */
+const codeRequestOf = (mobile: string) => ({
+  method: 'POST',
+  path: '/login/sendCaptcha',
+  body: expect.stringMatching(new RegExp(`^mobile=${mobile}&device_key=[0-9a-f]{64}$`)),
+});
+
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -106,9 +113,7 @@ describe('asking for a code', () => {
     await askForCode(`${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`);
     await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
     expect(notice).toHaveBeenCalledWith(SENT, 1);
-    expect(takeSentRequests()).toEqual([
-      { method: 'POST', path: '/login/sendCaptcha', body: `mobile=${mobile}` },
-    ]);
+    expect(takeSentRequests()).toEqual([codeRequestOf(mobile)]);
     expect(await latestCode(server, mobile)).toMatch(/^\d{6}$/);
     expect(codeButtonText()).toBe('60秒');
   });
@@ -129,9 +134,7 @@ describe('asking for a code', () => {
     );
     fireEvent.press(screen.getByTestId('code-button'));
     await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
-    expect(takeSentRequests()).toEqual([
-      { method: 'POST', path: '/login/sendCaptcha', body: `mobile=${mobile}` },
-    ]);
+    expect(takeSentRequests()).toEqual([codeRequestOf(mobile)]);
   });
 
   it("shows the server's refusal and leaves the button offered", async () => {
@@ -298,6 +301,71 @@ describe('signing in', () => {
     expect(token).toMatch(/.{20,}/);
     expect(await AsyncStorage.getItem('token')).toBe(token);
   });
+
+  it("sends the phone's device key with every code request and sign-in, the same each time", async () => {
+    renderLogin();
+    const other = uniqueMobile();
+    await askForCode(other);
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+    screen.unmount();
+    renderLogin();
+    const mobile = uniqueMobile();
+    await askForCode(mobile);
+    await waitFor(() => expect(noticeTexts()).toEqual([SENT, SENT]));
+    typeInto('login-code', await latestCode(server, mobile));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(SessionState.token).toMatch(/.{20,}/));
+    const keys = takeSentRequests().map((request) => {
+      const body = String(request.body);
+      return body.startsWith('{')
+        ? (JSON.parse(body) as Record<string, unknown>)['device_key']
+        : new URLSearchParams(body).get('device_key');
+    });
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys)).toEqual(new Set([expect.stringMatching(/^[0-9a-f]{64}$/)]));
+  });
+
+  it.each([
+    ['twice from this address', 2, '注册信息未能确认，请在个人中心重新设置密码和密保问题'],
+    ['once from this address', 1, undefined],
+  ])(
+    "shows the server's notice after a sign-in: number registered %s",
+    async (_case, registrations, shown) => {
+      const mobile = uniqueMobile();
+      for (let count = 0; count < registrations; count += 1) {
+        const registered = await fetch(`${server.url}/login/register`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            name: '张三',
+            mobile,
+            idcard_no: '',
+            pwd: 'abc12345',
+            confirm_pwd: 'abc12345',
+            answer: '北京大学',
+            encrypted_id: '1',
+          }).toString(),
+        });
+        expect(((await registered.json()) as { code: unknown }).code).toBe(200);
+      }
+      const { stack } = renderLogin();
+      await askForCode(mobile);
+      await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
+      typeInto('login-code', await latestCode(server, mobile));
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(stack()).toEqual(['backups']));
+      await waitFor(() =>
+        expect(noticeTexts()).toEqual(shown === undefined ? [SENT] : [SENT, shown]),
+      );
+      // The notice is no part of the user's data the app keeps.
+      const kept = JSON.parse((await AsyncStorage.getItem('personalInfo')) ?? '{}') as object;
+      expect(kept).toEqual({
+        id: expect.any(Number),
+        mobile,
+        reality_name: shown === undefined ? '张三' : '',
+      });
+    },
+  );
 
   it('offers the code button again at 60 when the sign-in succeeds', async () => {
     useCountdownClock();

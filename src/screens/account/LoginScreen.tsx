@@ -70,7 +70,11 @@ export function LoginScreen() {
     }
     signingIn.current = true;
     const ticket = beginSignIn();
-    const { result, token } = await captchaLogin(fields.mobile, fields.captcha);
+    const {
+      result,
+      token,
+      notice: signInNotice,
+    } = await captchaLogin(fields.mobile, fields.captcha);
     signingIn.current = false;
     if (token !== undefined && !ticket.superseded()) {
       // An answer without the header empties the session.
@@ -92,6 +96,9 @@ export function LoginScreen() {
       void ignoreFailure(sessionStore.writePersonalInfo(JSON.stringify(result.data ?? null)));
       navigateTo(navigation, 'backups');
       eventBus.emit('EventType');
+      if (signInNotice !== undefined) {
+        notice(signInNotice);
+      }
     } catch (error) {
       // Not shown: the sign-in itself has succeeded.
       logDropped('finishing the sign-in', error);

@@ -1,68 +1,94 @@
 import { Modal } from '@ant-design/react-native';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { clearCloudBackup, type CloudBackup } from '@/api/account';
 import { failureNotice } from '@/api/result';
 import { notice } from '@/session/notice';
+import { removeSpaces } from '@/lib/removeSpaces';
 import { colours } from '@/components/theme';
+import { AccountCodeForm } from '@/components/AccountCodeForm';
 import { AccountPage, Explanation } from '@/components/accountPage';
+import { useAccountMobile } from '@/components/useAccountMobile';
 
 interface Choice {
   kind: CloudBackup;
   label: string;
 }
 
-const KINDS: readonly [Choice, ...Choice[]] = [
+const KINDS: readonly Choice[] = [
   { kind: 'contacts', label: '通讯录' },
   { kind: 'calls', label: '通话记录' },
   { kind: 'messages', label: '短信' },
 ];
 
+/** As on the close-account page: choose, type the code sent to the number, confirm. */
 export function ClearBackupScreen() {
-  const [chosen, setChosen] = useState<Choice>(KINDS[0]);
+  const mobile = useAccountMobile();
+  const [chosen, setChosen] = useState<Choice | null>(null);
+  const [captcha, setCaptcha] = useState('');
   const [visible, setVisible] = useState(false);
-  const [clearing, setClearing] = useState<CloudBackup | null>(null);
+  const [clearing, setClearing] = useState(false);
 
-  function choose(choice: Choice) {
-    setChosen(choice);
+  function askToConfirm() {
+    if (chosen === null) {
+      notice('请选择要清除的云端备份');
+      return;
+    }
     setVisible(true);
   }
 
   async function clear(choice: Choice) {
     setVisible(false);
-    setClearing(choice.kind);
-    const result = await clearCloudBackup(choice.kind);
-    setClearing(null);
+    setClearing(true);
+    const result = await clearCloudBackup(choice.kind, removeSpaces(captcha));
+    setClearing(false);
     if (result.kind !== 'ok') {
       notice(failureNotice(result, '清除失败，请稍后重试'));
       return;
     }
+    // The code is used up; another clear wants a new one.
+    setCaptcha('');
     notice(`${choice.label}云端备份已清除`);
   }
 
   return (
     <AccountPage title="清除云端备份">
       <Explanation lead="选择要清除的云端备份。清除只删除服务器上保存的备份，手机中的数据不受影响，之后仍可重新备份。" />
-      <View style={styles.group}>
-        {KINDS.map((choice, index) => (
-          <TouchableOpacity
-            key={choice.kind}
-            style={[styles.row, index > 0 && styles.rowDivider]}
-            disabled={clearing !== null}
-            onPress={() => choose(choice)}
-            accessibilityRole="button"
-            testID={`clear-${choice.kind}`}
-          >
-            <Text style={styles.rowLabel}>{choice.label}</Text>
-            {clearing === choice.kind ? (
-              <ActivityIndicator color={colours.accent} />
-            ) : (
-              <Text style={styles.action}>清除</Text>
-            )}
-          </TouchableOpacity>
-        ))}
+      <View style={styles.group} accessibilityRole="radiogroup">
+        {KINDS.map((choice, index) => {
+          const selected = chosen?.kind === choice.kind;
+          return (
+            <TouchableOpacity
+              key={choice.kind}
+              style={[styles.row, index > 0 && styles.rowDivider]}
+              disabled={clearing}
+              onPress={() => setChosen(choice)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected, disabled: clearing }}
+              testID={`clear-${choice.kind}`}
+            >
+              <Text style={styles.rowLabel}>{choice.label}</Text>
+              <View style={[styles.mark, selected && styles.markChosen]}>
+                {selected ? <View style={styles.markDot} /> : null}
+              </View>
+            </TouchableOpacity>
+          );
+        })}
       </View>
+      <Explanation lead="清除前请输入发送到账号手机号码的短信验证码，以确认是您本人操作。" />
+      <AccountCodeForm
+        mobile={mobile}
+        code={captcha}
+        onCodeChange={setCaptcha}
+        submit={{
+          tone: 'danger',
+          loading: clearing,
+          onPress: askToConfirm,
+          testID: 'clear-submit',
+          label: chosen === null ? '清除' : `清除${chosen.label}备份`,
+        }}
+      />
       <Modal
         visible={visible}
         transparent
@@ -71,16 +97,26 @@ export function ClearBackupScreen() {
         title="清除云端备份"
         footer={[
           { text: '取消', onPress: () => setVisible(false) },
-          { text: '确定清除', onPress: () => void clear(chosen), style: { color: colours.danger } },
+          {
+            text: '确定清除',
+            onPress: () => {
+              if (chosen !== null) {
+                void clear(chosen);
+              }
+            },
+            style: { color: colours.danger },
+          },
         ]}
       >
         <Text style={styles.dialogText}>
-          {`将删除服务器上保存的全部${chosen.label}备份，此操作无法撤销。确定清除吗？`}
+          {`将删除服务器上保存的全部${chosen?.label ?? ''}备份，此操作无法撤销。确定清除吗？`}
         </Text>
       </Modal>
     </AccountPage>
   );
 }
+
+const MARK_SIZE = 20;
 
 const styles = StyleSheet.create({
   group: {
@@ -92,6 +128,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.divider },
   rowLabel: { flex: 1, color: colours.text, fontSize: 15 },
-  action: { color: colours.danger, fontSize: 15 },
+  mark: {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    borderRadius: MARK_SIZE / 2,
+    borderWidth: 1.5,
+    borderColor: colours.hint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markChosen: { borderColor: colours.danger },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.danger },
   dialogText: { color: colours.text, fontSize: 15, lineHeight: 22, paddingVertical: 12 },
 });
