@@ -117,7 +117,7 @@ for (const target of databaseTargets()) {
       const upload = (token: string, body: string, path = '/messageRecord/store') =>
         suite.server.post(path, body, { token, contentType: 'application/json' });
 
-      it('go one at a time, with one waiting and any more refused at once', async () => {
+      it('go one at a time, in arrival order, while others go at once', async () => {
         const token = await suite.server.signIn(newMobile());
         const first = await heldUpload(
           server,
@@ -125,27 +125,24 @@ for (const target of databaseTargets()) {
           '/messageRecord/store',
           messagesBody(4000, 'a'),
         );
-        const second = upload(token, messagesBody(1000, 'b'));
-        // A third of the kind, however many follow, is refused unread: the attack of many
-        // parallel uploads from one token.
-        const refused = await Promise.all(
-          Array.from({ length: 5 }, (_, index) => upload(token, messagesBody(1000, `c${index}`))),
+        // The attack of many parallel uploads from one token: they wait unread, one at a time.
+        const later = Array.from({ length: 5 }, (_, index) =>
+          upload(token, messagesBody(1000, `b${index}`)),
         );
-        for (const answer of refused) {
-          assert.deepEqual(outcome(answer), { status: 200, code: 429, msg: STILL_RUNNING });
-        }
+        while (server.admission.state().waiting < later.length) await sleep(5);
         // Another kind of the same account, and another account, go at once.
         const calls = JSON.stringify({
           call_info: JSON.stringify([{ mobile: 1, time: 't', duration: 1 }]),
         });
         assert.deepEqual(outcome(await upload(token, calls, '/callRecord/store')), STORED);
         const other = await suite.server.signIn(newMobile());
-        assert.deepEqual(outcome(await upload(other, messagesBody(1000, 'd'))), STORED);
-        assert.equal(await settled(second), false, 'the second waits for the first');
+        assert.deepEqual(outcome(await upload(other, messagesBody(1000, 'c'))), STORED);
+        assert.equal(await settled(Promise.race(later)), false, 'the later ones wait');
         assert.deepEqual(await first.finish(), STORED);
-        assert.deepEqual(outcome(await second), STORED);
+        for (const answer of await Promise.all(later)) assert.deepEqual(outcome(answer), STORED);
         const list = await suite.server.get('/messageRecord/index', { token });
-        assert.equal((list.envelope.data as unknown[]).length, 2);
+        assert.equal((list.envelope.data as unknown[]).length, 6);
+        assert.deepEqual(server.admission.state(), { uploads: 0, bytes: 0, waiting: 0 });
       });
     });
 

@@ -4,7 +4,7 @@ import { ApiError } from './envelope.ts';
 /** What a client told to come back later is asked to wait first. */
 const RETRY_AFTER_SECONDS = 30;
 
-/** One account's upload of a kind waits for the one before; a third is refused. */
+/** One account's upload of a kind that waited too long for the one before. */
 export const uploadStillRunning = (): ApiError =>
   new ApiError(429, '上一次备份尚未完成，请稍后再试');
 
@@ -25,22 +25,22 @@ interface MemoryWaiter {
 /**
  * Turns for uploads, taken before a body is read, so one waiting holds a
  * socket and no memory. An account's uploads of one kind go one at a time,
- * with one more waiting; and the bodies of all uploads in flight stay within
+ * in arrival order; and the bodies of all uploads in flight stay within
  * the memory budget, by their announced size. Whatever fits goes first, so a
  * small upload is not kept behind a big one waiting for room.
  */
 export class UploadAdmission {
   private heldBytes = 0;
   private readonly memoryWaiters: MemoryWaiter[] = [];
-  /** Keys with an upload under way, and the one waiting for it, if any. */
-  private readonly accounts = new Map<string, { next: (() => void) | null }>();
+  /** Keys with an upload under way, and those waiting for it in arrival order. */
+  private readonly accounts = new Map<string, (() => void)[]>();
 
   constructor(private readonly limits: AdmissionLimits) {}
 
   /** Uploads whose turn came and the bytes they hold, and uploads waiting for theirs. */
   state(): { uploads: number; bytes: number; waiting: number } {
     let waitingForAccount = 0;
-    for (const account of this.accounts.values()) if (account.next !== null) waitingForAccount += 1;
+    for (const waiting of this.accounts.values()) waitingForAccount += waiting.length;
     // Each key with an entry has an upload whose turn came or that waits for room.
     const waitingForRoom = this.memoryWaiters.length;
     return {
@@ -71,33 +71,31 @@ export class UploadAdmission {
   }
 
   private accountTurn(key: string, deadline: number): Promise<void> {
-    const running = this.accounts.get(key);
-    if (running === undefined) {
-      this.accounts.set(key, { next: null });
+    const waiting = this.accounts.get(key);
+    if (waiting === undefined) {
+      this.accounts.set(key, []);
       return Promise.resolve();
     }
-    if (running.next !== null || this.limits.waitMs === 0) {
-      return Promise.reject(uploadStillRunning());
-    }
+    const wait = deadline - Date.now();
+    if (wait <= 0) return Promise.reject(uploadStillRunning());
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        running.next = null;
-        reject(uploadStillRunning());
-      }, deadline - Date.now());
-      running.next = () => {
+      const turn = () => {
         clearTimeout(timer);
         resolve();
       };
+      const timer = setTimeout(() => {
+        waiting.splice(waiting.indexOf(turn), 1);
+        reject(uploadStillRunning());
+      }, wait);
+      waiting.push(turn);
     });
   }
 
-  /** The turn passes to the one waiting, which keeps the key's entry. */
+  /** The turn passes to the first one waiting, which keeps the key's entry. */
   private endAccountTurn(key: string): void {
-    const running = this.accounts.get(key);
-    if (running === undefined) return;
-    const next = running.next;
-    running.next = null;
-    if (next === null) this.accounts.delete(key);
+    const waiting = this.accounts.get(key);
+    const next = waiting?.shift();
+    if (next === undefined) this.accounts.delete(key);
     else next();
   }
 
