@@ -1,8 +1,9 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/session/navigation';
+import { KeyboardSafeScroll } from './KeyboardSafeScroll';
 import { StatusBarColour } from './StatusBarColour';
 import { colours } from './theme';
 
@@ -15,9 +16,7 @@ export function AccountPage({ title, children }: { title: string; children: Reac
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
       <StatusBarColour colour={colours.white} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
+      <KeyboardSafeScroll contentContainerStyle={styles.content}>{children}</KeyboardSafeScroll>
     </SafeAreaView>
   );
 }

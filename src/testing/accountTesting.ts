@@ -49,8 +49,10 @@ export async function openQuestionPicker(): Promise<ReactTestInstance> {
   for (const measured of screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
   )) {
+    // As React Native's layout events, which a keyboard-avoiding view keeps past the handler.
     fireEvent(measured, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 7 * WHEEL_ITEM_HEIGHT } },
+      persist: () => undefined,
     });
   }
   // The picker's wheel is drawn last, in the portal above the screen.

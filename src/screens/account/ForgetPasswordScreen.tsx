@@ -1,6 +1,6 @@
 import { Button } from '@ant-design/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { logDropped } from '@/session/devLog';
 import { changePassword } from '@/api/login';
@@ -10,6 +10,7 @@ import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { endSession } from '@/session/sessionStore';
 import { eventBus } from '@/session/eventBus';
+import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
@@ -62,7 +63,7 @@ export function ForgetPasswordScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <KeyboardSafeScroll style={styles.screen} contentContainerStyle={styles.form}>
       <PasswordRow
         label="旧密码"
         placeholder="请输入旧密码"
@@ -91,12 +92,13 @@ export function ForgetPasswordScreen() {
       <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="password-submit">
         确定
       </Button>
-    </View>
+    </KeyboardSafeScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.white, paddingHorizontal: 16 },
+  screen: { backgroundColor: colours.white },
+  form: { paddingHorizontal: 16 },
   hint: { fontSize: 12, color: colours.hint, marginTop: 10 },
   submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
 });

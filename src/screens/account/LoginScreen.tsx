@@ -14,6 +14,7 @@ import { removeSpaces } from '@/lib/removeSpaces';
 import { SessionState } from '@/session/sessionState';
 import { ignoreFailure, sessionStore } from '@/session/sessionStore';
 import { eventBus } from '@/session/eventBus';
+import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
@@ -110,36 +111,38 @@ export function LoginScreen() {
     <SafeAreaView style={styles.screen}>
       <StatusBarColour colour={colours.white} />
       <CloseControl onPress={() => navigation.goBack()} />
-      <View style={styles.form}>
-        <Text style={styles.heading}>手机号码</Text>
-        {/* The kit's phone type drops every non-digit before the screen sees a pasted
-            "+86 138 …", so the row reads the text itself. */}
-        <FieldRow
-          type="phone-pad"
-          clear
-          placeholder="请输入手机号码"
-          value={phoneDisplay(mobile)}
-          onChange={(text) => setMobile(normalisePhoneNumber(text))}
-          testID="login-mobile"
-        >
-          手机号码
-        </FieldRow>
-        <FieldRow
-          type="text"
-          clear
-          placeholder="请输入验证码"
-          value={pwd}
-          onChange={setPwd}
-          testID="login-code"
-          extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
-        >
-          验证码
-        </FieldRow>
-        <Button type="primary" style={styles.submit} onPress={login} testID="login-submit">
-          立即登录
-        </Button>
-      </View>
-      <AgreementRow {...agreement.row} />
+      <KeyboardSafeScroll contentContainerStyle={styles.page}>
+        <View style={styles.form}>
+          <Text style={styles.heading}>手机号码</Text>
+          {/* The kit's phone type drops every non-digit before the screen sees a pasted
+              "+86 138 …", so the row reads the text itself. */}
+          <FieldRow
+            type="phone-pad"
+            clear
+            placeholder="请输入手机号码"
+            value={phoneDisplay(mobile)}
+            onChange={(text) => setMobile(normalisePhoneNumber(text))}
+            testID="login-mobile"
+          >
+            手机号码
+          </FieldRow>
+          <FieldRow
+            type="text"
+            clear
+            placeholder="请输入验证码"
+            value={pwd}
+            onChange={setPwd}
+            testID="login-code"
+            extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
+          >
+            验证码
+          </FieldRow>
+          <Button type="primary" style={styles.submit} onPress={login} testID="login-submit">
+            立即登录
+          </Button>
+        </View>
+        <AgreementRow {...agreement.row} />
+      </KeyboardSafeScroll>
       <PolicyDialog {...agreement.dialog} />
     </SafeAreaView>
   );
@@ -147,6 +150,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.white },
+  // As tall as the screen, so the agreement stays at its foot while the keyboard is down.
+  page: { flexGrow: 1 },
   form: { flex: 1, paddingHorizontal: 16 },
   heading: { fontSize: 26, fontWeight: 'bold', color: colours.text, marginVertical: 24 },
   submit: { marginTop: 36, backgroundColor: colours.accent, borderColor: colours.accent },

@@ -1,6 +1,6 @@
 import { Button } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldRow } from '@/components/FieldRow';
@@ -12,6 +12,7 @@ import { navigateTo } from '@/session/navigateTo';
 import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { SecretGuardPicker } from '@/components/SecretGuardPicker';
+import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
@@ -100,7 +101,7 @@ export function RegisterScreen() {
     <SafeAreaView style={styles.screen}>
       <StatusBarColour colour={colours.white} />
       <CloseControl onPress={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardSafeScroll contentContainerStyle={styles.form}>
         <Text style={styles.title}>{` ${shownMode.title} `}</Text>
         <FieldRow
           type="phone"
@@ -144,7 +145,7 @@ export function RegisterScreen() {
           {shownMode.submitLabel}
         </Button>
         <AgreementRow {...agreement.row} />
-      </ScrollView>
+      </KeyboardSafeScroll>
       <PolicyDialog {...agreement.dialog} />
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { Button } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { getEncrypted, setEncrypted } from '@/api/login';
 import { failureNotice } from '@/api/result';
@@ -8,6 +8,7 @@ import { navigateTo } from '@/session/navigateTo';
 import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { SecretGuardPicker } from '@/components/SecretGuardPicker';
+import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
@@ -64,7 +65,7 @@ export function SecretGuardScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <KeyboardSafeScroll style={styles.screen} contentContainerStyle={styles.form}>
       <PasswordRow
         label="密码"
         placeholder="请输入密码"
@@ -78,11 +79,12 @@ export function SecretGuardScreen() {
       <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="secret-submit">
         确定
       </Button>
-    </View>
+    </KeyboardSafeScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.white, paddingHorizontal: 16 },
+  screen: { backgroundColor: colours.white },
+  form: { paddingHorizontal: 16 },
   submit: { marginTop: 28, backgroundColor: colours.accent, borderColor: colours.accent },
 });

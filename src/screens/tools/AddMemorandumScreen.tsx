@@ -1,6 +1,6 @@
 import { TextareaItem } from '@ant-design/react-native';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Dimensions, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { MEMO_MAX_CHARS, storeMemo } from '@/api/memo';
 import { failureNotice } from '@/api/result';
@@ -8,6 +8,7 @@ import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { eventBus } from '@/session/eventBus';
+import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { colours } from '@/components/theme';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { namesExistingMemo, type MemoId } from './memoIds';
@@ -63,7 +64,7 @@ export function AddMemorandumScreen() {
 
   return (
     // The text scrolls inside the screen, so a long memo never moves the header away.
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <KeyboardSafeScroll style={styles.screen} contentContainerStyle={styles.content}>
       {value.length >= MEMO_MAX_CHARS ? (
         <Text style={styles.limit} testID="memo-limit">
           {AT_LIMIT}
@@ -79,7 +80,7 @@ export function AddMemorandumScreen() {
         count={MEMO_MAX_CHARS}
         style={styles.area}
       />
-    </ScrollView>
+    </KeyboardSafeScroll>
   );
 }
 
