@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { CLEAR_SLICE_ROWS } from '../src/routes/backupRoute.ts';
+import { recordCleared, rowBytes } from '../src/store/backupSummaries.ts';
 import { migrationsFor } from '../src/store/migrations.ts';
+import { clearRows } from '../src/store/userRows.ts';
 import { databaseTargets } from './support/databases.ts';
 import { form, numbersUnder, suiteFor } from './support/harness.ts';
 
@@ -170,6 +172,51 @@ for (const target of databaseTargets()) {
       });
     });
 
+    it("keeps each kind's quota size as its rows count it, through replacements and clears", async () => {
+      const user = await newUser();
+      const { db } = suite.server.database;
+      const { id } = await db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', user.mobile)
+        .executeTakeFirstOrThrow();
+      const [contacts, calls, messages] = KINDS as [Kind, Kind, Kind];
+      await upload(contacts, user, contacts.records(3));
+      const longer = contacts
+        .records(3)
+        .map((record) => ({ ...record, content: '更长的内容'.repeat(9) }));
+      await upload(contacts, user, [...longer, ...contacts.records(2, '新')]);
+      await upload(calls, user, calls.records(4));
+      await upload(messages, user, messages.records(6));
+      await upload(messages, user, messages.records(8));
+      await db
+        .transaction()
+        .execute(async (trx) =>
+          recordCleared(trx, 'messages', id, await clearRows(trx, 'messages', id, 5), false),
+        );
+      const kept = async () => {
+        const sizes: Record<string, number> = {};
+        for (const kind of ['contacts', 'calls', 'messages'] as const) {
+          const summary = await db
+            .selectFrom('backup_summaries')
+            .select('byte_count')
+            .where('user_id', '=', id)
+            .where('kind', '=', kind)
+            .executeTakeFirst();
+          const counted = await sql<{ bytes: number | string | null }>`
+            select sum(${sql.raw(rowBytes(kind))}) as bytes from ${sql.table(kind)}
+            where user_id = ${id}`.execute(db);
+          sizes[kind] = Number(summary?.byte_count ?? 0);
+          assert.equal(sizes[kind], Number(counted.rows[0]?.bytes ?? 0), kind);
+        }
+        return sizes;
+      };
+      const sizes = await kept();
+      assert.ok(sizes.contacts! > 0 && sizes.calls! > 0 && sizes.messages! > 0);
+      await clear('messageRecord', user);
+      assert.equal((await kept()).messages, 0);
+    });
+
     it('follows a clear of several slices, and uploads sent at once', async () => {
       const user = await newUser();
       const messages = KINDS[2]!;
@@ -242,7 +289,9 @@ for (const target of databaseTargets()) {
         )
         .execute();
       await sql`drop table backup_summaries`.execute(db);
-      await migrationsFor(suite.server.database.dialect)['0006_backup_summaries']!.up(db);
+      const migrations = migrationsFor(suite.server.database.dialect);
+      await migrations['0006_backup_summaries']!.up(db);
+      await migrations['0011_summary_bytes']!.up(db);
       assert.deepEqual(await summary(user), {
         addressList: { count: 2, lastBackupAt: 1_700_000_123 },
         callRecord: NONE,

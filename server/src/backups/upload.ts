@@ -66,30 +66,20 @@ export function refusalOf(error: unknown): UploadOutcome {
   return { refused: true, code: error.code, msg: error.msg, httpStatus: error.httpStatus };
 }
 
-const sumOf = (columns: readonly string[]) =>
-  columns.map((column) => `coalesce(octet_length(${column}), 0)`).join(' + ');
-
 /**
  * What one account holds, counted the way new records are: the bytes of
- * every text plus a fixed size per row. `param` writes the engine's
- * placeholder for the user id.
+ * every text plus a fixed size per row. The backups' sizes are kept in their
+ * summaries; the memos are few. `param` writes the engine's placeholder for
+ * the user id, which each of the USAGE_PARAMS takes.
  */
 export function usageQuery(param: (index: number) => string): string {
-  const tables: [string, readonly string[]][] = [
-    ...Object.values(RECORD_KINDS).map((kind): [string, readonly string[]] => [
-      kind.table,
-      kind.textColumns,
-    ]),
-    ['memos', ['content']],
-  ];
-  const parts = tables.map(
-    ([table, columns], index) =>
-      `(select coalesce(sum(${sumOf(columns)} + ${ROW_OVERHEAD_BYTES}), 0) from ${table} where user_id = ${param(index + 1)})`,
-  );
-  return `select ${parts.join(' + ')} as bytes`;
+  return `select
+    (select coalesce(sum(byte_count), 0) from backup_summaries where user_id = ${param(1)})
+    + (select coalesce(sum(coalesce(octet_length(content), 0) + ${ROW_OVERHEAD_BYTES}), 0)
+       from memos where user_id = ${param(2)}) as bytes`;
 }
 
-export const USAGE_PARAMS = Object.keys(RECORD_KINDS).length + 1;
+export const USAGE_PARAMS = 2;
 
 export type HeldRow = Record<string, unknown> & { id: number };
 

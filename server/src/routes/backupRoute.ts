@@ -107,8 +107,8 @@ export function backupRoutes(
         // Waits for an upload of the same kind in flight, so none lands half in a slice.
         await lockUserBackup(trx, ctx.dialect, area.kind, userId);
         const cleared = await clearRows(trx, area.kind, userId, CLEAR_SLICE_ROWS);
-        await recordCleared(trx, area.kind, userId, cleared, cleared < CLEAR_SLICE_ROWS);
-        return cleared;
+        await recordCleared(trx, area.kind, userId, cleared, cleared.rows < CLEAR_SLICE_ROWS);
+        return cleared.rows;
       });
       deleted += slice;
       if (slice < CLEAR_SLICE_ROWS) break;

@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
-import { type BackupKind, RECORD_KINDS } from '../backups/records.ts';
+import { type BackupKind, RECORD_KINDS, ROW_OVERHEAD_BYTES } from '../backups/records.ts';
 import type { Db } from './db.ts';
 import { inTransaction } from './inTransaction.ts';
 
@@ -13,15 +13,16 @@ const NONE: KindSummary = { count: 0, lastBackupAt: null };
 
 /**
  * What the writer engines run in an upload's transaction, answered with success or not at
- * all: `added` more rows, stored at `now`. `param` writes the engine's placeholder; the
- * parameters are user id, kind, added and now.
+ * all: `added` more rows, stored at `now`, growing the kind by `growth` quota bytes. `param`
+ * writes the engine's placeholder; the parameters are user id, kind, added, now and growth.
  */
 export function summaryUpsert(param: (index: number) => string): string {
-  return `insert into backup_summaries (user_id, kind, row_count, last_backup_at)
-    values (${param(1)}, ${param(2)}, ${param(3)}, ${param(4)})
+  return `insert into backup_summaries (user_id, kind, row_count, last_backup_at, byte_count)
+    values (${param(1)}, ${param(2)}, ${param(3)}, ${param(4)}, ${param(5)})
     on conflict (user_id, kind) do update
     set row_count = backup_summaries.row_count + excluded.row_count,
-        last_backup_at = excluded.last_backup_at`;
+        last_backup_at = excluded.last_backup_at,
+        byte_count = backup_summaries.byte_count + excluded.byte_count`;
 }
 
 /** Every kind of the user, one indexed read. */
@@ -46,22 +47,25 @@ export async function readSummaries(
 }
 
 /**
- * In a clearing slice's transaction: `deleted` rows went, and once the kind is `emptied` it
- * holds nothing and no backup time.
+ * In a clearing slice's transaction: `deleted` rows of `bytes` quota bytes went, and once the
+ * kind is `emptied` it holds nothing and no backup time.
  */
 export async function recordCleared(
   trx: Db,
   kind: BackupKind,
   userId: number,
-  deleted: number,
+  deleted: { rows: number; bytes: number },
   emptied: boolean,
 ): Promise<void> {
   await trx
     .updateTable('backup_summaries')
     .set(
       emptied
-        ? { row_count: 0, last_backup_at: null }
-        : { row_count: sql<number>`row_count - ${deleted}` },
+        ? { row_count: 0, last_backup_at: null, byte_count: 0 }
+        : {
+            row_count: sql<number>`row_count - ${deleted.rows}`,
+            byte_count: sql<number>`byte_count - ${deleted.bytes}`,
+          },
     )
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
@@ -89,6 +93,31 @@ export const backupSummaries: Migration = {
         await sql`insert into backup_summaries (user_id, kind, row_count, last_backup_at)
           select user_id, ${sql.lit(kind)}, count(*), max(created_at) from ${sql.table(table)}
           group by user_id`.execute(trx);
+      }
+    });
+  },
+};
+
+/** A row's quota size in SQL, from its own columns, as uploads count it. */
+export const rowBytes = (kind: BackupKind): string =>
+  `${RECORD_KINDS[kind].textColumns.map((column) => `coalesce(octet_length(${column}), 0)`).join(' + ')} + ${ROW_OVERHEAD_BYTES}`;
+
+/**
+ * Each kind's quota size is kept beside its count, in the transaction that changes it, so
+ * an upload's quota check reads a few summary rows instead of summing the whole account.
+ */
+export const summaryBytes: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await inTransaction(db, async (trx) => {
+      await trx.schema
+        .alterTable('backup_summaries')
+        .addColumn('byte_count', 'bigint', (col) => col.notNull().defaultTo(0))
+        .execute();
+      for (const [kind, { table }] of Object.entries(RECORD_KINDS)) {
+        await sql`update backup_summaries set byte_count = (
+            select coalesce(sum(${sql.raw(rowBytes(kind as BackupKind))}), 0) from ${sql.table(table)}
+            where ${sql.table(table)}.user_id = backup_summaries.user_id)
+          where kind = ${kind}`.execute(trx);
       }
     });
   },

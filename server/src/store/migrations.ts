@@ -7,7 +7,7 @@ import {
   sql,
 } from 'kysely';
 import { backupRowsUnbound } from './backupRowsUnbound.ts';
-import { backupSummaries } from './backupSummaries.ts';
+import { backupSummaries, summaryBytes } from './backupSummaries.ts';
 import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contactKeyMigration.ts';
 import { knownDevicesMigration } from './knownDevices.ts';
 import { repeatedRegistrationsMigration } from './pendingRegistrations.ts';
@@ -170,6 +170,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0007_known_devices': knownDevicesMigration,
     '0008_repeated_registrations': repeatedRegistrationsMigration,
     '0010_backup_rows_unbound': backupRowsUnbound(dialect),
+    '0011_summary_bytes': summaryBytes,
   };
 }
 

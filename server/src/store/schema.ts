@@ -82,6 +82,8 @@ export interface BackupSummariesTable {
   row_count: number;
   /** The last successful upload of the kind; null when none, or since a clear. */
   last_backup_at: number | null;
+  /** Quota bytes of the kind's rows, counted as uploads count them. */
+  byte_count: number;
 }
 
 export interface WeatherCacheTable {

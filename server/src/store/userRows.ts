@@ -1,4 +1,6 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
+import type { BackupKind } from '../backups/records.ts';
+import { rowBytes } from './backupSummaries.ts';
 import type { Db } from './db.ts';
 import type { Schema } from './schema.ts';
 
@@ -41,18 +43,19 @@ export function rowsThrough(
     .execute();
 }
 
-/** Deletes up to `limit` of the user's rows of this kind, oldest first; returns how many went. */
+/** Deletes up to `limit` of the user's backup rows of this kind, oldest first: how many, of what size. */
 export async function clearRows(
   db: Db,
-  kind: UserRowKind,
+  kind: BackupKind,
   userId: number,
   limit: number,
-): Promise<number> {
-  const result = await db
+): Promise<{ rows: number; bytes: number }> {
+  const deleted = await db
     .deleteFrom(kind)
     .where('id', 'in', (eb) =>
       eb.selectFrom(kind).select('id').where('user_id', '=', userId).orderBy('id').limit(limit),
     )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+    .returning(sql<number>`${sql.raw(rowBytes(kind))}`.as('bytes'))
+    .execute();
+  return { rows: deleted.length, bytes: deleted.reduce((sum, row) => sum + Number(row.bytes), 0) };
 }

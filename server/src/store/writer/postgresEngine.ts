@@ -40,6 +40,9 @@ interface Written {
 /** Encoded batches queued for COPY: the socket stays busy while the next batch is parsed. */
 const BATCHES_AHEAD = 2;
 
+/** An account whose rows of a kind at least doubled to this many has its table analyzed. */
+const GROWN_ROWS = 1000;
+
 /** The code PostgreSQL gives a row whose foreign key names no row. */
 const FOREIGN_KEY_VIOLATION = '23503';
 
@@ -75,19 +78,27 @@ export class PostgresEngine implements WorkerEngine {
         backupLockKey(request.kind, request.userId),
       ]);
       await holdAccount(client, request.userId);
+      const count = await heldCount(client, request);
       const written =
         kind.replacedWhenChanged.length === 0
-          ? await storeAsRead(client, kind, request, upload)
+          ? await storeAsRead(client, kind, request, upload, count)
           : await storeNewest(client, kind, request, upload);
-      // Counted after the writes, which the rollback undoes when the quota is passed.
-      if (written.growthBytes > 0 && (await usageOf(client, request.userId)) > request.quotaBytes) {
+      // The summaries hold the account's size before this upload until the upsert below.
+      if (
+        written.growthBytes > 0 &&
+        (await usageOf(client, request.userId)) + written.growthBytes > request.quotaBytes
+      ) {
         throw overQuota(request.quotaBytes);
       }
       await client.query(
         summaryUpsert((index) => `$${index}`),
-        [request.userId, request.kind, written.added, request.now],
+        [request.userId, request.kind, written.added, request.now, written.growthBytes],
       );
       await client.query('commit');
+      // Stored and answered whatever comes of it: the statistics only steer the reads.
+      if (written.added >= Math.max(count, GROWN_ROWS)) {
+        await analyzeGrown(client, kind).catch(() => undefined);
+      }
       return {
         refused: false,
         received: upload.count,
@@ -117,6 +128,24 @@ async function holdAccount(client: pg.PoolClient, userId: number): Promise<void>
     throw Object.assign(new Error('The account no longer exists'), {
       code: FOREIGN_KEY_VIOLATION,
     });
+  }
+}
+
+/**
+ * Until the planner knows how many rows an account holds, it takes a page
+ * read of a big one for a few rows, reads them all through the index's
+ * bitmap and sorts them, for every page: 200,000 messages read back in 5 s
+ * instead of 0.5 s. The user column alone, sampled lightly, tells it (10 ms).
+ */
+async function analyzeGrown(client: pg.PoolClient, kind: RecordKind): Promise<void> {
+  await client.query('begin');
+  try {
+    await client.query('set local default_statistics_target = 10');
+    await client.query(`analyze ${kind.table} (user_id)`);
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback');
+    throw error;
   }
 }
 
@@ -191,6 +220,13 @@ async function heldCount(client: pg.PoolClient, request: UploadRequest): Promise
   return Number(result.rows[0]?.row_count ?? 0);
 }
 
+async function holdsAny(client: pg.PoolClient, kind: RecordKind, userId: number) {
+  const result = await client.query(`select 1 from ${kind.table} where user_id = $1 limit 1`, [
+    userId,
+  ]);
+  return (result.rowCount ?? 0) > 0;
+}
+
 /** Every identity of the kind the account holds. */
 async function heldIdentities(client: pg.PoolClient, kind: RecordKind, userId: number) {
   const result = await client.query<{ hash: string }>(
@@ -237,15 +273,15 @@ async function storeAsRead(
   kind: RecordKind,
   request: UploadRequest,
   upload: UploadRecords,
+  count: number,
 ): Promise<Written> {
   const { userId, now } = request;
-  const count = await heldCount(client, request);
   const direct = count <= upload.count;
   const written: Written = { added: 0, altered: 0, growthBytes: 0 };
   const tail = `\t${now}`;
   const batches = upload.batches();
   const { held: known, early } =
-    direct && count > 0
+    direct && (await holdsAny(client, kind, userId))
       ? await parsedAlongside(batches, heldIdentities(client, kind, userId))
       : { held: new Set<string>(), early: [] };
   function* lines(): Generator<string> {

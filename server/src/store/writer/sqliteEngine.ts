@@ -36,24 +36,19 @@ interface Written extends Stored {
 }
 
 interface UploadStatements {
-  /** How many records the account holds, counted up to a limit. */
-  heldCount: BetterSqlite3.Statement<[number, number], number>;
+  /** How many records of the kind the account holds, as its summary counts them. */
+  heldCount: BetterSqlite3.Statement<[number, BackupKind], number>;
+  holdsAny: BetterSqlite3.Statement<[number], number>;
   held: BetterSqlite3.Statement<[number, string], HeldRow>;
   heldHashes: BetterSqlite3.Statement<[number, number], string>;
   insert: BetterSqlite3.Statement;
   replace: BetterSqlite3.Statement;
   usage: BetterSqlite3.Statement<number[], number>;
-  summary: BetterSqlite3.Statement<[number, BackupKind, number, number]>;
+  summary: BetterSqlite3.Statement<[number, BackupKind, number, number, number]>;
 }
 
 /** Memory one held identity takes in a set: a hex SHA-256 string and its entry. */
 const HELD_IDENTITY_BYTES = 128;
-
-/** Writes to these change what an account holds. */
-const COUNTED_TABLES = new RegExp(
-  `\\b(${[...Object.values(RECORD_KINDS).map((kind) => kind.table), 'memos'].join('|')})\\b`,
-  'i',
-);
 
 /** The one connection that writes to the file; it runs inside the store worker. */
 export class SqliteEngine implements WorkerEngine {
@@ -61,12 +56,6 @@ export class SqliteEngine implements WorkerEngine {
   private readonly statements: StatementCache;
   private readonly uploadStatements = new Map<BackupKind, UploadStatements>();
   private readonly reader = new UploadReader();
-  /**
-   * What each account holds, as last counted, so a backup sent in many slices
-   * does not sum the whole account for each. Every write of this process
-   * passes here; one that touches those tables outside an upload drops it all.
-   */
-  private readonly usage = new Map<number, number>();
 
   constructor(file: string) {
     this.sqlite = openSqliteConnection(file, 'writer');
@@ -77,7 +66,6 @@ export class SqliteEngine implements WorkerEngine {
   run(sql: string, params: readonly unknown[]): RunResult {
     const statement = this.statements.get(sql);
     if (statement.reader) return { rows: statement.all(params) };
-    if (!statement.readonly && COUNTED_TABLES.test(sql)) this.usage.clear();
     const { changes, lastInsertRowid } = statement.run(params);
     return { rows: [], changes, lastInsertRowid };
   }
@@ -123,11 +111,15 @@ export class SqliteEngine implements WorkerEngine {
   private heldEarly(request: UploadRequest, bodyBytes: number): Held | { count: number } {
     const { userId, maxRecords } = request;
     const statements = this.statementsFor(request.kind);
-    const count = statements.heldCount.get(userId, maxRecords + 1) ?? 0;
     // A first backup has nothing to look up.
-    if (count === 0) return { any: false, holds: () => false };
+    if (statements.holdsAny.get(userId) === undefined) return { any: false, holds: () => false };
+    const count = statements.heldCount.get(userId, request.kind) ?? 0;
     // Contacts read their held rows one by one, and no upload holds more records than the limit.
-    if (count > maxRecords || RECORD_KINDS[request.kind].replacedWhenChanged.length > 0) {
+    if (
+      count === 0 ||
+      count > maxRecords ||
+      RECORD_KINDS[request.kind].replacedWhenChanged.length > 0
+    ) {
       return this.lookedUp(request);
     }
     if (count * HELD_IDENTITY_BYTES > bodyBytes) return { count };
@@ -159,21 +151,16 @@ export class SqliteEngine implements WorkerEngine {
     const kind = RECORD_KINDS[request.kind];
     const statements = this.statementsFor(request.kind);
     const lookup = held.any ? (hash: string) => statements.held.get(userId, hash) : () => undefined;
-    const usage = () => Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId)));
-    // The kind's first backup is counted before its writes, which the count then need not read.
-    let stored = held.any ? undefined : (this.usage.get(userId) ?? usage());
     const written =
       kind.replacedWhenChanged.length === 0
         ? await insertAsRead(kind, reading, held.holds, insertion(statements.insert, userId, now))
         : await planWhole(kind, reading, lookup, statements, userId, now);
-    // Otherwise counted after the writes, only when needed, and what they added taken off.
-    const storedBytes = () => (stored ??= this.usage.get(userId) ?? usage() - written.growthBytes);
+    // The summaries hold the account's size before this upload until the upsert below.
+    const storedBytes = () =>
+      Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(userId)));
     checkQuota(written.growthBytes, storedBytes, request.quotaBytes);
-    statements.summary.run(userId, request.kind, written.added, now);
+    statements.summary.run(userId, request.kind, written.added, now, written.growthBytes);
     this.sqlite.exec('commit');
-    // Known only once committed.
-    if (stored !== undefined) this.usage.set(userId, stored + written.growthBytes);
-    else if (written.growthBytes !== 0) this.usage.delete(userId);
     return written;
   }
 
@@ -185,9 +172,12 @@ export class SqliteEngine implements WorkerEngine {
     const columns = ['user_id', ...kind.columns, hashColumn, 'created_at'];
     const statements: UploadStatements = {
       heldCount: this.sqlite
-        .prepare<[number, number], number>(
-          `select count(*) from (select 1 from ${table} where user_id = ? limit ?)`,
+        .prepare<[number, BackupKind], number>(
+          'select row_count from backup_summaries where user_id = ? and kind = ?',
         )
+        .pluck(),
+      holdsAny: this.sqlite
+        .prepare<[number], number>(`select 1 from ${table} where user_id = ? limit 1`)
         .pluck(),
       held: this.sqlite.prepare<[number, string], HeldRow>(
         `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
