@@ -17,6 +17,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { installOriginCheck } from './http/originCheck.ts';
 import { UploadAdmission } from './http/uploadAdmission.ts';
 import { RequestJournal } from './http/requestJournal.ts';
+import { loggedRequest } from './http/requestLog.ts';
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -102,7 +103,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) },
+        : {
+            level: config.logLevel,
+            serializers: { req: loggedRequest },
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+          },
     bodyLimit: config.bodyLimitBytes,
     ...serverTimeouts(config.connections),
     trustProxy: proxyTrust(config.trustProxy),

@@ -1,4 +1,9 @@
-import { callFixtures, localTimeText, numberOnServer } from '@/testing/recordFixtures';
+import {
+  callFixtures,
+  localTimeText,
+  numberInRecord,
+  numberOnServer,
+} from '@/testing/recordFixtures';
 import { parseCallRecord } from './callRecordParse';
 
 const json = (text: unknown) => JSON.stringify(parseCallRecord(text));
@@ -8,32 +13,44 @@ describe('parseCallRecord', () => {
     [
       'number, duration and date',
       'number=13800138000,duration=65,date=2024-03-07 14-05-09',
-      '{"mobile":13800138000,"duration":65,"time":"2024-03-07 14:05:09"}',
+      '{"mobile":13800138000,"duration":65,"time":"2024-03-07 14:05:09","number":"13800138000"}',
     ],
     [
       'keys in another order keep the order of the text',
       'date=2024-03-07 14-05-09,duration=65,number=13800138000,type=1',
-      '{"time":"2024-03-07 14:05:09","duration":65,"mobile":13800138000}',
+      '{"time":"2024-03-07 14:05:09","duration":65,"mobile":13800138000,"number":"13800138000","type":1}',
     ],
-    ['leading zeros and a plus sign', 'number=+008613800138000', '{"mobile":8613800138000}'],
+    [
+      'leading zeros and a plus sign, kept in the number',
+      'number=+008613800138000',
+      '{"mobile":8613800138000,"number":"+008613800138000"}',
+    ],
     ['blanks and a minus sign before the digits', 'duration= -12s', '{"duration":-12}'],
     [
       'a number that does not begin with digits',
       'number=abc123,duration=5',
-      '{"mobile":null,"duration":5}',
+      '{"mobile":null,"duration":5,"number":"abc123"}',
     ],
     [
       'an empty number',
       'number=,date=2024-08-15 23-10-42',
-      '{"mobile":null,"time":"2024-08-15 23:10:42"}',
+      '{"mobile":null,"time":"2024-08-15 23:10:42","number":""}',
     ],
-    ['a number piece without a value', 'number,duration=3', '{"mobile":null,"duration":3}'],
-    ['a missing piece leaves its field out', 'number=13800138000,type=1', '{"mobile":13800138000}'],
+    [
+      'a number piece without a value',
+      'number,duration=3',
+      '{"mobile":null,"duration":3,"number":null}',
+    ],
+    [
+      'a missing piece leaves its field out',
+      'number=13800138000,type=1',
+      '{"mobile":13800138000,"number":"13800138000","type":1}',
+    ],
     ['an empty text', '', '{}'],
     [
       'a date without a space stops the reading',
       'number=1,date=2024-03-07,duration=5',
-      '{"mobile":1}',
+      '{"mobile":1,"number":"1"}',
     ],
     ['a date without a value stops the reading', 'duration=5,date,number=1', '{"duration":5}'],
     ['two spaces leave the time part empty', 'date=2024-03-07  14-05-09', '{"time":"2024-03-07 "}'],
@@ -47,7 +64,20 @@ describe('parseCallRecord', () => {
     [
       'a later piece overwrites in place',
       'number=1,duration=2,number=3',
-      '{"mobile":3,"duration":2}',
+      '{"mobile":3,"duration":2,"number":"3"}',
+    ],
+    ["the type, Android's own integer", 'type=5,number=1', '{"mobile":1,"number":"1","type":5}'],
+    ['a type that is not an integer', 'type=x', '{"type":null}'],
+    ['a type past 32 bits', 'type=99999999999', '{"type":null}'],
+    [
+      'a key that only holds the word is not the type',
+      'subtype=2,number=1',
+      '{"mobile":1,"number":"1"}',
+    ],
+    [
+      'a type after an unreadable date is not read',
+      'number=1,date=x,type=2',
+      '{"mobile":1,"number":"1"}',
     ],
   ])('%s', (_case, text, expected) => {
     expect(json(text)).toBe(expected);
@@ -68,7 +98,9 @@ describe('parseCallRecord', () => {
         expected.time = localTimeText(fixture.dateMillis, fixture.zone);
       }
       expected.duration = fixture.durationSeconds;
-      expect(parseCallRecord(fixture.record)).toEqual(expected);
+      expected.number = numberInRecord(fixture.number);
+      expected.type = fixture.type;
+      expect(JSON.stringify(parseCallRecord(fixture.record))).toBe(JSON.stringify(expected));
     },
   );
 });

@@ -34,6 +34,26 @@ export function leadingInteger(value: string | undefined): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** What stands before the piece's first ":", or the whole piece. */
+export function keyOf(piece: string): string {
+  const end = piece.indexOf(':');
+  return end < 0 ? piece : piece.slice(0, end);
+}
+
+const INT32_MAX = 2 ** 31 - 1;
+
+/** Android's integer columns (a call's type, a message's box) as `leadingInteger`, null beyond 32 bits. */
+export function androidInteger(value: string | undefined): number | null {
+  const integer = leadingInteger(value);
+  return integer !== null && Math.abs(integer) <= INT32_MAX ? integer : null;
+}
+
+/** A read flag: 0 or 1, null for anything else. */
+export function readFlag(value: string | undefined): number | null {
+  const integer = leadingInteger(value);
+  return integer === 0 || integer === 1 ? integer : null;
+}
+
 /**
  * "2024-03-07 14-30-05" becomes "2024-03-07 14:30:05"; fields past the second are dropped.
  * Undefined when the value is missing or holds no second field: the record ends there.

@@ -6,6 +6,8 @@ export interface MessageFixture {
   body: string;
   address: string | null;
   dateMillis: number | null;
+  /** Android's box. */
+  type: number | null;
   zone: string;
   record: string;
 }
@@ -14,6 +16,8 @@ export interface CallFixture {
   number: string;
   dateMillis: number | null;
   durationSeconds: number | null;
+  /** Android's call type. */
+  type: number | null;
   zone: string;
   record: string;
 }
@@ -51,4 +55,14 @@ export function numberOnServer(text: string | null): number | null {
   }
   const digits = (text ?? '').replace(/\D/g, '');
   return digits === '' ? null : Number(digits);
+}
+
+const CALLER_PLACEHOLDERS = new Set(['-1', '-2', '-3']);
+
+/** What the module writes of a number: without the separators people type into one. */
+export function numberInRecord(text: string | null): string {
+  if (text !== null && CALLER_PLACEHOLDERS.has(text)) {
+    return text;
+  }
+  return (text ?? '').replace(/[ ().-]/g, '');
 }

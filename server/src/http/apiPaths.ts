@@ -11,6 +11,18 @@ const API_PREFIXES = [
 ];
 const SERVER_PREFIXES = ['/dev/', '/health'];
 
+/** Where an export's single-use download lives: the rest of the path is its secret. */
+export const EXPORT_DOWNLOAD_PREFIX = '/account/export/';
+
+// Also as typed wrongly, which the router refuses, but a log line would still carry.
+const SECRET_PATH = /^(\/+account\/+export\/+)[^?#]/i;
+
+/** The URL as a log or the journal may keep it: a download link's secret masked. */
+export function loggableUrl(url: string): string {
+  const prefix = SECRET_PATH.exec(url)?.[1];
+  return prefix === undefined ? url : `${prefix}…`;
+}
+
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isApiPath, pathOf } from './apiPaths.ts';
+import { isApiPath, loggableUrl, pathOf } from './apiPaths.ts';
 
 export interface JournalEntry {
   method: string;
@@ -35,7 +35,7 @@ export class RequestJournal {
         const contentType = request.headers['content-type'];
         this.record({
           method: request.method,
-          path,
+          path: loggableUrl(path),
           contentType: contentType ?? null,
           hasToken: token !== undefined,
           tokenEmpty: token === '',

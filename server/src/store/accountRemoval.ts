@@ -10,6 +10,7 @@ const USER_TABLES = [
   'memos',
   'sessions',
   'known_devices',
+  'export_links',
 ] as const;
 
 /** Every table the removal deletes from. */

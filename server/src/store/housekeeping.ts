@@ -19,6 +19,11 @@ export async function pruneExpired(db: Db, now: number): Promise<void> {
     .deleteFrom('pending_registrations')
     .where('created_at', '<', now - DAY_MS)
     .execute();
+  // Kept a day past expiry, so a late try is told the link expired rather than unknown.
+  await db
+    .deleteFrom('export_links')
+    .where('expires_at', '<', now - DAY_MS)
+    .execute();
   await db
     .deleteFrom('weather_cache')
     .where('fetched_at', '<', now - DAY_MS)

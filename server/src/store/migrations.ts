@@ -9,6 +9,7 @@ import {
 import { backupRowsUnbound } from './backupRowsUnbound.ts';
 import { backupSummaries, summaryBytes } from './backupSummaries.ts';
 import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contactKeyMigration.ts';
+import { exportLinksMigration } from './exportLinks.ts';
 import { knownDevicesMigration } from './knownDevices.ts';
 import { repeatedRegistrationsMigration } from './pendingRegistrations.ts';
 import { userRowsById } from './userRowsById.ts';
@@ -170,6 +171,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0007_known_devices': knownDevicesMigration,
     '0008_repeated_registrations': repeatedRegistrationsMigration,
     '0010_backup_rows_unbound': backupRowsUnbound(dialect),
+    '0012_export_links': exportLinksMigration,
     '0011_summary_bytes': summaryBytes,
   };
 }

@@ -113,6 +113,14 @@ export interface KnownDevicesTable {
   last_seen_at: number;
 }
 
+/** A single-use download of an account's export; the secret is kept only as a digest. */
+export interface ExportLinksTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -126,4 +134,5 @@ export interface Schema {
   weather_cache: WeatherCacheTable;
   pending_registrations: PendingRegistrationsTable;
   known_devices: KnownDevicesTable;
+  export_links: ExportLinksTable;
 }
