@@ -7,10 +7,11 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { name as appName } from '../app.json';
 import { RootView } from '@/shell/RootView';
-import { loadSession } from '@/shell/startup';
+import { discardLastHandOver, loadSession } from '@/shell/startup';
 
 // The root view may be built before the load ends; the home screen covers that.
 void loadSession();
+discardLastHandOver();
 AppRegistry.registerComponent(appName, () => RootView);
 
 // A browser has no platform to start the registered view, so the page starts it.

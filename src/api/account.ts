@@ -1,5 +1,7 @@
+import { isPlainObject } from '@/lib/plainObject';
 import { ApiFetch } from './ApiFetch';
 import { withDeviceKey } from './deviceKeyField';
+import { baseUrl } from './config';
 import { postJson, resultOfResponse, type ApiResult } from './result';
 
 /** The export as the server named and sent it. */
@@ -40,6 +42,23 @@ export async function exportAccount(captcha: string): Promise<ApiResult<ExportFi
   const result = await resultOfResponse(response);
   // An envelope that says success is not the file either.
   return result.kind === 'ok' ? { kind: 'no-answer' } : result;
+}
+
+/**
+ * A single-use link to the same zip, valid for ten minutes and needing no token, for a
+ * downloader that writes the file to disk as it arrives. Answers the link's full URL.
+ */
+export async function exportLink(captcha: string): Promise<ApiResult<string>> {
+  const result = await postJson('/account/export', await withDeviceKey({ captcha, mode: 'link' }));
+  if (result.kind !== 'ok') {
+    return result;
+  }
+  const url = isPlainObject(result.data) ? result.data['url'] : undefined;
+  // A path on the app's own server, never somewhere else.
+  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) {
+    return { kind: 'no-answer' };
+  }
+  return { kind: 'ok', data: baseUrl.apiBaseUrl + url };
 }
 
 export type CloudBackup = 'contacts' | 'calls' | 'messages';

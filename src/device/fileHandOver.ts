@@ -1,38 +1,46 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { HandedFile } from './fileHandOverTypes';
+import type { FileSourceKind, HandedFile } from './fileHandOverTypes';
 
 /**
- * A folder of the app's cache, which neither Android's nor iOS's device
- * backups take; emptied before every hand-over, so a file left by an app
- * stopped mid-share goes too.
+ * A phone takes a link: the native downloader writes the file to disk as it arrives, where
+ * bytes read in JS would pass through memory several times over.
  */
+export const HAND_OVER_SOURCE: FileSourceKind = 'link';
+
+/** A folder of the app's cache, which neither Android's nor iOS's device backups take. */
 function handOverFolder(): Directory {
-  const folder = new Directory(Paths.cache, 'hand-over');
+  return new Directory(Paths.cache, 'hand-over');
+}
+
+/** Deletes the file the last hand-over left: at start, and before the next one. */
+export function clearHandedOver(): void {
+  const folder = handOverFolder();
   if (folder.exists) {
     folder.delete();
   }
-  folder.create();
-  return folder;
 }
 
-/** Saves the file to the cache, opens the system share sheet, and deletes the file once it closes. */
+/**
+ * Downloads the file to the cache and opens the system share sheet. The file stays when the
+ * sheet closes: on Android the app the user picked reads it after that.
+ */
 export async function handOverFile(handed: HandedFile): Promise<void> {
+  if (!('url' in handed)) {
+    throw new Error('A phone takes a file to hand over as a link');
+  }
   if (!(await Sharing.isAvailableAsync())) {
     throw new Error('Sharing is not available on this device');
   }
+  clearHandedOver();
   const folder = handOverFolder();
-  try {
-    const file = new File(folder, handed.name);
-    file.create();
-    file.write(handed.bytes);
-    await Sharing.shareAsync(file.uri, {
-      mimeType: handed.mimeType,
-      UTI: handed.uti,
-      dialogTitle: handed.name,
-    });
-  } finally {
-    folder.delete();
-  }
+  folder.create();
+  // Named by the answer's Content-Disposition.
+  const file = await File.downloadFileAsync(handed.url, folder);
+  await Sharing.shareAsync(file.uri, {
+    mimeType: handed.mimeType,
+    UTI: handed.uti,
+    dialogTitle: file.name,
+  });
 }

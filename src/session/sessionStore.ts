@@ -17,16 +17,50 @@ const DEVICE_KEY_KEY = 'deviceKey';
 /** The value written once the first-launch consent has been accepted. */
 const CONSENT_ACCEPTED = 'isOneLogo';
 
+/** Token reads wait for this; it rejects when a token left by an earlier installation may remain. */
+let earlierTokenGone: Promise<void> = Promise.resolve();
+
+/**
+ * A first run — key-value storage holds nothing of the app's, neither user data nor consent
+ * mark — clears the token: iOS keeps the keychain when the app is removed, and removes the
+ * rest. An update keeps both, and the session with them.
+ */
+async function forgetEarlierToken(): Promise<void> {
+  const [personalInfo, consentMark] = await Promise.all([
+    keyValueStorage.getItem(PERSONAL_INFO_KEY),
+    keyValueStorage.getItem(IS_ONE_LOGO_KEY),
+  ]);
+  if (personalInfo === null && consentMark === null) {
+    await secureStorage.setItem(TOKEN_KEY, '');
+    // A reinstalled phone starts without the standing of the one before.
+    await secureStorage.setItem(DEVICE_KEY_KEY, '');
+  }
+}
+
 export const sessionStore = {
-  readToken: (): Promise<string | null> => secureStorage.getItem(TOKEN_KEY),
-  writeToken: (token: string): Promise<void> => secureStorage.setItem(TOKEN_KEY, token),
+  /** Run first at start: every token read and write after it waits until it has ended. */
+  settleEarlierInstallation: (): void => {
+    earlierTokenGone = forgetEarlierToken();
+  },
+  readToken: async (): Promise<string | null> => {
+    await earlierTokenGone;
+    return secureStorage.getItem(TOKEN_KEY);
+  },
+  writeToken: async (token: string): Promise<void> => {
+    // A new sign-in's token is stored even when the check could not clear the old one.
+    await earlierTokenGone.catch(() => undefined);
+    return secureStorage.setItem(TOKEN_KEY, token);
+  },
   readConsentMark: (): Promise<string | null> => keyValueStorage.getItem(IS_ONE_LOGO_KEY),
   writeConsentAccepted: (): Promise<void> =>
     keyValueStorage.setItem(IS_ONE_LOGO_KEY, CONSENT_ACCEPTED),
   readPersonalInfo: (): Promise<string | null> => keyValueStorage.getItem(PERSONAL_INFO_KEY),
   writePersonalInfo: (json: string): Promise<void> =>
     keyValueStorage.setItem(PERSONAL_INFO_KEY, json),
-  readDeviceKey: (): Promise<string | null> => secureStorage.getItem(DEVICE_KEY_KEY),
+  readDeviceKey: async (): Promise<string | null> => {
+    await earlierTokenGone;
+    return secureStorage.getItem(DEVICE_KEY_KEY);
+  },
   writeDeviceKey: (key: string): Promise<void> => secureStorage.setItem(DEVICE_KEY_KEY, key),
 };
 

@@ -1,14 +1,25 @@
 import { useState } from 'react';
 
-import { exportAccount } from '@/api/account';
-import { failureNotice } from '@/api/result';
+import { exportAccount, exportLink } from '@/api/account';
+import { failureNotice, type ApiResult } from '@/api/result';
+import { logDropped } from '@/session/devLog';
 import { notice } from '@/session/notice';
-import { handOverFile } from '@/device/fileHandOver';
+import { HAND_OVER_SOURCE, handOverFile } from '@/device/fileHandOver';
+import type { FileSource } from '@/device/fileHandOverTypes';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
 import { AccountPage, Explanation } from '@/components/accountPage';
 import { useAccountMobile } from '@/components/useAccountMobile';
 
 const EXPORT_FAILED = '导出失败，请稍后重试';
+
+/** The export in the form this platform takes it: a download link on phones, the bytes in a browser. */
+async function exportedFile(code: string): Promise<ApiResult<FileSource>> {
+  if (HAND_OVER_SOURCE === 'bytes') {
+    return exportAccount(code);
+  }
+  const result = await exportLink(code);
+  return result.kind === 'ok' ? { kind: 'ok', data: { url: result.data } } : result;
+}
 
 export function ExportDataScreen() {
   const mobile = useAccountMobile();
@@ -17,7 +28,7 @@ export function ExportDataScreen() {
 
   async function exportData(code: string) {
     setLoading(true);
-    const result = await exportAccount(code);
+    const result = await exportedFile(code);
     if (result.kind !== 'ok') {
       setLoading(false);
       notice(failureNotice(result, EXPORT_FAILED));
@@ -31,7 +42,8 @@ export function ExportDataScreen() {
         uti: 'public.zip-archive',
       });
       notice('导出成功');
-    } catch {
+    } catch (error) {
+      logDropped('handing the export over', error);
       notice('文件保存失败，请稍后重试');
     }
     setLoading(false);

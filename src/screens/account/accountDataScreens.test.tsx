@@ -1,12 +1,20 @@
 // The export and account-closing pages against the real server. Each case that asks for a
 // code has a user of its own, signed in a minute before: a number gets one code a minute.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { notice } from '@/session/notice';
 import { SIGNED_OUT, eventBus } from '@/session/eventBus';
 import { SessionState } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
-import { handOverFile } from '@/device/fileHandOver';
+import {
+  fakeFileSystem,
+  fakeSharing,
+  holdNextSheetOpen,
+  removeFakeCache,
+  takeSharedFiles,
+} from '@/testing/fileHandOverFakes';
 import { latestCode } from '../../../test-support/server';
 import { signIn, type SignedInSession } from '../../../test-support/session';
 import { routeApi, takeSentRequests } from '@/testing/apiRouting';
@@ -17,7 +25,12 @@ import { CloseAccountScreen } from './CloseAccountScreen';
 import { ExportDataScreen } from './ExportDataScreen';
 
 jest.mock('@/session/notice');
-jest.mock('@/device/fileHandOver', () => ({ handOverFile: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-file-system', () => require('@/testing/fileHandOverFakes').fakeFileSystem);
+jest.mock('expo-sharing', () => require('@/testing/fileHandOverFakes').fakeSharing);
+
+const handOverFolder = () =>
+  fileURLToPath(new fakeFileSystem.Directory(fakeFileSystem.Paths.cache, 'hand-over').uri);
+const filesHandedOver = () => (existsSync(handOverFolder()) ? readdirSync(handOverFolder()) : []);
 
 const RESEND_WAIT_MS = 61_000;
 // The first case that asks for a code waits out the minute after the sign-ins.
@@ -67,17 +80,18 @@ async function tokenStillWorks(token: string): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  for (let count = 0; count < 4; count += 1) {
+  for (let count = 0; count < 7; count += 1) {
     users.push(await signIn(server));
   }
   signedInAt = Date.now();
 }, 60_000);
 
+afterAll(removeFakeCache);
+
 beforeEach(() => {
   jest.mocked(notice).mockClear();
-  jest.mocked(handOverFile).mockReset();
-  jest.mocked(handOverFile).mockResolvedValue(undefined);
   takeSentRequests();
+  takeSharedFiles();
 });
 
 async function showPage(name: 'ExportData' | 'CloseAccount') {
@@ -91,7 +105,7 @@ async function showPage(name: 'ExportData' | 'CloseAccount') {
 }
 
 describe('ExportDataScreen', () => {
-  it('sends a code to the account, shows the countdown, and hands the zip to the system', async () => {
+  it('sends a code to the account, shows the countdown, and hands the zip to the system as a file', async () => {
     const user = await nextUser();
     await actAs(user);
     await showPage('ExportData');
@@ -103,20 +117,61 @@ describe('ExportDataScreen', () => {
     await requestAndTypeCode(user);
     expect(screen.getByTestId('code-button')).toHaveTextContent(/^\d+秒$/);
 
-    let finish: () => void = () => undefined;
-    jest
-      .mocked(handOverFile)
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const closeSheet = holdNextSheetOpen();
     fireEvent.press(screen.getByTestId('export-submit'));
-    await waitFor(() => expect(handOverFile).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fakeSharing.shareAsync).toHaveBeenCalledTimes(1));
     expect(screen.getByText('正在导出')).toBeTruthy();
-    const handed = jest.mocked(handOverFile).mock.calls[0]?.[0];
-    expect(handed?.name).toMatch(new RegExp(`^marnowel-${user.mobile}-\\d{8}\\.zip$`));
-    expect(handed?.mimeType).toBe('application/zip');
-    // A zip's local file header.
-    expect(Array.from(handed?.bytes.subarray(0, 4) ?? [])).toEqual([0x50, 0x4b, 0x03, 0x04]);
-    finish();
+    // The phone asked for a link and fetched it without its token; the file is on disk.
+    const sent = takeSentRequests().map(({ method, path }) => `${method} ${path}`);
+    expect(sent.slice(-2)).toEqual([
+      'POST /account/export',
+      expect.stringMatching(/^GET \/account\/export\/[\w-]{43}$/),
+    ]);
+    const [shared] = takeSharedFiles();
+    const name = shared?.uri.split('/').pop() ?? '';
+    expect(name).toMatch(new RegExp(`^marnowel-${user.mobile}-\\d{8}\\.zip$`));
+    expect(shared).toEqual({
+      uri: expect.stringContaining(`/hand-over/${name}`),
+      options: { mimeType: 'application/zip', UTI: 'public.zip-archive', dialogTitle: name },
+    });
+    closeSheet();
     await waitFor(() => expect(notice).toHaveBeenCalledWith('导出成功'));
+    expect(screen.getByText('导出')).toBeTruthy();
+    // Still there once the sheet has closed, for the app that reads it later; a zip's header.
+    const bytes = readFileSync(fileURLToPath(shared?.uri ?? ''));
+    expect(Array.from(bytes.subarray(0, 4))).toEqual([0x50, 0x4b, 0x03, 0x04]);
+  });
+
+  it('deletes the file of the last export before the next one', async () => {
+    for (const user of [await nextUser(), await nextUser()]) {
+      await actAs(user);
+      await showPage('ExportData');
+      await requestAndTypeCode(user);
+      fireEvent.press(screen.getByTestId('export-submit'));
+      await waitFor(() => expect(notice).toHaveBeenCalledWith('导出成功'));
+      expect(filesHandedOver()).toEqual([expect.stringContaining(user.mobile)]);
+      jest.mocked(notice).mockClear();
+      screen.unmount();
+    }
+  });
+
+  it('says so when the link was used before the phone fetched it, and keeps no file', async () => {
+    const user = await nextUser();
+    await actAs(user);
+    await showPage('ExportData');
+    await requestAndTypeCode(user);
+    const download = fakeFileSystem.File.downloadFileAsync;
+    const spent = jest
+      .spyOn(fakeFileSystem.File, 'downloadFileAsync')
+      .mockImplementationOnce(async (url, destination) => {
+        await fetch(url);
+        return download(url, destination);
+      });
+    fireEvent.press(screen.getByTestId('export-submit'));
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('文件保存失败，请稍后重试'));
+    spent.mockRestore();
+    expect(takeSharedFiles()).toEqual([]);
+    expect(filesHandedOver()).toEqual([]);
     expect(screen.getByText('导出')).toBeTruthy();
   });
 
@@ -136,7 +191,7 @@ describe('ExportDataScreen', () => {
     typeInto('account-code', wrongCodeOf(code));
     fireEvent.press(screen.getByTestId('export-submit'));
     await waitFor(() => expect(notice).toHaveBeenCalledWith('验证码错误'));
-    expect(handOverFile).not.toHaveBeenCalled();
+    expect(takeSharedFiles()).toEqual([]);
   });
 
   it('says so when no answer comes', async () => {
@@ -153,7 +208,7 @@ describe('ExportDataScreen', () => {
     await actAs(user);
     await showPage('ExportData');
     await requestAndTypeCode(user);
-    jest.mocked(handOverFile).mockRejectedValue(new Error('no share sheet'));
+    jest.mocked(fakeSharing.isAvailableAsync).mockResolvedValueOnce(false);
     fireEvent.press(screen.getByTestId('export-submit'));
     await waitFor(() => expect(notice).toHaveBeenCalledWith('文件保存失败，请稍后重试'));
   });
