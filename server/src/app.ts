@@ -8,6 +8,7 @@ import { createSecretHasher } from './auth/passwords.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import type { AppConfig, TrustProxy } from './config.ts';
 import type { ServerContext } from './context.ts';
+import { ArchiveThread } from './export/archiveThread.ts';
 import { installApiHeaders } from './http/apiHeaders.ts';
 import { installBodyParser } from './http/body.ts';
 import { devRoutesAllowed } from './http/devAccess.ts';
@@ -78,11 +79,13 @@ function proxyTrust(
 export function buildApp(deps: AppDeps): FastifyInstance {
   const { config, database } = deps;
   const now = deps.now ?? Date.now;
+  const archives = new ArchiveThread(database.threads);
   const ctx: ServerContext = {
     db: database.db,
     dialect: database.dialect,
     storeUpload: database.storeUpload,
     listMemos: database.listMemos,
+    exportArchive: (user, at) => archives.archive(user, at),
     purgeDeleted: database.purgeDeleted,
     now,
     config,
@@ -149,5 +152,6 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     if (devSms !== null && journal !== null) devRoutes(api, devSms, journal);
   });
   scheduleHousekeeping(app, ctx);
+  app.addHook('onClose', () => archives.close());
   return app;
 }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { SecretHasher } from './auth/passwords.ts';
 import type { SessionCache } from './auth/sessionCache.ts';
@@ -7,6 +8,7 @@ import type { UploadAdmission } from './http/uploadAdmission.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { PurgedTable } from './store/deletionPurges.ts';
 import type { Dialect } from './store/migrations.ts';
+import type { UserRow } from './store/users.ts';
 import type { Schema } from './store/schema.ts';
 import type { WeatherSource } from './weather/forecast.ts';
 
@@ -19,6 +21,8 @@ export interface ServerContext {
   /** Turns for uploads: one at a time per account and kind, and a bound on their memory. */
   uploadAdmission: UploadAdmission;
   listMemos(userId: number): Promise<Buffer>;
+  /** The account's data as a zip, written on a thread of its own. */
+  exportArchive(user: UserRow, now: number): Readable;
   /** Removes what deleted rows left in the files, after the answer; see Database. */
   purgeDeleted(tables: readonly PurgedTable[]): Promise<void>;
   now: () => number;

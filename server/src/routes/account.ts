@@ -4,7 +4,7 @@ import { proveAccountHolder } from '../auth/freshCode.ts';
 import type { AuthGate } from '../auth/gate.ts';
 import { accountCounters } from '../auth/limits.ts';
 import type { ServerContext } from '../context.ts';
-import { exportArchive, exportFileName } from '../export/archive.ts';
+import { exportFileName } from '../export/archive.ts';
 import { EXPORT_DOWNLOAD_PREFIX } from '../http/apiPaths.ts';
 import { fieldsOf } from '../http/body.ts';
 import { ApiError, badInput, ok } from '../http/envelope.ts';
@@ -21,7 +21,7 @@ function sendExport(reply: FastifyReply, ctx: ServerContext, user: UserRow, now:
     .header('cache-control', 'no-store')
     .header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`)
     .header('access-control-expose-headers', 'content-disposition')
-    .send(exportArchive(ctx.db, user, now));
+    .send(ctx.exportArchive(user, now));
 }
 
 /** The zip in the answer (no mode), or a link the phone's downloader writes to a file. */

@@ -15,6 +15,7 @@ import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
 import { openSqliteConnection } from './sqliteConnection.ts';
 import { WriterSqliteDialect } from './writer/dialect.ts';
+import type { WorkerConfig } from './writer/protocol.ts';
 import { StoreWorker } from './writer/storeWorker.ts';
 
 /**
@@ -30,6 +31,8 @@ export interface Database {
   storeUpload(request: UploadRequest): Promise<UploadOutcome>;
   /** The user's memos as a UTF-8 JSON array, newest first. */
   listMemos(userId: number): Promise<Buffer>;
+  /** How a worker thread opens the store for reads of its own. */
+  threads: WorkerConfig;
   /**
    * After rows of these tables were deleted, removes what they left in the
    * files, once the answer is on its way; settles when that ran.
@@ -61,7 +64,8 @@ export async function openDatabase(
 }
 
 function openSqlite(file: string): Database {
-  const writer = new StoreWorker({ engine: 'sqlite', file });
+  const threads: WorkerConfig = { engine: 'sqlite', file };
+  const writer = new StoreWorker(threads);
   const reader = openSqliteConnection(file, 'reader');
   const db = new Kysely<Schema>({ dialect: new WriterSqliteDialect(reader, writer) });
   const memoLists = new MemoListCache(reader, SQLITE_MEMO_LIST);
@@ -71,6 +75,7 @@ function openSqlite(file: string): Database {
     dialect: 'sqlite',
     storeUpload: (request) => writer.upload(request),
     listMemos: async (userId) => memoLists.list(userId),
+    threads,
     purgeDeleted: (tables) => purges.schedule(tables),
     purged: () => purges.settled(),
     async close() {
@@ -95,18 +100,20 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
   const db = new Kysely<Schema>({
     dialect: new PostgresDialect({ pool: openPostgresPool(url, schema, 10) }),
   });
-  // Uploads of different users run side by side; each holds its own connection.
-  const uploads = new StoreWorker({
+  const threads: WorkerConfig = {
     engine: 'postgres',
     url,
     ...(schema === undefined ? {} : { schema }),
-  });
+  };
+  // Uploads of different users run side by side; each holds its own connection.
+  const uploads = new StoreWorker(threads);
   const purges = new DeletionPurges(postgresVacuum(db));
   return {
     db,
     dialect: 'postgres',
     storeUpload: (request) => uploads.upload(request),
     listMemos: (userId) => listPostgresMemos(db, userId),
+    threads,
     purgeDeleted: (tables) => purges.schedule(tables),
     purged: () => purges.settled(),
     async close() {
