@@ -44,10 +44,12 @@ async function migrate(config: DatabaseConfig, options: OpenOptions = {}): Promi
   await (await openDatabase(config, options)).close();
 }
 
+/** With `slices`, the rows go in that many at a time, a transaction each, as a split backup's do. */
 export async function insertIntoSqlite(
   file: string,
   rows: readonly NewRecord[],
   warmUp: boolean,
+  slices: readonly number[] = [rows.length],
 ): Promise<InsertTimings> {
   await migrate({ kind: 'sqlite', file });
   // The server's own writer connection, with its settings for the file.
@@ -62,15 +64,24 @@ export async function insertIntoSqlite(
       `insert into messages (user_id, mobile, time, content, record_hash, created_at)
        values (?, ?, ?, ?, ?, ?) on conflict (user_id, record_hash) do nothing`,
     );
-    const insertAll = sqlite.transaction((userId: number) => {
+    const insertSlice = sqlite.transaction((userId: number, slice: readonly NewRecord[]) => {
       const now = Date.now();
       let added = 0;
-      for (const row of rows) {
+      for (const row of slice) {
         added += insert.run(userId, ...row.cells, row.hash, now).changes;
       }
       return added;
     });
-    return await timeTwice(async (userId) => insertAll(userId), users, rows.length, warmUp);
+    const insertAll = async (userId: number) => {
+      let added = 0;
+      let start = 0;
+      for (const count of slices) {
+        added += insertSlice(userId, rows.slice(start, start + count));
+        start += count;
+      }
+      return added;
+    };
+    return await timeTwice(insertAll, users, rows.length, warmUp);
   } finally {
     sqlite.close();
   }

@@ -7,17 +7,13 @@
 // development routes or request journal; warnings and errors logged, not every request). Only
 // a development server hands out sign-in codes, so one signs the users in and stores the listed
 // memos and messages first; the sessions and records live in the database file both servers open.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
 import { messageBody, messageRecords } from './messages.mts';
 import { reportFigure } from './report.mts';
-import { postAsApp, repoRoot, signIn, startServerProcess } from './serverProcess.mts';
+import { postAsApp, signIn, startBareServer, startServerProcess } from './serverProcess.mts';
 import { median, percentile } from './stats.mts';
 
 const CONNECTIONS = 50;
@@ -78,31 +74,6 @@ function runLoad(load: Load, amount: number): Promise<LoadResult> {
       lastAnswerAt = performance.now();
     });
   });
-}
-
-async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'bench/bareServer.mts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve((JSON.parse(line) as { url: string }).url),
-    );
-    child.once('exit', () => reject(new Error('The bare server exited at start')));
-  });
-  return {
-    url,
-    async stop() {
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 async function expectStored(answer: Response): Promise<void> {

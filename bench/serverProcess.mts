@@ -1,7 +1,10 @@
 // The real server in its own process, so its memory can be read and the load client does not
 // share its event loop.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { request } from 'node:http';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess as startProcess } from '../test-support/serverProcess.mts';
 
@@ -78,4 +81,33 @@ export async function signIn(serverUrl: string, mobile: string): Promise<string>
   const token = login.headers.get('token');
   if (token === null || token === '') throw new Error(`Sign-in of ${mobile} gave no token`);
   return token;
+}
+
+/** The load and memory baseline (bareServer.mts), in its own process started as the server's is. */
+export async function startBareServer(): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'bench/bareServer.mts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      resolve((JSON.parse(line) as { url: string }).url),
+    );
+    child.once('exit', () => reject(new Error('The bare server exited at start')));
+  });
+  const { pid } = child;
+  if (pid === undefined) throw new Error('The bare server has no pid');
+  return {
+    url,
+    pid,
+    async stop() {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -164,6 +164,10 @@ async function measure(target: DatabaseTarget, body: Buffer, rows: readonly NewR
     direct.push(await directly(target, rows));
   }
   reportTarget(target, http, direct, body.length);
+  return {
+    firstMs: median(http.map((round) => round.firstMs)),
+    repeatMs: median(http.map((round) => round.repeatMs)),
+  };
 }
 
 const records = messageRecords(RECORDS);
@@ -172,13 +176,27 @@ const rows = readRecords(RECORD_KINDS.messages, JSON.stringify(records), RECORDS
 // a 21 MB string (20–30 ms a request, which the app spends on the phone).
 const body = Buffer.from(messageBody(records));
 
-await measure(sqliteTarget, body, rows);
+const sqlite = await measure(sqliteTarget, body, rows);
 const postgres = postgresTarget();
 if ('missing' in postgres) {
   reportSkipped('PostgreSQL: upload and direct inserts', postgres.missing);
 } else {
   try {
-    await measure(postgres, body, rows);
+    const measured = await measure(postgres, body, rows);
+    reportFigure({
+      name: `PostgreSQL: first upload of ${RECORDS.toLocaleString('en-US')} messages over HTTP, against SQLite`,
+      value: measured.firstMs,
+      unit: 'ms',
+      baselineName: 'the same upload to the server on SQLite',
+      baseline: sqlite.firstMs,
+    });
+    reportFigure({
+      name: 'PostgreSQL: repeated upload over HTTP, against SQLite',
+      value: measured.repeatMs,
+      unit: 'ms',
+      baselineName: 'the same upload to the server on SQLite',
+      baseline: sqlite.repeatMs,
+    });
   } finally {
     await postgres.close();
   }

@@ -1,7 +1,7 @@
 // A phone with 500,000 messages backs up through the app's split: consecutive store requests of
 // at most 20,000 records and 8 MB each, one after another, to the server on SQLite. Against the
-// same rows inserted straight through better-sqlite3, and the server's peak memory against its
-// largest request body.
+// same slices inserted straight through better-sqlite3, a transaction each, and the server's peak
+// memory against its largest request body.
 import { insertIntoSqlite } from './directInsert.mts';
 import { sqliteTarget } from './databases.mts';
 import { readProcessMemory } from './memory.mts';
@@ -20,8 +20,12 @@ const MB = 1024 * 1024;
  * Consecutive slices within both bounds, as the app cuts a big list; encoded here, before the
  * timing, as the single-upload bench does.
  */
-function slices(records: readonly Record<string, unknown>[]): Buffer[] {
+function slices(records: readonly Record<string, unknown>[]): {
+  bodies: Buffer[];
+  counts: number[];
+} {
   const bodies: Buffer[] = [];
+  const counts: number[] = [];
   for (let start = 0; start < records.length;) {
     let count = Math.min(SLICE_RECORDS, records.length - start);
     let body = messageBody(records.slice(start, start + count));
@@ -30,13 +34,14 @@ function slices(records: readonly Record<string, unknown>[]): Buffer[] {
       body = messageBody(records.slice(start, start + count));
     }
     bodies.push(Buffer.from(body));
+    counts.push(count);
     start += count;
   }
-  return bodies;
+  return { bodies, counts };
 }
 
 const records = messageRecords(RECORDS);
-const bodies = slices(records);
+const { bodies, counts } = slices(records);
 
 await withCleanup(async (defer) => {
   const database = await sqliteTarget.fresh();
@@ -63,14 +68,14 @@ await withCleanup(async (defer) => {
   const direct = await sqliteTarget.fresh();
   defer(() => direct.drop());
   const rows = readRecords(RECORD_KINDS.messages, JSON.stringify(records), RECORDS);
-  const baseline = await insertIntoSqlite(direct.url, rows, false);
+  const baseline = await insertIntoSqlite(direct.url, rows, false, counts);
 
   const name = `SQLite: ${RECORDS.toLocaleString('en-US')}-message backup in ${bodies.length} slices over HTTP`;
   reportFigure({
     name,
     value: elapsedMs,
     unit: 'ms',
-    baselineName: 'same rows through better-sqlite3',
+    baselineName: 'same slices through better-sqlite3',
     baseline: baseline.firstMs,
   });
   if (idle === null || after === null) {
