@@ -52,14 +52,15 @@ describe('the API origin', () => {
   });
 
   it('stops such a build as soon as the module loads', () => {
-    const dev = globalThis.__DEV__;
-    globalThis.__DEV__ = false;
+    const build = globalThis as { __DEV__: boolean };
+    const dev = build.__DEV__;
+    build.__DEV__ = false;
     try {
       jest.isolateModules(() => {
         expect(() => require('./config')).toThrow(/EXPO_PUBLIC_API_BASE_URL is not set/);
       });
     } finally {
-      globalThis.__DEV__ = dev;
+      build.__DEV__ = dev;
     }
   });
 });
