@@ -52,7 +52,7 @@ describe('the API origin', () => {
   });
 
   it('stops such a build as soon as the module loads', () => {
-    const build = globalThis as { __DEV__: boolean };
+    const build = globalThis as unknown as { __DEV__: boolean };
     const dev = build.__DEV__;
     build.__DEV__ = false;
     try {
