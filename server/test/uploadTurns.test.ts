@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { before, describe, it } from 'node:test';
+import pg from 'pg';
 import { UploadAdmission } from '../src/http/uploadAdmission.ts';
+import { backupLockKey } from '../src/store/backupLocks.ts';
 import { type DatabaseTarget, databaseTargets } from './support/databases.ts';
 import { type Answer, numbersUnder, type Suite, suiteFor, testConfig } from './support/harness.ts';
 
@@ -223,6 +225,67 @@ for (const target of databaseTargets()) {
           );
           assert.deepEqual(outcome(again), STORED);
         });
+      });
+    }
+
+    if (target.name === 'postgresql') {
+      describe("the account's lock, held by another instance's upload", () => {
+        const cases: [string, string, 'refused' | 'waits'][] = [
+          ['refuses an upload that may not wait, unparsed', '0', 'refused'],
+          ['makes an upload wait, then lets it in', '30', 'waits'],
+        ];
+        for (const [label, wait, expected] of cases) {
+          describe(label, () => {
+            const suite = suiteFor(target, { env: { UPLOAD_WAIT_SECONDS: wait } });
+
+            it(label, async () => {
+              const mobile = newMobile();
+              const token = await suite.server.signIn(mobile);
+              const user = await suite.server.database.db
+                .selectFrom('users')
+                .select('id')
+                .where('mobile', '=', mobile)
+                .executeTakeFirstOrThrow();
+              const config = suite.store.config;
+              assert.ok(config.kind === 'postgres');
+              const other = new pg.Client({ connectionString: config.url });
+              await other.connect();
+              try {
+                await other.query('select pg_advisory_lock(cast($1 as bigint))', [
+                  backupLockKey('messages', user.id),
+                ]);
+                const upload = (body: string) =>
+                  suite.server.post('/messageRecord/store', body, {
+                    token,
+                    contentType: 'application/json',
+                  });
+                // Not JSON: had it been parsed before its turn, this would say so.
+                const unreadable = upload('{"message_info":"[{"}');
+                const good = upload(messagesBody(1000, 'a'));
+                if (expected === 'refused') {
+                  for (const answer of await Promise.all([unreadable, good])) {
+                    assert.deepEqual(outcome(answer), {
+                      status: 200,
+                      code: 429,
+                      msg: STILL_RUNNING,
+                    });
+                  }
+                } else {
+                  assert.equal(await settled(good), false, 'it waits for the lock');
+                }
+                await other.query('select pg_advisory_unlock_all()');
+                if (expected === 'waits') {
+                  assert.deepEqual(outcome(await good), STORED);
+                  assert.equal((await unreadable).envelope.code, 400);
+                } else {
+                  assert.deepEqual(outcome(await upload(messagesBody(1000, 'b'))), STORED);
+                }
+              } finally {
+                await other.end();
+              }
+            });
+          });
+        }
       });
     }
 

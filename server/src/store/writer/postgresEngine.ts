@@ -26,6 +26,7 @@ import {
 } from '../../backups/upload.ts';
 import { backupLockKey } from '../backupLocks.ts';
 import { summaryUpsert } from '../backupSummaries.ts';
+import { uploadStillRunning } from '../../http/uploadAdmission.ts';
 import { openPostgresPool } from '../postgresPool.ts';
 import { copyRow } from './copyText.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
@@ -39,6 +40,9 @@ interface Written {
 
 /** Encoded batches queued for COPY: the socket stays busy while the next batch is parsed. */
 const BATCHES_AHEAD = 2;
+
+/** The code PostgreSQL gives a lock not granted within lock_timeout. */
+const LOCK_NOT_AVAILABLE = '55P03';
 
 /** An account whose rows of a kind at least doubled to this many has its table analyzed. */
 const GROWN_ROWS = 1000;
@@ -63,20 +67,18 @@ export class PostgresEngine implements WorkerEngine {
     throw new Error('PostgreSQL queries run on the main thread');
   }
 
+  /**
+   * Read only once its turn came: the pool's few connections, and the
+   * account's lock of the kind, which another instance's upload may hold,
+   * keep all but a few uploads unread.
+   */
   async upload(request: UploadRequest): Promise<UploadOutcome> {
-    let upload: UploadRecords;
-    try {
-      upload = openUpload(request);
-    } catch (error) {
-      return refusalOf(error);
-    }
     const kind = RECORD_KINDS[request.kind];
     const client = await this.pool.connect();
     try {
       await client.query('begin');
-      await client.query('select pg_advisory_xact_lock(cast($1 as bigint))', [
-        backupLockKey(request.kind, request.userId),
-      ]);
+      await lockAccountKind(client, request);
+      const upload = openUpload(request);
       await holdAccount(client, request.userId);
       const count = await heldCount(client, request);
       const written =
@@ -116,6 +118,21 @@ export class PostgresEngine implements WorkerEngine {
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+/** Waits for the account's upload of the kind on another instance, as long as an upload may wait. */
+async function lockAccountKind(client: pg.PoolClient, request: UploadRequest): Promise<void> {
+  // 0 would wait for ever.
+  await client.query(`set local lock_timeout = ${Math.max(1, request.waitMs)}`);
+  try {
+    await client.query('select pg_advisory_xact_lock(cast($1 as bigint))', [
+      backupLockKey(request.kind, request.userId),
+    ]);
+  } catch (error) {
+    throw (error as { code?: unknown }).code === LOCK_NOT_AVAILABLE ? uploadStillRunning() : error;
+  }
+  // The upload's own statements wait as long as they need.
+  await client.query('set local lock_timeout = 0');
 }
 
 /**
