@@ -19,6 +19,7 @@ import { installOriginCheck } from './http/originCheck.ts';
 import { UploadAdmission } from './http/uploadAdmission.ts';
 import { RequestJournal } from './http/requestJournal.ts';
 import { loggedRequest } from './http/requestLog.ts';
+import { withoutUrlSecrets } from './http/urlSecrets.ts';
 import { installSecurityHeaders, securityHeaders } from './http/securityHeaders.ts';
 import { noWebApp, serveWebApp } from './http/webApp.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -109,6 +110,15 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         : {
             level: config.logLevel,
             serializers: { req: loggedRequest },
+            hooks: {
+              // A message that holds a URL is written without its secrets, as the request is.
+              logMethod(args, method) {
+                const cleaned = args.map((arg: unknown) =>
+                  typeof arg === 'string' ? withoutUrlSecrets(arg) : arg,
+                ) as typeof args;
+                method.apply(this, cleaned);
+              },
+            },
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     bodyLimit: config.bodyLimitBytes,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { withoutUrlSecrets } from '../src/http/urlSecrets.ts';
+import { databaseTargets } from './support/databases.ts';
+import { suiteFor } from './support/harness.ts';
 
 const TOKEN = 'Q2hhbmdlZC1vbmNlLWEtZGF5LXRva2VuLTQzLWNoYXJz';
 
@@ -28,3 +30,36 @@ describe('secrets in URLs', () => {
     it(`logs ${url} as ${kept}`, () => assert.equal(withoutUrlSecrets(url), kept));
   }
 });
+
+for (const target of databaseTargets().slice(0, 1)) {
+  describe(`request logs on ${target.name}`, () => {
+    const lines: string[] = [];
+    const suite = suiteFor(target, {
+      env: { LOG_LEVEL: 'trace' },
+      extra: { logStream: { write: (line: string) => void lines.push(line) } },
+    });
+
+    it('never keep a token or code sent in the URL', async () => {
+      const token = await suite.server.signIn('13300000001');
+      const urls = [
+        `/memo/index?token=${token}`,
+        `/memo/index?%74oken=${token}`,
+        `/no/such/path?token=${token}`,
+        `/%zz?token=${token}`,
+        `/health?session=${token}`,
+        `/weather/index?city=101280601&t=${token}`,
+        `/login/captchaLogin?captcha=${'654321'}`,
+      ];
+      for (const url of urls) await suite.server.inject('GET', url);
+      // Fastify names the raw URL in a few messages of its own, such as this warning.
+      suite.server.app.log.warn(`Reply was already sent in the "/memo/index?token=${token}" route`);
+      const logged = lines.join('\n');
+      for (const url of urls) {
+        assert.ok(logged.includes(url.slice(0, url.indexOf('?') + 1)), `${url} is logged`);
+      }
+      assert.equal(logged.includes(token), false, 'the token');
+      assert.equal(logged.includes('654321'), false, 'the code');
+      assert.ok(logged.includes('city=101280601'), 'a parameter that is no secret stays');
+    });
+  });
+}

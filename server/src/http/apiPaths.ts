@@ -1,3 +1,5 @@
+import { withoutUrlSecrets } from './urlSecrets.ts';
+
 /** Paths the app calls; the web app's own routes never start with these. */
 const API_PREFIXES = [
   '/login/',
@@ -17,10 +19,10 @@ export const EXPORT_DOWNLOAD_PREFIX = '/account/export/';
 // Also as typed wrongly, which the router refuses, but a log line would still carry.
 const SECRET_PATH = /^(\/+account\/+export\/+)[^?#]/i;
 
-/** The URL as a log or the journal may keep it: a download link's secret masked. */
+/** The URL as a log or the journal may keep it: a download link's secret and URL secrets masked. */
 export function loggableUrl(url: string): string {
   const prefix = SECRET_PATH.exec(url)?.[1];
-  return prefix === undefined ? url : `${prefix}…`;
+  return prefix === undefined ? withoutUrlSecrets(url) : `${prefix}…`;
 }
 
 export function pathOf(url: string): string {
