@@ -32,9 +32,10 @@ function filled(sqlite: BetterSqlite3.Database): number[] {
   const addUser = sqlite.prepare<[string]>(
     "insert into users (mobile, reality_name, created_at) values (?, '', 0)",
   );
+  const columns = ['user_id', ...RECORD_KINDS.messages.columns, 'record_hash'];
   const insert = sqlite.prepare(
-    `insert into messages (user_id, mobile, time, content, record_hash, created_at)
-     values (?, ?, ?, ?, ?, 0)`,
+    `insert into messages (${columns.join(', ')}, created_at)
+     values (${columns.map(() => '?').join(', ')}, 0)`,
   );
   const users = ['13900000001', '13900000002', '13900000003'].map((mobile) =>
     Number(addUser.run(mobile).lastInsertRowid),

@@ -4,13 +4,16 @@
 // first, untimed: the database holds as much, and the code that writes has run once.
 import pg from 'pg';
 import type { DatabaseConfig } from '../server/src/config.ts';
-import type { NewRecord } from '../server/src/backups/records.ts';
+import { type NewRecord, RECORD_KINDS } from '../server/src/backups/records.ts';
 import { type OpenOptions, openDatabase } from '../server/src/store/database.ts';
 import { openSqliteConnection } from '../server/src/store/sqliteConnection.ts';
 
 /** The measured account, and the one whose copy is written first. */
 export const MOBILE = '13900000000';
 export const WARM_UP_MOBILE = '13900000001';
+
+/** Every column of a message row the server writes. */
+const COLUMNS = ['user_id', ...RECORD_KINDS.messages.columns, 'record_hash', 'created_at'];
 
 /** Rows per statement on PostgreSQL, as the server's inserts use. */
 const PG_CHUNK_ROWS = 1000;
@@ -61,8 +64,8 @@ export async function insertIntoSqlite(
     const addedId = (mobile: string) => Number(addUser.run(mobile).lastInsertRowid);
     const users: [number, number] = [addedId(WARM_UP_MOBILE), addedId(MOBILE)];
     const insert = sqlite.prepare(
-      `insert into messages (user_id, mobile, time, content, record_hash, created_at)
-       values (?, ?, ?, ?, ?, ?) on conflict (user_id, record_hash) do nothing`,
+      `insert into messages (${COLUMNS.join(', ')})
+       values (${COLUMNS.map(() => '?').join(', ')}) on conflict (user_id, record_hash) do nothing`,
     );
     const insertSlice = sqlite.transaction((userId: number, slice: readonly NewRecord[]) => {
       const now = Date.now();
@@ -115,12 +118,12 @@ export async function insertIntoPostgres(
       for (let start = 0; start < rows.length; start += PG_CHUNK_ROWS) {
         const chunk = rows.slice(start, start + PG_CHUNK_ROWS);
         const placeholders = chunk.map((_, index) => {
-          const first = index * 6;
-          return `($${first + 1}, $${first + 2}, $${first + 3}, $${first + 4}, $${first + 5}, $${first + 6})`;
+          const first = index * COLUMNS.length;
+          return `(${COLUMNS.map((_column, column) => `$${first + column + 1}`).join(', ')})`;
         });
         const values = chunk.flatMap((row) => [userId, ...row.cells, row.hash, now]);
         const result = await client.query(
-          `insert into messages (user_id, mobile, time, content, record_hash, created_at)
+          `insert into messages (${COLUMNS.join(', ')})
            values ${placeholders.join(', ')} on conflict (user_id, record_hash) do nothing`,
           values,
         );

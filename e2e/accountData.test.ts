@@ -129,12 +129,12 @@ describe("the user's own data", () => {
     assert.match(cards[1] ?? '', /\r\nTEL;TYPE=WORK:139 1234 5678\r\n/);
 
     assert.deepEqual(parse(csvEntry(entries, 'messages.csv')), [
-      ['time', 'mobile', 'content'],
-      ['2026-12-21 17:40:02', '13912345678', TRICKY_MESSAGE],
+      ['time', 'mobile', 'content', 'number', 'type', 'read'],
+      ['2026-12-21 17:40:02', '13912345678', TRICKY_MESSAGE, '', '', ''],
     ]);
     assert.deepEqual(parse(csvEntry(entries, 'calls.csv')), [
-      ['time', 'mobile', 'duration'],
-      ['2026-12-20 09:15:32', '13800138000', '125'],
+      ['time', 'mobile', 'duration', 'number', 'type'],
+      ['2026-12-20 09:15:32', '13800138000', '125', '', ''],
     ]);
     const account = JSON.parse(entries.get('account.json')?.toString('utf8') ?? '{}');
     assert.equal(account.mobile, user.mobile);

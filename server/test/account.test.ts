@@ -27,11 +27,24 @@ interface Holdings {
 const holdingsOf = (tag: string): Holdings => ({
   contacts: [contactOf(`${tag}张伟`, '138 0013 8000'), contactOf(`${tag}李娜`, '139 1234 5678')],
   calls: [
-    { mobile: 13800138000, time: '2026-03-01 09:15:32', duration: 125 },
+    {
+      mobile: 13800138000,
+      time: '2026-03-01 09:15:32',
+      duration: 125,
+      number: '+8613800138000',
+      type: 2,
+    },
     { time: '2026-03-02 10:00:00', mobile: null, duration: 0 },
   ],
   messages: [
-    { time: '2026-03-03 18:40:02', mobile: 13912345678, content: `${tag}${TRICKY_MESSAGE}` },
+    {
+      time: '2026-03-03 18:40:02',
+      mobile: 13912345678,
+      content: `${tag}${TRICKY_MESSAGE}`,
+      number: '13912345678',
+      type: 1,
+      read: 0,
+    },
     { time: '2026-03-04 08:00:00', mobile: 10086, content: `${tag}余额不足` },
   ],
   memo: `${tag}买牛奶, "全脂"\n两盒`,
@@ -134,14 +147,14 @@ for (const target of databaseTargets()) {
 
         const rows = (name: string) => parse(csvEntry(entries, name)) as string[][];
         assert.deepEqual(rows('calls.csv'), [
-          ['time', 'mobile', 'duration'],
-          ['2026-03-01 09:15:32', '13800138000', '125'],
-          ['2026-03-02 10:00:00', '', '0'],
+          ['time', 'mobile', 'duration', 'number', 'type'],
+          ['2026-03-01 09:15:32', '13800138000', '125', '+8613800138000', '2'],
+          ['2026-03-02 10:00:00', '', '0', '', ''],
         ]);
         assert.deepEqual(rows('messages.csv'), [
-          ['time', 'mobile', 'content'],
-          ['2026-03-03 18:40:02', '13912345678', TRICKY_MESSAGE],
-          ['2026-03-04 08:00:00', '10086', '余额不足'],
+          ['time', 'mobile', 'content', 'number', 'type', 'read'],
+          ['2026-03-03 18:40:02', '13912345678', TRICKY_MESSAGE, '13912345678', '1', '0'],
+          ['2026-03-04 08:00:00', '10086', '余额不足', '', '', ''],
         ]);
         const memoDay = new Date(Math.floor(memoTime / 1000) * 1000 + 8 * HOUR).toISOString();
         assert.deepEqual(rows('memos.csv'), [
@@ -224,7 +237,7 @@ for (const target of databaseTargets()) {
           {
             path: '/messageRecord/store',
             field: 'message_info',
-            records: [{ time: '-1', mobile: 10086, content: formula }],
+            records: [{ time: '-1', mobile: 10086, content: formula, number: '@10086', type: 1 }],
           },
         ];
         for (const { path, field, records } of uploads) {
@@ -242,7 +255,14 @@ for (const target of databaseTargets()) {
           (await exportOf(token, await suite.server.sendCode(mobile))).rawPayload,
         );
         const rows = (name: string) => parse(csvEntry(entries, name)) as string[][];
-        assert.deepEqual(rows('messages.csv')[1], ["'-1", '10086', `'${formula}`]);
+        assert.deepEqual(rows('messages.csv')[1], [
+          "'-1",
+          '10086',
+          `'${formula}`,
+          "'@10086",
+          '1',
+          '',
+        ]);
         assert.equal(rows('memos.csv')[1]?.[1], "'@所有人 开会");
         assert.deepEqual(JSON.parse(entries.get('contacts.json')?.toString('utf8') ?? ''), [
           JSON.parse(contactOf('张伟', '+86 138 0013 8000').content),
@@ -258,7 +278,8 @@ for (const target of databaseTargets()) {
         );
         assert.equal(entries.get('contacts.vcf')?.length, 0);
         assert.deepEqual(JSON.parse(entries.get('contacts.json')?.toString('utf8') ?? ''), []);
-        assert.equal(csvEntry(entries, 'messages.csv'), 'time,mobile,content\r\n');
+        assert.equal(csvEntry(entries, 'messages.csv'), 'time,mobile,content,number,type,read\r\n');
+        assert.equal(csvEntry(entries, 'calls.csv'), 'time,mobile,duration,number,type\r\n');
       });
     });
 

@@ -26,7 +26,14 @@ describe('record identities', () => {
   for (const [kind, record] of cases) {
     it(`of ${kind} ${JSON.stringify(record)} are SHA-256 over the JSON of their stored cells`, () => {
       const stored = readRecord(RECORD_KINDS[kind], record, 0);
-      assert.equal(stored.hash, hash('sha256', JSON.stringify(stored.cells), 'hex'));
+      assert.equal(stored.hash, hash('sha256', JSON.stringify(stored.cells.slice(0, 3)), 'hex'));
+      // What a restore needs travels beside the identity, never in it.
+      const restorable = readRecord(
+        RECORD_KINDS[kind],
+        { ...record, number: '+86139', type: 2 },
+        0,
+      );
+      assert.equal(restorable.hash, stored.hash);
     });
   }
 });

@@ -13,7 +13,7 @@ function domestic(national: string): string {
 }
 
 /** One number's identity; empty when it holds no digits. */
-function numberIdentity(number: string): string {
+export function numberIdentity(number: string): string {
   const digits = number.replace(/[^0-9]/g, '');
   if (number.trimStart().startsWith('+')) {
     return digits.startsWith('86') ? domestic(digits.slice(2)) : digits === '' ? '' : `+${digits}`;

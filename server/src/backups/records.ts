@@ -2,6 +2,7 @@ import { hash } from 'node:crypto';
 import { badInput } from '../http/envelope.ts';
 import { storableText } from '../http/storableText.ts';
 import { contactKey } from './contactKey.ts';
+import { peerOf } from './peer.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -31,12 +32,17 @@ const RECORD_LABELS: Record<string, string> = {
   content: '内容',
   time: '时间',
   duration: '通话时长',
+  number: '号码',
+  type: '类型',
+  read: '已读状态',
 };
 
 export const uploadLabel = (field: UploadField): string => UPLOAD_LABELS[field];
 
 /** Ids, numbers and the identity of a row, beside its texts. */
 export const ROW_OVERHEAD_BYTES = 64;
+
+const INT32_MAX = 2 ** 31 - 1;
 
 /** What JSON.stringify writes as an escape; a text without any it writes as it is, quoted. */
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
@@ -88,6 +94,23 @@ class RecordReader {
     return value;
   }
 
+  /** Android's integer columns: a whole number a database integer holds. */
+  integer(name: string): number | null {
+    const value = this.number(name);
+    if (value !== null && !(Number.isInteger(value) && Math.abs(value) <= INT32_MAX)) {
+      throw badInput(`${this.label(name)}必须是整数`);
+    }
+    return value;
+  }
+
+  flag(name: string): number | null {
+    const value = this.number(name);
+    if (value !== null && value !== 0 && value !== 1) {
+      throw badInput(`${this.label(name)}必须是0或1`);
+    }
+    return value;
+  }
+
   /** One odd character is no reason to lose a whole backup: it is replaced and counted. */
   text(name: string): string | null {
     const value = this.raw(name);
@@ -110,9 +133,9 @@ export interface RecordKind {
   table: 'contacts' | 'calls' | 'messages';
   /**
    * Columns of `cells`, in order; the texts among them are what the quota
-   * counts. Three for every kind: the writer passes them as they are.
+   * counts. The first three are the fields every app version sends.
    */
-  columns: readonly [string, string, string];
+  columns: readonly string[];
   textColumns: readonly string[];
   hashColumn: 'content_hash' | 'record_hash';
   /**
@@ -121,6 +144,13 @@ export interface RecordKind {
    * identity is the whole record.
    */
   replacedWhenChanged: readonly string[];
+  /**
+   * What a held record of the identity takes from a record that arrives
+   * again, where that record has it: what older app versions did not send.
+   * Each group is taken whole when its first column is not null (the
+   * conversation a number makes comes with the number).
+   */
+  gained: readonly (readonly string[])[];
   /** Reads `altered` last, once every text of the record was read; `hash` is left empty. */
   read(record: RecordReader): NewRecord;
   /** Who the record is, from its stored cells: what `hash` holds. */
@@ -136,6 +166,7 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
     textColumns: ['mobile', 'name', 'content'],
     hashColumn: 'content_hash',
     replacedWhenChanged: ['content', 'mobile'],
+    gained: [],
     read(record) {
       const content = record.requiredText('content');
       const mobile = record.text('mobile') ?? '';
@@ -150,21 +181,26 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
     identity: ([mobile, name, content]) =>
       contactKey(name as string, mobile as string, content as string),
   },
+  // After the three fields the identity is made of, what a restore needs, and who the other
+  // party is (`peer`), kept for the views.
   calls: {
     field: 'call_info',
     table: 'calls',
-    columns: ['mobile', 'time', 'duration'],
-    textColumns: ['time'],
+    columns: ['mobile', 'time', 'duration', 'number', 'type', 'peer'],
+    textColumns: ['time', 'number'],
     hashColumn: 'record_hash',
     replacedWhenChanged: [],
+    gained: [['number', 'peer'], ['type']],
     read(record) {
       const mobile = record.number('mobile');
       const time = record.text('time');
       const duration = record.number('duration');
+      const number = record.text('number');
+      const type = record.integer('type');
       return {
-        cells: [mobile, time, duration],
+        cells: [mobile, time, duration, number, type, peerOf(number, mobile)],
         hash: '',
-        bytes: textBytes(time),
+        bytes: textBytes(time, number),
         altered: record.altered,
       };
     },
@@ -173,24 +209,64 @@ export const RECORD_KINDS: Record<BackupKind, RecordKind> = {
   messages: {
     field: 'message_info',
     table: 'messages',
-    columns: ['mobile', 'time', 'content'],
-    textColumns: ['time', 'content'],
+    columns: ['mobile', 'time', 'content', 'number', 'type', 'read', 'peer'],
+    textColumns: ['time', 'content', 'number'],
     hashColumn: 'record_hash',
     replacedWhenChanged: [],
+    gained: [['number', 'peer'], ['type'], ['read']],
     read(record) {
       const mobile = record.number('mobile');
       const time = record.text('time');
       const content = record.text('content');
+      const number = record.text('number');
+      const type = record.integer('type');
+      const read = record.flag('read');
       return {
-        cells: [mobile, time, content],
+        cells: [mobile, time, content, number, type, read, peerOf(number, mobile)],
         hash: '',
-        bytes: textBytes(time, content),
+        bytes: textBytes(time, content, number),
         altered: record.altered,
       };
     },
     identity: ([mobile, time, content]) => digest(mobile ?? null, time ?? null, content ?? null),
   },
 };
+
+/** Whether a record of a held identity may give the held row something: older app versions' never do. */
+export const mayGain = (kind: RecordKind, cells: readonly Cell[]): boolean =>
+  kind.gained.some(([first]) => (cells[kind.columns.indexOf(first ?? '')] ?? null) !== null);
+
+/** The columns a held row may gain, in the order `gainedCells` gives them. */
+export const gainedColumns = (kind: RecordKind): string[] => kind.gained.flat();
+
+/**
+ * What a held row takes from a record of its identity: the values of
+ * `gainedColumns`, and the quota bytes they grow it by; undefined when it
+ * keeps what it holds. `row` holds those columns.
+ */
+export function gainedCells(
+  kind: RecordKind,
+  row: Record<string, unknown>,
+  cells: readonly Cell[],
+): { values: Cell[]; growthBytes: number } | undefined {
+  const values: Cell[] = [];
+  let changed = false;
+  let growthBytes = 0;
+  for (const group of kind.gained) {
+    const taken = (cells[kind.columns.indexOf(group[0] ?? '')] ?? null) !== null;
+    for (const column of group) {
+      const held = (row[column] ?? null) as Cell;
+      const value = taken ? (cells[kind.columns.indexOf(column)] ?? null) : held;
+      values.push(value);
+      if (value === held) continue;
+      changed = true;
+      if (kind.textColumns.includes(column)) {
+        growthBytes += textBytes(value as string | null) - textBytes(held as string | null);
+      }
+    }
+  }
+  return changed ? { values, growthBytes } : undefined;
+}
 
 export const invalidJson = (kind: RecordKind) =>
   badInput(`${uploadLabel(kind.field)}不是有效的JSON文本`);

@@ -66,21 +66,26 @@ export function exportArchive(db: Db, user: UserRow, now: number): Readable {
   entry('contacts.json', () => contactsJson(db, user.id));
   entry('calls.csv', () =>
     csvText(
-      ['time', 'mobile', 'duration'],
+      ['time', 'mobile', 'duration', 'number', 'type'],
       mapPages(rowPages(db, 'calls', user.id), (call): CsvValue[] => [
         call.time,
         call.mobile,
         call.duration,
+        call.number,
+        call.type,
       ]),
     ),
   );
   entry('messages.csv', () =>
     csvText(
-      ['time', 'mobile', 'content'],
+      ['time', 'mobile', 'content', 'number', 'type', 'read'],
       mapPages(rowPages(db, 'messages', user.id), (message): CsvValue[] => [
         message.time,
         message.mobile,
         message.content,
+        message.number,
+        message.type,
+        message.read,
       ]),
     ),
   );

@@ -99,8 +99,15 @@ export const backupSummaries: Migration = {
 };
 
 /** A row's quota size in SQL, from its own columns, as uploads count it. */
-export const rowBytes = (kind: BackupKind): string =>
-  `${RECORD_KINDS[kind].textColumns.map((column) => `coalesce(octet_length(${column}), 0)`).join(' + ')} + ${ROW_OVERHEAD_BYTES}`;
+export const rowBytes = (kind: BackupKind, texts = RECORD_KINDS[kind].textColumns): string =>
+  `${texts.map((column) => `coalesce(octet_length(${column}), 0)`).join(' + ')} + ${ROW_OVERHEAD_BYTES}`;
+
+/** The texts of each kind when the sizes were first summed; the numbers came later. */
+const TEXTS_THEN: Record<BackupKind, readonly string[]> = {
+  contacts: ['mobile', 'name', 'content'],
+  calls: ['time'],
+  messages: ['time', 'content'],
+};
 
 /**
  * Each kind's quota size is kept beside its count, in the transaction that changes it, so
@@ -115,7 +122,7 @@ export const summaryBytes: Migration = {
         .execute();
       for (const [kind, { table }] of Object.entries(RECORD_KINDS)) {
         await sql`update backup_summaries set byte_count = (
-            select coalesce(sum(${sql.raw(rowBytes(kind as BackupKind))}), 0) from ${sql.table(table)}
+            select coalesce(sum(${sql.raw(rowBytes(kind as BackupKind, TEXTS_THEN[kind as BackupKind]))}), 0) from ${sql.table(table)}
             where ${sql.table(table)}.user_id = backup_summaries.user_id)
           where kind = ${kind}`.execute(trx);
       }

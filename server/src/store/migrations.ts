@@ -12,6 +12,7 @@ import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contact
 import { exportLinksMigration } from './exportLinks.ts';
 import { knownDevicesMigration } from './knownDevices.ts';
 import { repeatedRegistrationsMigration } from './pendingRegistrations.ts';
+import { recordsForRestore } from './recordsForRestore.ts';
 import { userRowsById } from './userRowsById.ts';
 import type { Schema } from './schema.ts';
 
@@ -173,6 +174,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0010_backup_rows_unbound': backupRowsUnbound(dialect),
     '0012_export_links': exportLinksMigration,
     '0011_summary_bytes': summaryBytes,
+    '0013_records_for_restore': recordsForRestore,
   };
 }
 

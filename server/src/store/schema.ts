@@ -53,6 +53,12 @@ export interface CallsTable {
   mobile: number | null;
   time: string | null;
   duration: number | null;
+  /** The number as the phone stores it; null in rows older app versions sent. */
+  number: string | null;
+  /** Android's call type. */
+  type: number | null;
+  /** Who the other party is, for the views (see backups/peer.ts). */
+  peer: Generated<string>;
   record_hash: string;
   created_at: number;
 }
@@ -63,6 +69,11 @@ export interface MessagesTable {
   mobile: number | null;
   time: string | null;
   content: string | null;
+  number: string | null;
+  /** Android's box: 1 received, 2 sent, … */
+  type: number | null;
+  read: number | null;
+  peer: Generated<string>;
   record_hash: string;
   created_at: number;
 }

@@ -7,8 +7,8 @@ import type { Schema } from './schema.ts';
 /** The columns a page of each kind of a user's rows carries, id first. */
 const PAGE_COLUMNS = {
   contacts: ['id', 'mobile', 'name', 'content'],
-  calls: ['id', 'mobile', 'time', 'duration'],
-  messages: ['id', 'mobile', 'time', 'content'],
+  calls: ['id', 'mobile', 'time', 'duration', 'number', 'type'],
+  messages: ['id', 'mobile', 'time', 'content', 'number', 'type', 'read'],
   memos: ['id', 'content', 'time'],
 } as const;
 

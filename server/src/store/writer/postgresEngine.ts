@@ -4,6 +4,8 @@ import type pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import type { UploadRecords } from '../../backups/recordBatches.ts';
 import {
+  gainedColumns,
+  mayGain,
   type NewRecord,
   RECORD_KINDS,
   ROW_OVERHEAD_BYTES,
@@ -200,13 +202,52 @@ async function copyInto(
 }
 
 /** The upload's rows in a table of the transaction's own, numbered in upload order. */
-async function stage(client: pg.PoolClient, kind: RecordKind, lines: Iterable<string>) {
+async function stage(
+  client: pg.PoolClient,
+  kind: RecordKind,
+  lines: Iterable<string>,
+  name = 'upload_stage',
+) {
   const staged = ['ord', ...kind.columns, kind.hashColumn];
   await client.query(
-    `create temp table upload_stage on commit drop as
+    `create temp table ${name} on commit drop as
      select 0 as ord, ${staged.slice(1).join(', ')} from ${kind.table} with no data`,
   );
-  await copyInto(client, 'upload_stage', staged, lines);
+  await copyInto(client, name, staged, lines);
+}
+
+/**
+ * Held rows take what the staged records of their identity bring, in one
+ * statement (see `gainedCells`, its rule); by how many quota bytes they grew.
+ * `o` is the row as it was before.
+ */
+async function gainFrom(client: pg.PoolClient, kind: RecordKind, source: string, userId: number) {
+  const { table, hashColumn } = kind;
+  const sets: string[] = [];
+  const changes: string[] = [];
+  for (const [first, ...rest] of kind.gained) {
+    const group = [first, ...rest];
+    for (const column of group) {
+      sets.push(`${column} = case when g.${first} is null then o.${column} else g.${column} end`);
+    }
+    const differs = group.map((column) => `g.${column} is distinct from o.${column}`);
+    changes.push(`(g.${first} is not null and (${differs.join(' or ')}))`);
+  }
+  const growth = gainedColumns(kind)
+    .filter((column) => kind.textColumns.includes(column))
+    .map(
+      (column) => `coalesce(octet_length(t.${column}), 0) - coalesce(octet_length(o.${column}), 0)`,
+    );
+  const result = await client.query<{ bytes: string | number }>(
+    `with gained as (
+       update ${table} as t set ${sets.join(', ')}
+       from ${source} g join ${table} o on o.user_id = $1 and o.${hashColumn} = g.${hashColumn}
+       where t.id = o.id and (${changes.join(' or ')})
+       returning ${growth.length === 0 ? '0' : growth.join(' + ')} as bytes)
+     select coalesce(sum(bytes), 0) as bytes from gained`,
+    [userId],
+  );
+  return Number(result.rows[0]?.bytes ?? 0);
 }
 
 /** Inserts the staged rows the account does not hold, in upload order; what they add. */
@@ -279,11 +320,12 @@ async function parsedAlongside<T>(
 }
 
 /**
- * Where the identity is the whole record, repeats are equal and the first
- * is kept. An account that holds no more of the kind than the upload has is
- * read whole, and what it lacks goes straight into the table by COPY as it
- * is parsed; a bigger one has the upload staged and takes what is new in one
- * statement, so a slice of a big backup never reads all it holds.
+ * Where the identity is the first cells, the first of repeats is kept. An
+ * account that holds no more of the kind than the upload has is read whole,
+ * and what it lacks goes straight into the table by COPY as it is parsed; a
+ * bigger one has the upload staged and takes what is new in one statement,
+ * so a slice of a big backup never reads all it holds. Held records then
+ * gain what the upload brings them, which older app versions never do.
  */
 async function storeAsRead(
   client: pg.PoolClient,
@@ -297,17 +339,25 @@ async function storeAsRead(
   const written: Written = { added: 0, altered: 0, growthBytes: 0 };
   const tail = `\t${now}`;
   const batches = upload.batches();
-  const { held: known, early } =
+  const { held, early } =
     direct && (await holdsAny(client, kind, userId))
       ? await parsedAlongside(batches, heldIdentities(client, kind, userId))
       : { held: new Set<string>(), early: [] };
+  const seen = new Set<string>();
+  // Held records that bring something, the last of each identity; staged ones are all compared.
+  const gains = new Map<string, NewRecord>();
+  let mayGainAny = false;
   function* lines(): Generator<string> {
     for (const batch of chain(early, batches)) {
       let text = '';
       for (const record of batch) {
         if (record.altered) written.altered += 1;
-        if (known.has(record.hash)) continue;
-        known.add(record.hash);
+        if (kind.gained.length > 0 && mayGain(kind, record.cells)) {
+          mayGainAny = true;
+          if (held.has(record.hash)) gains.set(record.hash, record);
+        }
+        if (held.has(record.hash) || seen.has(record.hash)) continue;
+        seen.add(record.hash);
         written.added += 1;
         written.growthBytes += record.bytes;
         text += direct
@@ -319,11 +369,23 @@ async function storeAsRead(
   }
   if (direct) {
     await copyInto(client, kind.table, tableColumns(kind), lines());
+    if (gains.size > 0) {
+      const gained = [...gains.values()].map((record, ord) =>
+        copyRow(`${ord}`, record.cells, record.hash),
+      );
+      await stage(client, kind, gained, 'upload_gains');
+      written.growthBytes += await gainFrom(client, kind, 'upload_gains', userId);
+    }
     return written;
   }
   await stage(client, kind, lines());
   const inserted = await insertStaged(client, kind, request);
-  return { added: inserted.added, altered: written.altered, growthBytes: inserted.bytes };
+  const gainedBytes = mayGainAny ? await gainFrom(client, kind, 'upload_stage', userId) : 0;
+  return {
+    added: inserted.added,
+    altered: written.altered,
+    growthBytes: inserted.bytes + gainedBytes,
+  };
 }
 
 /** What the account holds of these identities, read in batches. */

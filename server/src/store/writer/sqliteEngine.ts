@@ -3,6 +3,9 @@ import { type RecordColumns, cellsAt, recordAt } from '../../backups/recordColum
 import {
   type BackupKind,
   type Cell,
+  gainedCells,
+  gainedColumns,
+  mayGain,
   type NewRecord,
   RECORD_KINDS,
   type RecordKind,
@@ -43,6 +46,9 @@ interface UploadStatements {
   heldHashes: BetterSqlite3.Statement<[number, number], string>;
   insert: BetterSqlite3.Statement;
   replace: BetterSqlite3.Statement;
+  /** A held row's id and what it may gain; null for a kind that gains nothing. */
+  gainable: BetterSqlite3.Statement<[number, string], HeldRow> | null;
+  gain: BetterSqlite3.Statement | null;
   usage: BetterSqlite3.Statement<number[], number>;
   summary: BetterSqlite3.Statement<[number, BackupKind, number, number, number]>;
 }
@@ -153,7 +159,13 @@ export class SqliteEngine implements WorkerEngine {
     const lookup = held.any ? (hash: string) => statements.held.get(userId, hash) : () => undefined;
     const written =
       kind.replacedWhenChanged.length === 0
-        ? await insertAsRead(kind, reading, held.holds, insertion(statements.insert, userId, now))
+        ? await insertAsRead(
+            kind,
+            reading,
+            held.holds,
+            insertion(statements.insert, userId, now),
+            gaining(kind, userId, statements),
+          )
         : await planWhole(kind, reading, lookup, statements, userId, now);
     // The summaries hold the account's size before this upload until the upsert below.
     const storedBytes = () =>
@@ -195,6 +207,22 @@ export class SqliteEngine implements WorkerEngine {
         `update ${table} set ${[...kind.columns, 'created_at'].map((column) => `${column} = ?`).join(', ')}
          where id = ?`,
       ),
+      gainable:
+        kind.gained.length === 0
+          ? null
+          : this.sqlite.prepare<[number, string], HeldRow>(
+              `select ${['id', ...gainedColumns(kind)].join(', ')} from ${table}
+               where user_id = ? and ${hashColumn} = ?`,
+            ),
+      gain:
+        kind.gained.length === 0
+          ? null
+          : this.sqlite.prepare(
+              `update ${table} set ${gainedColumns(kind)
+                .map((column) => `${column} = ?`)
+                .join(', ')}
+               where id = ?`,
+            ),
       usage: this.sqlite.prepare<number[], number>(usageQuery(() => '?')).pluck(),
       summary: this.sqlite.prepare(summaryUpsert(() => '?')),
     };
@@ -213,9 +241,13 @@ interface Held {
   holds: Holds;
 }
 
+/** What a held record took from one of its identity: the quota bytes it grew by. */
+type Gain = (batch: RecordColumns, index: number, hash: string) => number;
+
 /**
- * Where the identity is the whole record, each is looked up and inserted as
- * it comes: the first of repeats is kept, and repeats are equal. While a
+ * Where the identity is the first cells, each record is looked up and
+ * inserted as it comes: the first of repeats is kept. A held one may gain
+ * what older app versions did not send. While a
  * batch adds nothing (a repeated backup) the writer has time to spare and
  * asks for batches unhashed, to hash them itself; the reader still hashes
  * those it reads while the writer is behind.
@@ -225,6 +257,7 @@ async function insertAsRead(
   reading: ReadingUpload,
   holds: Holds,
   insert: (batch: RecordColumns, index: number, hash: string) => boolean,
+  gain: Gain,
 ): Promise<Written> {
   const written: Written = { added: 0, altered: 0, growthBytes: 0 };
   const cells: Cell[] = [];
@@ -235,9 +268,13 @@ async function insertAsRead(
       written.altered += batch.altered[index] ?? 0;
       const given = batch.hashes[index] ?? '';
       const hash = given !== '' ? given : kind.identity(cellsAt(batch, index, cells));
-      if (!holds(hash) && insert(batch, index, hash)) {
-        written.added += 1;
-        written.growthBytes += batch.bytes[index] ?? 0;
+      if (!holds(hash)) {
+        if (insert(batch, index, hash)) {
+          written.added += 1;
+          written.growthBytes += batch.bytes[index] ?? 0;
+        }
+      } else {
+        written.growthBytes += gain(batch, index, hash);
       }
     }
     identify = written.added > before;
@@ -247,14 +284,34 @@ async function insertAsRead(
 
 /**
  * Inserts one record of a batch, unless its identity is already held; true
- * if it was new. Its three cells go as arguments: binding an array costs
+ * if it was new. Its cells go as arguments: binding an array costs
  * better-sqlite3 about a tenth of an insert more.
  */
 function insertion(insert: BetterSqlite3.Statement, userId: number, now: number) {
+  const args: unknown[] = [];
   return (batch: RecordColumns, index: number, hash: string): boolean => {
-    const { cells } = batch;
-    const at = index * batch.width;
-    return insert.run(userId, cells[at], cells[at + 1], cells[at + 2], hash, now).changes > 0;
+    const { cells, width } = batch;
+    const at = index * width;
+    args.length = 0;
+    args.push(userId);
+    for (let column = 0; column < width; column += 1) args.push(cells[at + column]);
+    args.push(hash, now);
+    return insert.run(...args).changes > 0;
+  };
+}
+
+/** A held record takes what one of its identity brings; an older app version's brings nothing. */
+function gaining(kind: RecordKind, userId: number, statements: UploadStatements): Gain {
+  const { gainable, gain } = statements;
+  if (gainable === null || gain === null) return () => 0;
+  const cells: Cell[] = [];
+  return (batch, index, hash) => {
+    if (!mayGain(kind, cellsAt(batch, index, cells))) return 0;
+    const row = gainable.get(userId, hash);
+    const gained = row === undefined ? undefined : gainedCells(kind, row, cells);
+    if (row === undefined || gained === undefined) return 0;
+    gain.run(...gained.values, row.id);
+    return gained.growthBytes;
   };
 }
 
