@@ -1,8 +1,7 @@
 package app.marnowel.smsinfo
 
 import android.content.ContentProvider
-import android.content.ContentResolver
-import android.content.Context
+import android.content.ContentValues
 import android.database.Cursor
 import android.net.Uri
 
@@ -25,29 +24,49 @@ class Query(
   val thread: String,
 )
 
+class Insert(val uri: Uri, val values: Map<String, Any?>, val thread: String)
+
 /**
- * A call-log or SMS table behind a provider, answering the queries this module makes as the
- * platform's providers do: the projected columns in their order, an `_id < ?` selection, a sort by
- * `_id` or `date`, a limit by [limitRule]; an unknown column, selection or sort token is an
- * IllegalArgumentException, as strict providers answer. Each row is a map from column to value.
+ * A call-log or SMS table behind a provider, answering the queries and inserts this module makes
+ * as the platform's providers do: the projected columns in their order, an `_id < ?` or a
+ * `date >= ? AND date < ?` selection, a sort by `_id` or `date`, a limit by [limitRule]; an
+ * unknown column, selection or sort token is an IllegalArgumentException, as strict providers
+ * answer. An insert stores the row under the next `_id` and answers its URI; a box URI
+ * (`content://sms/inbox`) sets the row's type. Each row is a map from column to value.
  */
 class FakeProvider(
+  private val authority: String,
   private val columns: List<String>,
   private val limitRule: LimitRule,
   private val refusesLimitInSortOrder: Boolean,
+  private val boxes: Map<String, Int> = emptyMap(),
 ) : ContentProvider() {
   val rows = mutableListOf<Map<String, Any?>>()
   val queries = mutableListOf<Query>()
+  val inserts = mutableListOf<Insert>()
+  val bulkInserts = mutableListOf<Int>()
   val cursors = mutableListOf<TableCursor>()
 
   /** Thrown by the query itself, as a provider refuses a caller without the permission. */
   var queryFailure: Throwable? = null
+
+  /** Thrown by an insert, as the call log refuses a caller without WRITE_CALL_LOG. */
+  var insertFailure: Throwable? = null
 
   /** Thrown while the cursor reads the row at this position, with what to throw. */
   var readFailure: Pair<Int, Throwable>? = null
 
   /** A broken provider that answers every query with all its rows. */
   var ignoresSelection = false
+
+  /**
+   * Whether the caller may write. The SMS store lets only the default SMS app write; any other
+   * app's insert is dropped unseen and answered with a made-up URI, as the platform does.
+   */
+  var writesAllowed: () -> Boolean = { true }
+
+  /** A provider that stores only this many more rows, then answers no URI. */
+  var rowsLeft = Int.MAX_VALUE
 
   override fun query(
     uri: Uri,
@@ -68,14 +87,19 @@ class FakeProvider(
     queryFailure?.let { throw it }
     val shown = projection?.toList() ?: (listOf("_id") + columns)
     shown.forEach { require(it == "_id" || it in columns) { "Invalid column $it" } }
-    val below =
+    val args = selectionArgs.orEmpty().map(String::toLong)
+    val matches: (Map<String, Any?>) -> Boolean =
       when (selection) {
-        null -> null
-        "_id < ?" -> selectionArgs.orEmpty().single().toLong()
+        null -> { _ -> true }
+        "_id < ?" -> { row -> idOf(row) < args.single() }
+        "date >= ? AND date < ?" -> { row ->
+            val date = row["date"] as Long?
+            date != null && date >= args[0] && date < args[1]
+          }
         else -> throw IllegalArgumentException("Unsupported selection $selection")
       }
     val (order, sqlLimit) = parseSortOrder(sortOrder)
-    val matching = rows.filter { below == null || ignoresSelection || idOf(it) < below }
+    val matching = rows.filter { ignoresSelection || matches(it) }
     val sorted =
       when (order) {
         null -> matching
@@ -95,6 +119,26 @@ class FakeProvider(
     }
   }
 
+  override fun insert(uri: Uri, values: ContentValues): Uri? {
+    val given = values.keySet().associateWith(values::get)
+    inserts += Insert(uri, given, Thread.currentThread().name)
+    insertFailure?.let { throw it }
+    require(uri.authority == authority) { "Unknown URL $uri" }
+    given.keys.forEach { require(it in columns) { "table has no column named $it" } }
+    if (!writesAllowed()) return uri.buildUpon().appendPath("0").build()
+    if (rowsLeft == 0) return null
+    rowsLeft--
+    val box = boxes[uri.lastPathSegment]
+    val id = (rows.maxOfOrNull(::idOf) ?: 0L) + 1
+    rows += given + listOfNotNull("_id" to id, box?.let { "type" to it })
+    return Uri.parse("content://$authority/$id")
+  }
+
+  override fun bulkInsert(uri: Uri, values: Array<ContentValues>): Int {
+    bulkInserts += values.size
+    return super.bulkInsert(uri, values)
+  }
+
   private fun parseSortOrder(sortOrder: String?): Pair<String?, Int?> {
     val limited = sortOrder?.let { Regex("(.*) LIMIT (\\d+)").matchEntire(it) }
     if (limited == null) return sortOrder to null
@@ -106,10 +150,33 @@ class FakeProvider(
 
   companion object {
     fun callLog() =
-      FakeProvider(listOf("number", "date", "duration", "type"), LimitRule.URI_PARAMETER, true)
+      FakeProvider(
+        "call_log",
+        listOf("number", "date", "duration", "type", "new", "is_read", "presentation"),
+        LimitRule.URI_PARAMETER,
+        true,
+      )
 
     fun sms(limitRule: LimitRule = LimitRule.SORT_ORDER, refusesLimitInSortOrder: Boolean = false) =
-      FakeProvider(listOf("body", "address", "date", "type"), limitRule, refusesLimitInSortOrder)
+      FakeProvider(
+        "sms",
+        listOf(
+          "body",
+          "address",
+          "date",
+          "type",
+          "date_sent",
+          "read",
+          "seen",
+          "protocol",
+          "reply_path_present",
+          "service_center",
+          "sub_id",
+        ),
+        limitRule,
+        refusesLimitInSortOrder,
+        boxes = mapOf("inbox" to 1, "sent" to 2, "draft" to 3, "outbox" to 4),
+      )
   }
 }
 
@@ -157,19 +224,5 @@ class TableCursor(
   private inline fun <T> open(read: () -> T): T {
     check(!closed) { "attempt to re-open an already-closed object" }
     return read()
-  }
-}
-
-/** A phone whose resolver reaches the given providers by their authorities. */
-class FakePhone(callLog: FakeProvider? = null, sms: FakeProvider? = null) {
-  val resolver = object : ContentResolver(null) {}
-  val context =
-    object : Context() {
-      override fun getContentResolver() = resolver
-    }
-
-  init {
-    callLog?.let { resolver.installProvider("call_log", it) }
-    sms?.let { resolver.installProvider("sms", it) }
   }
 }

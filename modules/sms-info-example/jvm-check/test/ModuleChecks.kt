@@ -1,86 +1,32 @@
 package app.marnowel.smsinfo
 
-import expo.modules.kotlin.AppContext
-import expo.modules.kotlin.Promise
-import expo.modules.kotlin.modules.ModuleDefinitionData
-import java.lang.ref.WeakReference
 import java.util.TimeZone
 import java.util.concurrent.CountDownLatch
-import java.util.concurrent.TimeUnit
 import kotlin.test.assertEquals
 import kotlin.test.assertNull
 import kotlin.test.assertTrue
 import kotlinx.coroutines.launch
 
-/** A promise as JavaScript holds it: settled once, by a value or a coded rejection. */
-private class RecordingPromise : Promise {
-  private val settled = CountDownLatch(1)
-  private var settlements = 0
-  var value: Any? = null
-  var code: String? = null
-
-  override fun resolve(value: Any?) = settle { this.value = value }
-
-  override fun reject(code: String?, message: String?, cause: Throwable?) = settle {
-    this.code = code
-  }
-
-  private fun settle(record: () -> Unit) {
-    synchronized(this) {
-      settlements++
-      record()
-    }
-    settled.countDown()
-  }
-
-  fun await(): RecordingPromise = apply {
-    // Far beyond any read here: only a promise that is never settled waits this long.
-    check(settled.await(30, TimeUnit.SECONDS)) { "the promise was never settled" }
-    synchronized(this) { assertEquals(1, settlements, "settled more than once") }
-  }
-}
-
-/** The module attached to an app on [phone], as the registry attaches it. */
-private class AttachedModule(phone: FakePhone) {
-  val appContext = AppContext(phone.context)
-  private val module =
-    SmsInfoExampleModule().also { it._appContextHolder = WeakReference(appContext) }
-  val definition: ModuleDefinitionData = module.definition()
-
-  fun call(function: String, vararg args: Any?): RecordingPromise {
-    val promise = RecordingPromise()
-    definition.asyncFunctions.getValue(function).call(appContext, args, promise)
-    return promise.await()
-  }
-
-  fun destroy() = definition.onDestroy.forEach { it() }
-}
-
-/** Runs [check] against the module on a phone set to [zone]. */
-private fun withModule(
-  phone: FakePhone,
-  zone: TimeZone = shanghaiZone,
-  check: AttachedModule.() -> Unit,
-) {
-  val savedZone = TimeZone.getDefault()
-  val module = AttachedModule(phone)
-  try {
-    TimeZone.setDefault(zone)
-    module.check()
-  } finally {
-    module.destroy()
-    TimeZone.setDefault(savedZone)
-  }
-}
-
 /** The module as JavaScript calls it, through the promise the library hands it. */
 fun moduleChecks(runner: CheckRunner) {
-  runner.check("module answers to SmsInfoExample with its paged and whole-list reads") {
+  runner.check("module answers to SmsInfoExample with its reads, writes and role calls") {
     withModule(FakePhone()) {
       assertEquals("SmsInfoExample", definition.name)
       assertEquals(
-        listOf("countRecords", "readRecordPage", "queryCallLogList", "queryShortMessageList"),
-        definition.asyncFunctions.keys.toList(),
+        setOf(
+          "countRecords",
+          "readRecordPage",
+          "queryCallLogList",
+          "queryShortMessageList",
+          "writeCallRecords",
+          "writeMessages",
+          "smsRoleHeld",
+          "previousSmsApp",
+          "requestSmsRole",
+          "requestSmsRoleFor",
+          "openDefaultAppsSettings",
+        ),
+        definition.asyncFunctions.keys,
       )
     }
   }

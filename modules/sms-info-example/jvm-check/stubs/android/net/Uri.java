@@ -5,8 +5,9 @@ import java.net.URLEncoder;
 import java.nio.charset.StandardCharsets;
 
 /**
- * Stand-in for the platform's Uri: hierarchical `scheme://authority/path?query` URIs, parsed
- * and built the way the reference describes, which is all the module and its checks use.
+ * Stand-in for the platform's Uri: hierarchical `scheme://authority/path?query` URIs and opaque
+ * ones (`smsto:10086`), parsed and built the way the reference describes, which is all the module
+ * and its checks use.
  */
 public abstract class Uri {
   public abstract String getScheme();
@@ -18,6 +19,19 @@ public abstract class Uri {
   public abstract String getEncodedQuery();
 
   public abstract Builder buildUpon();
+
+  /** What follows the scheme's ":", decoded: `10086` of `smsto:10086`. */
+  public abstract String getSchemeSpecificPart();
+
+  /** The decoded last segment of the path, or null without one. */
+  public String getLastPathSegment() {
+    String path = getPath();
+    if (path == null || path.isEmpty() || path.equals("/")) {
+      return null;
+    }
+    String trimmed = path.endsWith("/") ? path.substring(0, path.length() - 1) : path;
+    return decodePart(trimmed.substring(trimmed.lastIndexOf('/') + 1));
+  }
 
   /** The decoded value of the first `key` in the query, or null. */
   public String getQueryParameter(String key) {
@@ -36,6 +50,10 @@ public abstract class Uri {
   }
 
   public static Uri parse(String text) {
+    if (!text.contains("://")) {
+      int colon = text.indexOf(':');
+      return new Opaque(text.substring(0, colon), text.substring(colon + 1));
+    }
     int schemeEnd = text.indexOf("://");
     int authorityStart = schemeEnd + 3;
     int pathStart = text.indexOf('/', authorityStart);
@@ -68,6 +86,11 @@ public abstract class Uri {
     return URLDecoder.decode(text, StandardCharsets.UTF_8);
   }
 
+  /** As the platform decodes a path or an opaque part: a "+" stays a "+". */
+  private static String decodePart(String text) {
+    return decode(text.replace("+", "%2B"));
+  }
+
   /** Builds a Uri from an existing one, as `buildUpon()` hands it out. */
   public static final class Builder {
     private final String scheme;
@@ -80,6 +103,11 @@ public abstract class Uri {
       this.authority = authority;
       this.path = path;
       this.query = query == null ? null : new StringBuilder(query);
+    }
+
+    public Builder appendPath(String segment) {
+      String joined = (path.endsWith("/") ? path : path + "/") + encode(segment);
+      return new Builder(scheme, authority, joined, query == null ? null : query.toString());
     }
 
     public Builder appendQueryParameter(String key, String value) {
@@ -132,8 +160,58 @@ public abstract class Uri {
     }
 
     @Override
+    public String getSchemeSpecificPart() {
+      return decodePart(toString().substring(scheme.length() + 1));
+    }
+
+    @Override
     public String toString() {
       return scheme + "://" + authority + path + (query == null ? "" : "?" + query);
+    }
+  }
+
+  private static final class Opaque extends Uri {
+    private final String scheme;
+    private final String part;
+
+    Opaque(String scheme, String part) {
+      this.scheme = scheme;
+      this.part = part;
+    }
+
+    @Override
+    public String getScheme() {
+      return scheme;
+    }
+
+    @Override
+    public String getAuthority() {
+      return null;
+    }
+
+    @Override
+    public String getPath() {
+      return null;
+    }
+
+    @Override
+    public String getEncodedQuery() {
+      return null;
+    }
+
+    @Override
+    public Builder buildUpon() {
+      throw new UnsupportedOperationException("opaque URIs are not built upon here");
+    }
+
+    @Override
+    public String getSchemeSpecificPart() {
+      return decodePart(part);
+    }
+
+    @Override
+    public String toString() {
+      return scheme + ":" + part;
     }
   }
 }

@@ -13,5 +13,12 @@ public class CallLog {
     public static final String DATE = "date";
     public static final String DURATION = "duration";
     public static final String TYPE = "type";
+    public static final String NEW = "new";
+    public static final String IS_READ = "is_read";
+    public static final String NUMBER_PRESENTATION = "presentation";
+    public static final int PRESENTATION_ALLOWED = 1;
+    public static final int PRESENTATION_RESTRICTED = 2;
+    public static final int PRESENTATION_UNKNOWN = 3;
+    public static final int PRESENTATION_PAYPHONE = 4;
   }
 }

@@ -2,7 +2,10 @@ package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
 import expo.modules.kotlin.functions.AsyncFunctionComponent
+import expo.modules.kotlin.functions.BaseAsyncFunctionComponent
 import java.lang.ref.WeakReference
 
 /** Stand-in for the base class of every module; the registry sets its app context. */
@@ -16,11 +19,15 @@ abstract class Module {
   abstract fun definition(): ModuleDefinitionData
 }
 
-/** What a definition declares, kept so the checks can call it as JavaScript would. */
+/**
+ * What a definition declares, kept so the checks can call it as JavaScript would, and register
+ * its activity contracts as the registry does once an activity is there.
+ */
 class ModuleDefinitionData(
   val name: String?,
-  val asyncFunctions: Map<String, AsyncFunctionComponent>,
+  val asyncFunctions: Map<String, BaseAsyncFunctionComponent>,
   val onDestroy: List<() -> Unit>,
+  val registerContracts: (suspend AppContextActivityResultCaller.() -> Unit)?,
 )
 
 @Suppress("FunctionName")
@@ -30,6 +37,10 @@ class ModuleDefinitionBuilder {
   @PublishedApi internal val asyncFunctions = linkedMapOf<String, AsyncFunctionComponent>()
 
   @PublishedApi internal val onDestroy = mutableListOf<() -> Unit>()
+
+  @PublishedApi internal val builders = mutableListOf<AsyncFunctionBuilder>()
+
+  private var registerContracts: (suspend AppContextActivityResultCaller.() -> Unit)? = null
 
   fun Name(name: String) {
     this.name = name
@@ -77,15 +88,28 @@ class ModuleDefinitionBuilder {
       }
     )
 
+  /** A function whose body the `Coroutine` infix gives, as the library's builder. */
+  fun AsyncFunction(name: String): AsyncFunctionBuilder =
+    AsyncFunctionBuilder(name).also { builders += it }
+
   inline fun OnDestroy(crossinline body: () -> Unit) {
     onDestroy += { body() }
+  }
+
+  /** Run by the registry once an activity is there, as the library does after `OnCreate`. */
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {
+    registerContracts = body
   }
 
   @PublishedApi
   internal fun add(function: AsyncFunctionComponent): AsyncFunctionComponent =
     function.also { asyncFunctions[it.name] = it }
 
-  fun build() = ModuleDefinitionData(name, asyncFunctions.toMap(), onDestroy.toList())
+  fun build(): ModuleDefinitionData {
+    val all = LinkedHashMap<String, BaseAsyncFunctionComponent>(asyncFunctions)
+    builders.forEach { builder -> builder.component?.let { all[builder.name] = it } }
+    return ModuleDefinitionData(name, all, onDestroy.toList(), registerContracts)
+  }
 }
 
 @Suppress("FunctionName")

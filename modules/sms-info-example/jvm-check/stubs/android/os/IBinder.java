@@ -1,0 +1,4 @@
+package android.os;
+
+/** Stand-in: the interface a bound service hands out. */
+public interface IBinder {}
