@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthGate } from '../auth/gate.ts';
 import type { ServerContext } from '../context.ts';
 import { backupRoutes } from './backupRoute.ts';
+import { recordViewRoutes } from './recordViews.ts';
 
 export function addressListRoutes(app: FastifyInstance, ctx: ServerContext, gate: AuthGate): void {
-  backupRoutes(app, ctx, gate, {
-    prefix: '/addressList',
-    kind: 'contacts',
-  });
+  const area = { prefix: '/addressList', kind: 'contacts' } as const;
+  backupRoutes(app, ctx, gate, area);
+  recordViewRoutes(app, ctx, gate, area);
 }

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthGate } from '../auth/gate.ts';
 import type { ServerContext } from '../context.ts';
 import { backupRoutes } from './backupRoute.ts';
+import { recordViewRoutes } from './recordViews.ts';
 
 export function messageRecordRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   gate: AuthGate,
 ): void {
-  backupRoutes(app, ctx, gate, {
-    prefix: '/messageRecord',
-    kind: 'messages',
-  });
+  const area = { prefix: '/messageRecord', kind: 'messages' } as const;
+  backupRoutes(app, ctx, gate, area);
+  recordViewRoutes(app, ctx, gate, area);
 }

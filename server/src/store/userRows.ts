@@ -43,6 +43,28 @@ export function rowsThrough(
     .execute();
 }
 
+/** The user's rows of this kind with these ids, as pages list them, in no order. */
+export function rowsByIds<K extends BackupKind>(
+  db: Db,
+  kind: K,
+  userId: number,
+  ids: readonly number[],
+): Promise<PageRow<K>[]>;
+export function rowsByIds(
+  db: Db,
+  kind: BackupKind,
+  userId: number,
+  ids: readonly number[],
+): Promise<PageRow<BackupKind>[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom(kind)
+    .select(PAGE_COLUMNS[kind])
+    .where('user_id', '=', userId)
+    .where('id', 'in', [...ids])
+    .execute();
+}
+
 /** Deletes up to `limit` of the user's backup rows of this kind, oldest first: how many, of what size. */
 export async function clearRows(
   db: Db,
