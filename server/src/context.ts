@@ -7,7 +7,7 @@ import type { AppConfig } from './config.ts';
 import type { UploadAdmission } from './http/uploadAdmission.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import type { PurgedTable } from './store/deletionPurges.ts';
-import type { Dialect } from './store/migrations.ts';
+import type { Dialect } from './store/db.ts';
 import type { UserRow } from './store/users.ts';
 import type { Schema } from './store/schema.ts';
 import type { WeatherSource } from './weather/forecast.ts';

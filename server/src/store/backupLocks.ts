@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { BackupKind } from '../backups/records.ts';
 import type { Db } from './db.ts';
-import type { Dialect } from './migrations.ts';
+import type { Dialect } from './db.ts';
 
 const KIND_NUMBER: Record<BackupKind, number> = { contacts: 1, calls: 2, messages: 3 };
 

@@ -1,5 +1,5 @@
 import { type Migration, sql } from 'kysely';
-import type { Dialect } from './migrations.ts';
+import type { Dialect } from './db.ts';
 
 const BACKUP_TABLES = ['contacts', 'calls', 'messages'] as const;
 

@@ -10,7 +10,8 @@ import {
 } from './deletionPurges.ts';
 import { MemoListCache } from './memoListCache.ts';
 import { listPostgresMemos, SQLITE_MEMO_LIST } from './memos.ts';
-import { type Dialect, migrateToLatest } from './migrations.ts';
+import type { Dialect } from './db.ts';
+import { migrateToLatest } from './migrations.ts';
 import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
 import { openSqliteConnection } from './sqliteConnection.ts';

@@ -6,3 +6,6 @@ import type { Schema } from './schema.ts';
  * which imports query modules that take it.
  */
 export type Db = Kysely<Schema> | Transaction<Schema>;
+
+/** The two engines the store runs on. */
+export type Dialect = 'sqlite' | 'postgres';

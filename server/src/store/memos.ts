@@ -4,7 +4,7 @@ import { USAGE_PARAMS, usageQuery } from '../backups/upload.ts';
 import { badInput } from '../http/envelope.ts';
 import { lockUserMemos } from './backupLocks.ts';
 import type { Db } from './db.ts';
-import type { Dialect } from './migrations.ts';
+import type { Dialect } from './db.ts';
 
 export interface Memo {
   id: number;

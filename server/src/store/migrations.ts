@@ -14,9 +14,8 @@ import { knownDevicesMigration } from './knownDevices.ts';
 import { repeatedRegistrationsMigration } from './pendingRegistrations.ts';
 import { recordsForRestore } from './recordsForRestore.ts';
 import { userRowsById } from './userRowsById.ts';
+import type { Dialect } from './db.ts';
 import type { Schema } from './schema.ts';
-
-export type Dialect = 'sqlite' | 'postgres';
 
 type AnyTable = CreateTableBuilder<string, string>;
 
