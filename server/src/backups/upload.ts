@@ -61,7 +61,7 @@ export const alteredCount = (records: readonly NewRecord[]): number =>
   records.reduce((count, record) => count + (record.altered ? 1 : 0), 0);
 
 /** A refusal the route answers as it is; any other error is a server fault. */
-export function refusalOf(error: unknown): UploadOutcome {
+export function refusalOf(error: unknown): Extract<UploadOutcome, { refused: true }> {
   if (!(error instanceof ApiError)) throw error;
   return { refused: true, code: error.code, msg: error.msg, httpStatus: error.httpStatus };
 }

@@ -5,8 +5,16 @@ export type WorkerConfig =
 
 export type WorkerRequest =
   | { op: 'run'; sql: string; params: readonly unknown[] }
+  /** PostgreSQL: an upload read and written in one. */
   | { op: 'upload'; upload: UploadRequest }
+  /** SQLite: an upload read beside the writer, then written in its turn. */
+  | { op: 'prepare'; upload: UploadRequest }
+  | { op: 'write'; handle: number }
   | { op: 'close' };
+
+/** An upload read: refused, or ready to be written by its handle. */
+export type PreparedOutcome =
+  { refused: false; handle: number } | Extract<UploadOutcome, { refused: true }>;
 
 export interface RunResult {
   rows: unknown[];
@@ -17,7 +25,6 @@ export interface RunResult {
 export interface WorkerEngine {
   /** SQLite only: one statement on the writer's connection. */
   run(sql: string, params: readonly unknown[]): RunResult;
-  upload(request: UploadRequest): UploadOutcome | Promise<UploadOutcome>;
   close(): void | Promise<void>;
 }
 

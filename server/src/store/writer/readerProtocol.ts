@@ -1,14 +1,42 @@
 import type { RecordColumns } from '../../backups/recordColumns.ts';
+import type { Cell } from '../../backups/records.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 
+/** The reader opens the file itself, to read what the account holds. */
+export interface ReaderConfig {
+  file: string;
+}
+
 export type ReaderRequest =
-  | { op: 'read'; id: number; upload: UploadRequest; ahead: number }
-  | { op: 'taken'; id: number; identify: boolean }
-  | { op: 'cancel'; id: number };
+  /** Reads an upload and compares it with what the account holds; the body is kept until `release`. */
+  | { op: 'prepare'; id: number; upload: UploadRequest }
+  /** Reads the kept body once more, against what the account holds now. */
+  | { op: 'again'; id: number }
+  | { op: 'release'; id: number };
+
+/**
+ * A held row that takes what the upload brings: a contact its newer columns,
+ * a call or message what older app versions did not send.
+ */
+export interface HeldUpdate {
+  id: number;
+  values: Cell[];
+}
 
 export type ReaderReply =
-  | { id: number; kind: 'count'; count: number }
-  | { id: number; kind: 'batch'; records: RecordColumns }
-  | { id: number; kind: 'end' }
+  /** Records the account does not hold, hashed; a record repeated in the upload may come twice. */
+  | { id: number; kind: 'inserts'; records: RecordColumns }
+  | { id: number; kind: 'updates'; updates: HeldUpdate[] }
+  /** The last reply of a reading. */
+  | {
+      id: number;
+      kind: 'prepared';
+      count: number;
+      altered: number;
+      /** Whether the account held any record of the kind. */
+      heldAny: boolean;
+      /** By how much the updates grow the account; less than 0 when they shrink it. */
+      updatedBytes: number;
+    }
   | { id: number; kind: 'refused'; code: number; msg: string; httpStatus: number }
   | { id: number; kind: 'failed'; message: string };

@@ -1,11 +1,30 @@
 // The upload reader: finds, counts, parses, checks and hashes an upload's
-// records a batch at a time, while the writer stores the batch before.
-import { type MessagePort, parentPort } from 'node:worker_threads';
+// records, and compares them with what the account holds on a connection of
+// its own, so the writer is handed only what it has to write.
+import type BetterSqlite3 from 'better-sqlite3';
+import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
+import { chunksOf } from '../../backups/chunks.ts';
+import { RECORD_BATCH } from '../../backups/recordBatches.ts';
 import { toColumns } from '../../backups/recordColumns.ts';
-import { RECORD_KINDS } from '../../backups/records.ts';
-import { openUpload } from '../../backups/upload.ts';
+import {
+  type BackupKind,
+  gainedCells,
+  gainedColumns,
+  mayGain,
+  type NewRecord,
+  RECORD_KINDS,
+} from '../../backups/records.ts';
+import {
+  alteredCount,
+  type HeldRow,
+  heldColumns,
+  openUpload,
+  planUpload,
+  type UploadRequest,
+} from '../../backups/upload.ts';
 import { ApiError } from '../../http/envelope.ts';
-import type { ReaderReply, ReaderRequest } from './readerProtocol.ts';
+import { openSqliteConnection } from '../sqliteConnection.ts';
+import type { HeldUpdate, ReaderConfig, ReaderReply, ReaderRequest } from './readerProtocol.ts';
 
 function readerPort(): MessagePort {
   if (parentPort === null) throw new Error('The upload reader runs in a worker thread');
@@ -13,50 +32,165 @@ function readerPort(): MessagePort {
 }
 
 const port = readerPort();
+const { file } = workerData as ReaderConfig;
 const reply = (message: ReaderReply) => port.postMessage(message);
 
-interface Reading {
-  /** Batches the writer may hold untaken. */
-  ahead: number;
-  sent: number;
-  taken: number;
-  /** False while the writer's batches add nothing and it has time to hash them itself. */
-  identify: boolean;
-  cancelled: boolean;
-  wake: (() => void) | null;
+/** Memory one held identity takes in a set: a hex SHA-256 string and its entry. */
+const HELD_IDENTITY_BYTES = 128;
+
+interface HeldStatements {
+  holdsAny: BetterSqlite3.Statement<[number], number>;
+  /** How many records of the kind the account holds, as its summary counts them. */
+  count: BetterSqlite3.Statement<[number, BackupKind], number>;
+  hashes: BetterSqlite3.Statement<[number, number], string>;
+  row: BetterSqlite3.Statement<[number, string], HeldRow>;
+  /** A held row's id and what it may gain; null for a kind that gains nothing. */
+  gainable: BetterSqlite3.Statement<[number, string], HeldRow> | null;
 }
 
-/** Batches sent that the writer has not taken yet. */
-const untaken = (reading: Reading) => reading.sent - reading.taken;
+// Opened on first use: by then the writer has migrated the file.
+let sqlite: BetterSqlite3.Database | null = null;
+const statements = new Map<BackupKind, HeldStatements>();
+
+function statementsFor(kindName: BackupKind): HeldStatements {
+  const known = statements.get(kindName);
+  if (known !== undefined) return known;
+  sqlite ??= openSqliteConnection(file, 'reader');
+  const kind = RECORD_KINDS[kindName];
+  const { table, hashColumn } = kind;
+  const made: HeldStatements = {
+    holdsAny: sqlite
+      .prepare<[number], number>(`select 1 from ${table} where user_id = ? limit 1`)
+      .pluck(),
+    count: sqlite
+      .prepare<[number, BackupKind], number>(
+        'select row_count from backup_summaries where user_id = ? and kind = ?',
+      )
+      .pluck(),
+    hashes: sqlite
+      .prepare<[number, number], string>(
+        `select ${hashColumn} from ${table} where user_id = ? limit ?`,
+      )
+      .pluck(),
+    row: sqlite.prepare<[number, string], HeldRow>(
+      `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
+    ),
+    gainable:
+      kind.gained.length === 0
+        ? null
+        : sqlite.prepare<[number, string], HeldRow>(
+            `select ${['id', ...gainedColumns(kind)].join(', ')} from ${table}
+             where user_id = ? and ${hashColumn} = ?`,
+          ),
+  };
+  statements.set(kindName, made);
+  return made;
+}
+
+interface Held {
+  /** False when the account holds none of the kind. */
+  any: boolean;
+  row(hash: string): HeldRow | undefined;
+  holds(hash: string): boolean;
+}
 
 /**
- * With this many untaken the writer is behind: the reader then hashes the
- * next batch whatever the writer asked, so neither thread waits on the
- * other's share.
+ * What the account holds of the kind. It is read whole in one pass of its
+ * index, far cheaper than a lookup per record, while its identities take no
+ * more memory than the body or it holds no more records than the upload (a
+ * repeated backup); a bigger account, and contacts, are looked up one by one.
  */
-const WRITER_BEHIND = 2;
+function heldOf(request: UploadRequest, uploadCount: number): Held {
+  const { userId, maxRecords } = request;
+  const held = statementsFor(request.kind);
+  // A first backup has nothing to look up.
+  if (held.holdsAny.get(userId) === undefined) {
+    return { any: false, row: () => undefined, holds: () => false };
+  }
+  const count = held.count.get(userId, request.kind) ?? 0;
+  const row = (hash: string) => held.row.get(userId, hash);
+  const whole =
+    RECORD_KINDS[request.kind].replacedWhenChanged.length === 0 &&
+    count > 0 &&
+    count <= maxRecords &&
+    (count * HELD_IDENTITY_BYTES <= request.body.byteLength || count <= uploadCount);
+  if (!whole) return { any: true, row, holds: (hash) => row(hash) !== undefined };
+  const hashes = new Set(held.hashes.all(userId, count));
+  return { any: true, row, holds: (hash) => hashes.has(hash) };
+}
 
-/** Whether the next batch comes with its records hashed. */
-const hashesNext = (reading: Reading) => reading.identify || untaken(reading) >= WRITER_BEHIND;
+/** What a held record takes from one of its identity in the upload; older app versions' bring nothing. */
+function gainOf(
+  request: UploadRequest,
+  record: NewRecord,
+): (HeldUpdate & { growthBytes: number }) | undefined {
+  const kind = RECORD_KINDS[request.kind];
+  const { gainable } = statementsFor(request.kind);
+  if (gainable === null || !mayGain(kind, record.cells)) return undefined;
+  const row = gainable.get(request.userId, record.hash);
+  const gained = row === undefined ? undefined : gainedCells(kind, row, record.cells);
+  return row === undefined || gained === undefined
+    ? undefined
+    : { id: row.id, values: gained.values, growthBytes: gained.growthBytes };
+}
 
-const readings = new Map<number, Reading>();
+/** Lets the other uploads being read have a turn. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function read(id: number, reading: Reading, request: ReaderRequest & { op: 'read' }) {
+async function prepare(id: number, request: UploadRequest): Promise<void> {
   try {
-    const upload = openUpload(request.upload);
-    const width = RECORD_KINDS[request.upload.kind].columns.length;
-    reply({ id, kind: 'count', count: upload.count });
-    for (const records of upload.batches(() => hashesNext(reading))) {
-      while (untaken(reading) >= reading.ahead && !reading.cancelled) {
-        await new Promise<void>((resolve) => (reading.wake = resolve));
+    const upload = openUpload(request);
+    const kind = RECORD_KINDS[request.kind];
+    const width = kind.columns.length;
+    const held = heldOf(request, upload.count);
+    let altered = 0;
+    let updatedBytes = 0;
+    const updates = new Map<number, HeldUpdate>();
+    if (kind.replacedWhenChanged.length === 0) {
+      // The identity is the first cells: what the account holds is left out, or takes what it
+      // gains, and a repeat within the upload is left to the writer's unique index.
+      const gains = new Map<number, number>();
+      for (const batch of upload.batches()) {
+        const fresh: NewRecord[] = [];
+        for (const record of batch) {
+          if (record.altered) altered += 1;
+          if (!held.holds(record.hash)) {
+            fresh.push(record);
+            continue;
+          }
+          const gain = gainOf(request, record);
+          if (gain === undefined) continue;
+          // A row met twice takes the last; each was weighed against what it holds.
+          updates.set(gain.id, { id: gain.id, values: gain.values });
+          gains.set(gain.id, gain.growthBytes);
+        }
+        if (fresh.length > 0) reply({ id, kind: 'inserts', records: toColumns(fresh, width) });
+        await turn();
       }
-      if (reading.cancelled) return;
-      reading.sent += 1;
-      reply({ id, kind: 'batch', records: toColumns(records, width) });
-      // Lets the writer's word on what it has taken arrive before the next batch is read.
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      for (const growth of gains.values()) updatedBytes += growth;
+    } else {
+      // Contacts take the upload's last content of each, so the whole upload is planned.
+      const records: NewRecord[] = [];
+      for (const batch of upload.batches()) {
+        for (const record of batch) records.push(record);
+        await turn();
+      }
+      altered = alteredCount(records);
+      const plan = planUpload(kind, records, held.row);
+      let insertedBytes = 0;
+      for (const part of chunksOf(plan.inserts, RECORD_BATCH)) {
+        for (const record of part) insertedBytes += record.bytes;
+        reply({ id, kind: 'inserts', records: toColumns(part, width) });
+      }
+      updatedBytes = plan.growthBytes - insertedBytes;
+      for (const { id: rowId, record } of plan.updates) {
+        updates.set(rowId, { id: rowId, values: record.cells });
+      }
     }
-    reply({ id, kind: 'end' });
+    for (const part of chunksOf([...updates.values()], RECORD_BATCH)) {
+      reply({ id, kind: 'updates', updates: part });
+    }
+    reply({ id, kind: 'prepared', count: upload.count, altered, heldAny: held.any, updatedBytes });
   } catch (error) {
     if (error instanceof ApiError) {
       const { code, msg, httpStatus } = error;
@@ -68,33 +202,21 @@ async function read(id: number, reading: Reading, request: ReaderRequest & { op:
         message: error instanceof Error ? error.message : String(error),
       });
     }
-  } finally {
-    readings.delete(id);
   }
 }
 
+/** Bodies kept until the writer has stored what was read of them. */
+const kept = new Map<number, UploadRequest>();
+
 port.on('message', (request: ReaderRequest) => {
-  if (request.op === 'read') {
-    const reading: Reading = {
-      ahead: request.ahead,
-      sent: 0,
-      taken: 0,
-      identify: true,
-      cancelled: false,
-      wake: null,
-    };
-    readings.set(request.id, reading);
-    void read(request.id, reading, request);
-    return;
-  }
-  const reading = readings.get(request.id);
-  if (reading === undefined) return;
-  if (request.op === 'taken') {
-    reading.taken += 1;
-    reading.identify = request.identify;
+  if (request.op === 'prepare') {
+    kept.set(request.id, request.upload);
+    void prepare(request.id, request.upload);
+  } else if (request.op === 'again') {
+    const upload = kept.get(request.id);
+    if (upload === undefined) reply({ id: request.id, kind: 'failed', message: 'No such upload' });
+    else void prepare(request.id, upload);
   } else {
-    reading.cancelled = true;
+    kept.delete(request.id);
   }
-  reading.wake?.();
-  reading.wake = null;
 });

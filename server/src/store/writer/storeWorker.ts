@@ -1,6 +1,12 @@
 import type { Worker } from 'node:worker_threads';
 import type { UploadOutcome, UploadRequest } from '../../backups/upload.ts';
-import type { RunResult, WorkerConfig, WorkerReply, WorkerRequest } from './protocol.ts';
+import type {
+  PreparedOutcome,
+  RunResult,
+  WorkerConfig,
+  WorkerReply,
+  WorkerRequest,
+} from './protocol.ts';
 import { startStoreThread } from './thread.ts';
 
 interface Pending {
@@ -60,12 +66,23 @@ export class StoreWorker {
     ) as Promise<RunResult>;
   }
 
-  /** The body moves to the worker; the caller must not read it afterwards. */
-  upload(request: UploadRequest): Promise<UploadOutcome> {
+  /**
+   * The body moves to the worker; the caller must not read it afterwards. On
+   * SQLite the upload is read beside the transactions; only its writing
+   * waits for them, as any statement does.
+   */
+  async upload(request: UploadRequest): Promise<UploadOutcome> {
     const body = movable(request.body);
-    return this.outsideTransactions(() =>
-      this.call({ op: 'upload', upload: { ...request, body } }, [body.buffer as ArrayBuffer]),
-    ) as Promise<UploadOutcome>;
+    const upload = { ...request, body };
+    const transfer = [body.buffer as ArrayBuffer];
+    if (this.config.engine === 'postgres') {
+      return (await this.call({ op: 'upload', upload }, transfer)) as UploadOutcome;
+    }
+    const prepared = (await this.call({ op: 'prepare', upload }, transfer)) as PreparedOutcome;
+    if (prepared.refused) return prepared;
+    return (await this.outsideTransactions(() =>
+      this.call({ op: 'write', handle: prepared.handle }),
+    )) as UploadOutcome;
   }
 
   started(): number {

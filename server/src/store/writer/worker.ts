@@ -1,5 +1,5 @@
-// The store worker: upload parsing, mapping and hashing, and on SQLite every
-// write of the server, happen here so the event loop never waits for them.
+// The store worker: uploads, and on SQLite every write of the server, happen
+// here so the event loop never waits for them.
 import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { PostgresEngine } from './postgresEngine.ts';
 import type { WorkerConfig, WorkerEngine, WorkerReply, WorkerRequest } from './protocol.ts';
@@ -12,24 +12,36 @@ function workerPort(): MessagePort {
 
 const port = workerPort();
 const config = workerData as WorkerConfig;
-const engine: WorkerEngine =
-  config.engine === 'sqlite'
-    ? new SqliteEngine(config.file)
-    : new PostgresEngine(config.url, config.schema);
+const sqlite = config.engine === 'sqlite' ? new SqliteEngine(config.file) : null;
+const postgres =
+  config.engine === 'postgres' ? new PostgresEngine(config.url, config.schema) : null;
+const engine: WorkerEngine | null = sqlite ?? postgres;
+
+function sqliteOnly(): SqliteEngine {
+  if (sqlite === null) throw new Error('Only the SQLite store reads an upload apart');
+  return sqlite;
+}
+
+function postgresOnly(): PostgresEngine {
+  if (postgres === null) throw new Error('The SQLite store reads an upload apart');
+  return postgres;
+}
 
 const reply = (message: WorkerReply) => port.postMessage(message);
 
+function valueOf(request: WorkerRequest): unknown {
+  if (engine === null) throw new Error('No store engine');
+  if (request.op === 'run') return engine.run(request.sql, request.params);
+  if (request.op === 'upload') return postgresOnly().upload(request.upload);
+  if (request.op === 'prepare') return sqliteOnly().prepare(request.upload);
+  if (request.op === 'write') return sqliteOnly().write(request.handle);
+  return engine.close();
+}
+
 async function answer(id: number, request: WorkerRequest): Promise<void> {
   try {
-    if (request.op === 'run') {
-      reply({ id, ok: true, value: engine.run(request.sql, request.params) });
-    } else if (request.op === 'upload') {
-      reply({ id, ok: true, value: await engine.upload(request.upload) });
-    } else {
-      await engine.close();
-      reply({ id, ok: true, value: null });
-      port.close();
-    }
+    reply({ id, ok: true, value: (await valueOf(request)) ?? null });
+    if (request.op === 'close') port.close();
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     reply({
@@ -41,10 +53,13 @@ async function answer(id: number, request: WorkerRequest): Promise<void> {
   }
 }
 
-// On SQLite an upload waits for its reader between batches, inside its transaction: every
-// request after it waits until it ended. PostgreSQL uploads of different users run side by side.
+// On SQLite every write of the server runs here one after another, an upload's transaction
+// included; an upload is read beside them. PostgreSQL uploads of different users run side by side.
 let previous: Promise<void> = Promise.resolve();
 port.on('message', ({ id, request }: { id: number; request: WorkerRequest }) => {
-  if (config.engine === 'sqlite') previous = previous.then(() => answer(id, request));
-  else void answer(id, request);
+  if (config.engine === 'sqlite' && request.op !== 'prepare') {
+    previous = previous.then(() => answer(id, request));
+  } else {
+    void answer(id, request);
+  }
 });
