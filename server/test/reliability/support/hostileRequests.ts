@@ -404,7 +404,7 @@ const ENDPOINTS: Endpoint[] = [
         variant: 'taken or invalid mobile',
         fields,
         jsonOnly: typed(fields),
-        expect: { kind: 'pending' },
+        expect: isElevenDigits(fields['mobile']) ? { kind: 'pending' } : refused(),
       };
     },
   },
