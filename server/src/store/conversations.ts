@@ -27,20 +27,11 @@ export interface ConversationList {
 const firstLine = (text: string | null): string => (text ?? '').split(/\r\n|\r|\n/, 1)[0] ?? '';
 
 /**
- * The user's message conversations, latest first, after `after`. The conversations are
- * found by skipping through the conversation index a number at a time, and each one's last
- * message by one lookup there, so the work grows with how many numbers the user has
- * written with, never with how many messages they hold; the counts read only the listed
- * conversations' entries of the index.
+ * The conversations after `after`, one more than the page: found by skipping through the
+ * conversation index a number at a time, each one's last message by one lookup there.
  */
-export async function conversationList(
-  db: Db,
-  userId: number,
-  after: ConversationKey | null,
-  limit: number,
-  maxBytes: number,
-): Promise<ConversationList> {
-  const { rows } = await sql<{ peer: string; id: number | string; sort_time: string }>`
+export const conversationsQuery = (userId: number, after: ConversationKey | null, limit: number) =>
+  sql<{ peer: string; id: number | string; sort_time: string }>`
     with recursive peers (peer) as (
       select min(peer) from messages where user_id = ${userId}
       union all
@@ -60,7 +51,21 @@ export async function conversationList(
             or (coalesce(m.time, '') = ${after[0]} and l.peer < ${after[1]})`
     }
     order by sort_time desc, l.peer desc
-    limit ${limit + 1}`.execute(db);
+    limit ${limit + 1}`;
+
+/**
+ * The user's message conversations, latest first, after `after`. The work grows with how
+ * many numbers the user has written with, never with how many messages they hold; the
+ * counts read only the listed conversations' entries of the index.
+ */
+export async function conversationList(
+  db: Db,
+  userId: number,
+  after: ConversationKey | null,
+  limit: number,
+  maxBytes: number,
+): Promise<ConversationList> {
+  const { rows } = await conversationsQuery(userId, after, limit).execute(db);
   const page = rows.slice(0, limit);
   if (page.length === 0) return { list: [], next: null };
   const peers = page.map((row) => row.peer);
@@ -119,6 +124,29 @@ export interface ConversationPage {
 }
 
 /**
+ * The sizes of a conversation's messages after `after`, one more than the page. The range
+ * on the index's time comes first, as both planners use it; ties go by id.
+ */
+export const conversationPageQuery = (
+  userId: number,
+  peer: string,
+  after: MessageKey | null,
+  limit: number,
+) =>
+  sql<SizedRow & { sort_time: string }>`
+    select id, ${textBytesOf('messages')} as bytes, coalesce(time, '') as sort_time
+    from messages
+    where user_id = ${userId} and peer = ${peer}
+    ${
+      after === null
+        ? sql``
+        : sql`and coalesce(time, '') <= ${after[0]}
+            and (coalesce(time, '') < ${after[0]} or id < ${after[1]})`
+    }
+    order by coalesce(time, '') desc, id desc
+    limit ${limit + 1}`;
+
+/**
  * A page of one conversation's messages, newest first, after `after`, read along the
  * conversation index from where the page before ended, so a page costs the same however
  * far back it is and however many messages the user holds.
@@ -131,19 +159,7 @@ export async function conversationPage(
   limit: number,
   maxBytes: number,
 ): Promise<ConversationPage> {
-  // The range on the index's time comes first, as the planners use it; ties go by id.
-  const sized = await sql<SizedRow & { sort_time: string }>`
-    select id, ${textBytesOf('messages')} as bytes, coalesce(time, '') as sort_time
-    from messages
-    where user_id = ${userId} and peer = ${peer}
-    ${
-      after === null
-        ? sql``
-        : sql`and coalesce(time, '') <= ${after[0]}
-            and (coalesce(time, '') < ${after[0]} or id < ${after[1]})`
-    }
-    order by coalesce(time, '') desc, id desc
-    limit ${limit + 1}`.execute(db);
+  const sized = await conversationPageQuery(userId, peer, after, limit).execute(db);
   const { items, sent } = await viewItems(db, 'messages', userId, sized.rows, limit, maxBytes);
   const end = sized.rows[sent - 1];
   const more = sent < sized.rows.length;
