@@ -1,9 +1,11 @@
 // Generates the Android and iOS projects in a scratch copy and checks what they start and declare.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { smsAppChecks } from './smsAppManifest.mjs';
 import { root } from './webBuild.mjs';
 
 const manifest = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
@@ -26,6 +28,11 @@ if (prebuild.status !== 0) {
 const read = (path) => readFileSync(join(scratch, path), 'utf8');
 const quotedName = JSON.stringify(manifest.name);
 const androidManifest = read('android/app/src/main/AndroidManifest.xml');
+// The config plugins' own reader: CommonJS, as the plugins load it.
+const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const parsedAndroidManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+  join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+);
 
 /** The native modules the Android build links, as its Gradle autolinking will find them. */
 function androidModules() {
@@ -65,6 +72,8 @@ const checks = [
     `Android declares ${permission}`,
     androidManifest.includes(`android:name="${permission}"`),
   ]),
+  // A message restore takes the SMS role, which Android gives only to an app declaring these.
+  ...smsAppChecks(parsedAndroidManifest, root),
   // Contacts, calls and messages read for backup must not travel in the phone's own backups.
   [
     'Android keeps the app out of device backups',

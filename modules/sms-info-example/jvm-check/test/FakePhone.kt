@@ -49,7 +49,7 @@ class FakeMmsProvider : ContentProvider() {
     return when {
       path == listOf("inbox") -> {
         val id = messages.size + 1L
-        messages += given + mapOf("_id" to id, "msg_box" to 1)
+        messages += given + mapOf<String, Any?>("_id" to id, "msg_box" to 1)
         Uri.parse("content://mms/$id")
       }
       path.size == 2 && path[1] == "addr" -> {
@@ -103,8 +103,14 @@ class FakePhone(
   /** The role screens opened for a result, and the thread each was opened on. */
   val roleScreens = mutableListOf<Pair<Intent, String>>()
 
-  /** What the user does on a role screen: its result code, after any change it makes. */
-  var onRoleScreen: (Intent) -> Int = { Activity.RESULT_CANCELED }
+  /**
+   * What the user does on a role screen: its result code, after any change it makes; null leaves
+   * the screen open until [closeRoleScreen].
+   */
+  var onRoleScreen: (Intent) -> Int? = { Activity.RESULT_CANCELED }
+
+  /** Delivers the result of the screen left open. */
+  var closeRoleScreen: (resultCode: Int) -> Unit = { error("no role screen is open") }
 
   val context: Context = PhoneContext()
 

@@ -1,6 +1,7 @@
 package app.marnowel.smsinfo
 
 import android.app.Activity
+import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.os.Build
@@ -64,16 +65,23 @@ private class PhoneResults(private val phone: FakePhone, private val appContext:
 
       override fun launch(input: I, callback: ActivityResultCallback<O>) {
         val intent = contract.createIntent(phone.context, input)
+        // As the registry's start of an activity nothing answers.
+        if (intent.action in phone.missingActivities) throw ActivityNotFoundException(intent.action)
         phone.roleScreens += intent to Thread.currentThread().name
-        appContext.mainQueue.launch {
-          callback.onActivityResult(contract.parseResult(input, phone.onRoleScreen(intent), null))
+        val deliver = { resultCode: Int ->
+          appContext.mainQueue.launch {
+            callback.onActivityResult(contract.parseResult(input, resultCode, null))
+          }
+          Unit
         }
+        val answer = phone.onRoleScreen(intent)
+        if (answer == null) phone.closeRoleScreen = deliver else deliver(answer)
       }
     }
 }
 
 /** The module attached to an app on [phone], as the registry attaches it. */
-class AttachedModule(val phone: FakePhone, activity: Activity?) {
+class AttachedModule(val phone: FakePhone, private val activity: Activity?) {
   val appContext = AppContext(phone.context, activity)
   private val module =
     SmsInfoExampleModule().also { it._appContextHolder = WeakReference(appContext) }
@@ -81,6 +89,11 @@ class AttachedModule(val phone: FakePhone, activity: Activity?) {
 
   init {
     // As the registry does once an activity is there: on the main thread, before any call.
+    // Without one, registering waits, and the module has no launcher yet.
+    if (activity != null) registerContracts()
+  }
+
+  private fun registerContracts() {
     val registered = CountDownLatch(1)
     appContext.mainQueue.launch {
       definition.registerContracts?.invoke(PhoneResults(phone, appContext))
@@ -89,11 +102,13 @@ class AttachedModule(val phone: FakePhone, activity: Activity?) {
     check(registered.await(30, TimeUnit.SECONDS)) { "the contracts were never registered" }
   }
 
-  fun call(function: String, vararg args: Any?): RecordingPromise {
-    val promise = RecordingPromise()
-    definition.asyncFunctions.getValue(function).call(appContext, args, promise)
-    return promise.await()
-  }
+  /** Calls [function] as JavaScript does, not waiting for the answer. */
+  fun start(function: String, vararg args: Any?): RecordingPromise =
+    RecordingPromise().also {
+      definition.asyncFunctions.getValue(function).call(appContext, args, it)
+    }
+
+  fun call(function: String, vararg args: Any?): RecordingPromise = start(function, *args).await()
 
   fun destroy() = definition.onDestroy.forEach { it() }
 }
@@ -132,3 +147,4 @@ fun withModule(
     Build.VERSION.SDK_INT = savedSdk
   }
 }
+

@@ -16,6 +16,11 @@ public abstract class Activity extends ContextWrapper {
 
   protected void onCreate(Bundle savedInstanceState) {}
 
+  /** Not platform API: what the system does when it starts the activity. */
+  public final void createForCheck() {
+    onCreate(null);
+  }
+
   public void finish() {
     finishing = true;
   }

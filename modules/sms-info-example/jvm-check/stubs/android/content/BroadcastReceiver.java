@@ -8,22 +8,21 @@ import java.util.concurrent.TimeUnit;
  * broadcast's pending result, which the receiver finishes later, once, setting its result code.
  */
 public abstract class BroadcastReceiver {
-  private PendingResult pending = new PendingResult();
+  private PendingResult handedOut;
 
   public abstract void onReceive(Context context, Intent intent);
 
   public final PendingResult goAsync() {
-    PendingResult handedOut = pending;
-    pending = null;
-    if (handedOut == null) {
+    if (handedOut != null) {
       throw new IllegalStateException("goAsync() called twice");
     }
+    handedOut = new PendingResult();
     return handedOut;
   }
 
-  /** Not platform API: whether the receiver took the broadcast asynchronously. */
-  public final boolean wentAsync() {
-    return pending == null;
+  /** Not platform API: the result `goAsync()` handed out, or null when it was not called. */
+  public final PendingResult handedOutForCheck() {
+    return handedOut;
   }
 
   public static class PendingResult {

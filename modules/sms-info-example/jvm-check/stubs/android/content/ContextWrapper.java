@@ -19,6 +19,11 @@ public class ContextWrapper extends Context {
     this.base = base;
   }
 
+  /** Not platform API: the context it wraps. */
+  public final Context getBaseContextForCheck() {
+    return base;
+  }
+
   @Override
   public ContentResolver getContentResolver() {
     return base.getContentResolver();

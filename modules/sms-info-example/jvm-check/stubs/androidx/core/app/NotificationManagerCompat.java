@@ -2,6 +2,7 @@ package androidx.core.app;
 
 import android.app.Notification;
 import android.content.Context;
+import android.content.ContextWrapper;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
@@ -24,8 +25,13 @@ public class NotificationManagerCompat {
 
   public final List<NotificationChannelCompat> channels = new ArrayList<>();
 
+  /** The one manager of the app, whichever of its contexts (an activity, a service) asks. */
   public static synchronized NotificationManagerCompat from(Context context) {
-    return managers.computeIfAbsent(context, ignored -> new NotificationManagerCompat());
+    Context app = context;
+    while (app instanceof ContextWrapper) {
+      app = ((ContextWrapper) app).getBaseContextForCheck();
+    }
+    return managers.computeIfAbsent(app, ignored -> new NotificationManagerCompat());
   }
 
   public boolean areNotificationsEnabled() {

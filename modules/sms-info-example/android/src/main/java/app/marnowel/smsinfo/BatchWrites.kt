@@ -10,8 +10,8 @@ import android.net.Uri
  * one query, and one insert for the rows that are new.
  */
 internal object BatchWrites {
-  /** Whole seconds, rounded down also before 1970: "the same time to the second". */
-  fun secondOf(millis: Long): Long = millis.floorDiv(1000L)
+  /** Whole seconds: "the same time to the second" (dates start at 1970). */
+  fun secondOf(millis: Long): Long = millis / 1000L
 
   /**
    * The keys of the rows of [uri] dated within the seconds of [dates], read with [projection]; a

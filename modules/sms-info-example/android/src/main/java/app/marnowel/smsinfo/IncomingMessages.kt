@@ -42,7 +42,12 @@ internal object IncomingSms {
   }
 
   /** Writes [sms] to the inbox, unread and unseen; the row's URI. */
-  fun store(resolver: ContentResolver, sms: ReceivedSms, receivedMillis: Long, subscription: Int): Uri {
+  fun store(
+    resolver: ContentResolver,
+    sms: ReceivedSms,
+    receivedMillis: Long,
+    subscription: Int,
+  ): Uri {
     val values =
       ContentValues().apply {
         sms.address?.let { put(Telephony.Sms.ADDRESS, it) }

@@ -259,15 +259,18 @@ internal class PduReader(private val bytes: ByteArray) {
     return bytes.copyOfRange(start, position - 1)
   }
 
-  /** Encoded-string-value: a text, or a value length, a charset and a text. */
+  /** Encoded-string-value: a text, or a value length, a charset and a text up to that length. */
   fun encodedText(): EncodedText {
     if (peek() >= 32) return EncodedText(text(), EncodedText.UTF_8)
     val end = lengthEnd()
     // A lone NUL: an empty text, which reads like a length of nothing.
     if (end == position) return EncodedText(ByteArray(0), EncodedText.UTF_8)
     val charset = integerValue()
-    val text = text()
+    // The length bounds the text, so a wide charset's zero octets do not end it (UTF-16).
+    if (position < end && peek() == 0x7F) position++
     if (position > end) throw MalformedPduException("a text runs past its length")
+    val stop = if (end > position && bytes[end - 1].toInt() == 0) end - 1 else end
+    val text = bytes.copyOfRange(position, stop)
     seek(end)
     return EncodedText(text, charset.toInt())
   }

@@ -65,7 +65,9 @@ internal object WriteRecords {
     read: (Map<String, Any?>) -> T,
   ): List<T> {
     if (records.size > MAX_BATCH_SIZE) {
-      throw RecordQueryException("A batch holds at most $MAX_BATCH_SIZE records, not ${records.size}")
+      throw RecordQueryException(
+        "A batch holds at most $MAX_BATCH_SIZE records, not ${records.size}"
+      )
     }
     return records.mapIndexed { index, fields ->
       try {
@@ -77,7 +79,8 @@ internal object WriteRecords {
   }
 
   private fun Map<String, Any?>.number(): String =
-    (this["number"] as? String)?.takeIf { it.isNotEmpty() } ?: throw badField("number", this["number"])
+    (this["number"] as? String)?.takeIf { it.isNotEmpty() }
+      ?: throw badField("number", this["number"])
 
   /** JavaScript numbers arrive as doubles; a whole one in [range] is taken. */
   private fun Map<String, Any?>.whole(key: String, range: LongRange): Long {
