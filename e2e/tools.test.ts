@@ -129,7 +129,7 @@ describe('memos', () => {
     assert.equal(await page.getByText('周末去爬梧桐山', { exact: true }).count(), 0);
 
     await swipeLeft(page, '周末去爬梧桐山，带上相机');
-    await page.getByText('Delete', { exact: true }).click();
+    await page.getByText('删除', { exact: true }).click();
     await page.getByText('是否确认删除此信息', { exact: true }).waitFor();
     await page.getByText('确认', { exact: true }).click();
     await page.getByText('暂无内容', { exact: true }).waitFor();

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { installApiFetch } from '@/api/ApiFetch';
+import { kitTheme } from '@/components/theme';
 import { SafeAreaRoot } from '@/device/SafeAreaRoot';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { documentTitle, linking } from './linking';
@@ -39,7 +40,7 @@ export function RootView() {
       <SafeAreaRoot>
         <SafeFrame>
           <AppErrorBoundary>
-            <Provider locale={zhCN}>
+            <Provider locale={zhCN} theme={kitTheme}>
               <NavigationContainer linking={linking} documentTitle={documentTitle}>
                 <Stack.Navigator initialRouteName="backups" screenOptions={SCREEN_OPTIONS}>
                   {RouteTable.map((entry) => (

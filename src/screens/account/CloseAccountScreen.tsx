@@ -1,6 +1,4 @@
-import { Modal } from '@ant-design/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { deleteAccount } from '@/api/account';
 import { failureNotice } from '@/api/result';
@@ -11,7 +9,7 @@ import { forgetDeviceKey } from '@/session/deviceKey';
 import { ignoreFailure } from '@/session/sessionStore';
 import { signOutLocally } from '@/session/signOut';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
-import { colours } from '@/components/theme';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { AccountPage, Explanation } from '@/components/accountPage';
 import { useAccountMobile } from '@/components/useAccountMobile';
 
@@ -24,11 +22,12 @@ export function CloseAccountScreen() {
   const [visible, setVisible] = useState(false);
   const [loading, setLoading] = useState(false);
 
+  // The dialog stays, its button showing the request, until the answer.
   async function closeAccount() {
-    setVisible(false);
     setLoading(true);
     const result = await deleteAccount(removeSpaces(captcha));
     setLoading(false);
+    setVisible(false);
     if (result.kind !== 'ok') {
       notice(failureNotice(result, CLOSE_FAILED));
       return;
@@ -64,29 +63,15 @@ export function CloseAccountScreen() {
           label: '注销账号',
         }}
       />
-      <Modal
+      <ConfirmDialog
         visible={visible}
-        transparent
-        maskClosable={false}
-        animateAppear={false}
         title="最后确认"
-        footer={[
-          { text: '取消', onPress: () => setVisible(false) },
-          {
-            text: '确定注销',
-            onPress: () => void closeAccount(),
-            style: { color: colours.danger },
-          },
-        ]}
-      >
-        <Text style={styles.dialogText}>
-          注销后，账号和服务器上的全部数据将被永久删除，无法恢复。确定注销账号吗？
-        </Text>
-      </Modal>
+        message="注销后，账号和服务器上的全部数据将被永久删除，无法恢复。确定注销账号吗？"
+        confirmLabel="确定注销"
+        tone="danger"
+        onCancel={() => setVisible(false)}
+        onConfirm={closeAccount}
+      />
     </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  dialogText: { color: colours.text, fontSize: 15, lineHeight: 22, paddingVertical: 12 },
-});

@@ -123,6 +123,25 @@ describe('ClearBackupScreen', () => {
     },
   );
 
+  it('sends one clear for a double tap on "确定清除", which shows the clear under way', async () => {
+    const user = await userOnThisPhone();
+    await showScreenAs(user);
+    fireEvent.press(screen.getByTestId('clear-calls'));
+    await requestAndTypeCode(user);
+    fireEvent.press(screen.getByTestId('clear-submit'));
+    const confirm = await screen.findByText('确定清除');
+    takeSentRequests();
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    expect(screen.getByRole('button', { name: '确定清除' }).props.accessibilityState).toMatchObject(
+      { busy: true },
+    );
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('通话记录云端备份已清除'));
+    await dialogGone();
+    expect(clearsSent()).toHaveLength(1);
+    expect(notice).not.toHaveBeenCalledWith('验证码已使用，请重新获取');
+  });
+
   it('clears nothing when the dialog is cancelled', async () => {
     const user = await userOnThisPhone();
     await showScreenAs(user);

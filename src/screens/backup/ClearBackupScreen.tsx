@@ -1,4 +1,3 @@
-import { Modal } from '@ant-design/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { colours } from '@/components/theme';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { AccountPage, Explanation } from '@/components/accountPage';
 import { useAccountMobile } from '@/components/useAccountMobile';
 
@@ -38,11 +38,12 @@ export function ClearBackupScreen() {
     setVisible(true);
   }
 
+  // The dialog stays, its button showing the clear, until the answer: one press, one clear.
   async function clear(choice: Choice) {
-    setVisible(false);
     setClearing(true);
     const result = await clearCloudBackup(choice.kind, removeSpaces(captcha));
     setClearing(false);
+    setVisible(false);
     if (result.kind !== 'ok') {
       notice(failureNotice(result, '清除失败，请稍后重试'));
       return;
@@ -89,29 +90,15 @@ export function ClearBackupScreen() {
           label: chosen === null ? '清除' : `清除${chosen.label}备份`,
         }}
       />
-      <Modal
+      <ConfirmDialog
         visible={visible}
-        transparent
-        maskClosable={false}
-        animateAppear={false}
         title="清除云端备份"
-        footer={[
-          { text: '取消', onPress: () => setVisible(false) },
-          {
-            text: '确定清除',
-            onPress: () => {
-              if (chosen !== null) {
-                void clear(chosen);
-              }
-            },
-            style: { color: colours.danger },
-          },
-        ]}
-      >
-        <Text style={styles.dialogText}>
-          {`将删除服务器上保存的全部${chosen?.label ?? ''}备份，此操作无法撤销。确定清除吗？`}
-        </Text>
-      </Modal>
+        message={`将删除服务器上保存的全部${chosen?.label ?? ''}备份，此操作无法撤销。确定清除吗？`}
+        confirmLabel="确定清除"
+        tone="danger"
+        onCancel={() => setVisible(false)}
+        onConfirm={() => (chosen === null ? undefined : clear(chosen))}
+      />
     </AccountPage>
   );
 }
@@ -139,5 +126,4 @@ const styles = StyleSheet.create({
   },
   markChosen: { borderColor: colours.danger },
   markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.danger },
-  dialogText: { color: colours.text, fontSize: 15, lineHeight: 22, paddingVertical: 12 },
 });

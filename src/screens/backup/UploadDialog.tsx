@@ -1,6 +1,4 @@
-import { Button, Modal } from '@ant-design/react-native';
-import { StyleSheet, Text, View } from 'react-native';
-import { colours } from '@/components/theme';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 
 export interface UploadDialogProps {
   visible: boolean;
@@ -21,37 +19,16 @@ export function UploadDialog({
   onCancel,
 }: UploadDialogProps) {
   return (
-    <Modal visible={visible} transparent maskClosable={false} animateAppear={false} title="提示">
-      <Text style={styles.text}>请确认是否上传通讯录到Velqor助手服务器备份</Text>
-      {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}
-      <View style={styles.buttons}>
-        <Button
-          testID="upload-confirm"
-          type="primary"
-          size="small"
-          loading={uploading}
-          style={styles.button}
-          onPress={onConfirm}
-        >
-          确认
-        </Button>
-        <Button size="small" style={styles.button} onPress={onCancel}>
-          取消
-        </Button>
-      </View>
-    </Modal>
+    <ConfirmDialog
+      visible={visible}
+      title="提示"
+      message="请确认是否上传通讯录到Velqor助手服务器备份"
+      detail={progress}
+      confirmLabel="确认"
+      busy={uploading}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      confirmTestID="upload-confirm"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  text: {
-    fontSize: 15,
-    lineHeight: 22,
-    color: colours.text,
-    textAlign: 'center',
-    marginVertical: 12,
-  },
-  progress: { fontSize: 13, color: colours.text, textAlign: 'center', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { flex: 1, marginHorizontal: 6 },
-});

@@ -182,10 +182,10 @@ describe('MemorandumScreen delete', () => {
     ['no id at all', undefined, false],
     ['a numeric text', '12', true],
     ['a number', 12, true],
-  ])('for a memo whose id is %s, "Delete" opens the dialog: %p', async (_case, id, opens) => {
+  ])('for a memo whose id is %s, "删除" opens the dialog: %p', async (_case, id, opens) => {
     answerWith({ code: 200, data: [{ id, content: '按编号删除', time: 1700000000 }] });
     await showList();
-    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('删除'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByText(QUESTION) !== null).toBe(opens);
     // Ends the list's pending batched render here rather than after the test.
@@ -195,7 +195,7 @@ describe('MemorandumScreen delete', () => {
   it('deletes after "确认" and closes the dialog once the reload has succeeded', async () => {
     const id = await addMemoOnServer('删除我');
     await showList();
-    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('删除'));
     expect(await screen.findByText(QUESTION)).toBeTruthy();
 
     fireEvent.press(screen.getByText('确认'));
@@ -214,7 +214,7 @@ describe('MemorandumScreen delete', () => {
     await showList();
     // Deleted elsewhere while the list is on screen, which finishes its batched render meanwhile.
     await act(() => memoCall('/memo/delete', { id }));
-    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('删除'));
     await screen.findByText(QUESTION);
 
     fireEvent.press(screen.getByText('确认'));
@@ -241,7 +241,7 @@ describe('MemorandumScreen delete', () => {
   ])('keeps the dialog open on %s', async (_case, failNext, text) => {
     await addMemoOnServer('删不成');
     await showList();
-    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('删除'));
     await screen.findByText(QUESTION);
     failNext();
     fireEvent.press(screen.getByText('确认'));
@@ -253,7 +253,7 @@ describe('MemorandumScreen delete', () => {
   it('keeps the dialog open when the delete succeeds but the reload fails', async () => {
     await addMemoOnServer('删了但刷新失败');
     await showList();
-    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('删除'));
     await screen.findByText(QUESTION);
     // One answer for both calls: the delete reads code 200, the reload finds no list.
     answerWith({ code: 200, msg: '', data: null });

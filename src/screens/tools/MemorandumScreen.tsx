@@ -1,4 +1,4 @@
-import { Modal, SwipeAction } from '@ant-design/react-native';
+import { SwipeAction } from '@ant-design/react-native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RectButton } from 'react-native-gesture-handler';
@@ -10,6 +10,7 @@ import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { eventBus } from '@/session/eventBus';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { isIOS } from '@/device/platform';
@@ -101,7 +102,7 @@ export function MemorandumScreen() {
             <SwipeAction
               right={[
                 {
-                  text: 'Delete',
+                  text: '删除',
                   color: colours.white,
                   backgroundColor: colours.danger,
                   onPress: () => deleteItem(memo.id),
@@ -137,19 +138,13 @@ export function MemorandumScreen() {
         <Image source={addImage} style={styles.addImage} />
       </TouchableOpacity>
 
-      <Modal
+      <ConfirmDialog
         visible={visible}
-        transparent
-        maskClosable={false}
-        animateAppear={false}
-        style={styles.dialog}
-        footer={[
-          { text: '取消', onPress: () => setVisible(false) },
-          { text: '确认', onPress: () => void del() },
-        ]}
-      >
-        <Text style={styles.question}>是否确认删除此信息</Text>
-      </Modal>
+        message="是否确认删除此信息"
+        confirmLabel="确认"
+        onCancel={() => setVisible(false)}
+        onConfirm={del}
+      />
     </View>
   );
 }
@@ -170,6 +165,4 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 12, color: colours.hint, fontSize: 14 },
   add: { position: 'absolute', right: 24, bottom: 40 },
   addImage: { width: 56, height: 56 },
-  dialog: { width: 280 },
-  question: { textAlign: 'center', color: colours.text, fontSize: 16, paddingVertical: 12 },
 });
