@@ -49,10 +49,10 @@ describe('the answer controls', () => {
     expect(out.mock.calls).toEqual([[]]);
   });
 
-  it('come after the closing date line, the last of the policy text', () => {
+  it('come after the closing date line, declining on the left as in every dialog', () => {
     render(<AgreementView out={jest.fn()} />);
     const lines = drawnLines();
-    expect(lines.slice(-3)).toEqual(['本政策更新日期：2026年12月23日', '同意 ', '不同意 ']);
+    expect(lines.slice(-3)).toEqual(['本政策更新日期：2026年12月23日', '不同意 ', '同意 ']);
   });
 });
 

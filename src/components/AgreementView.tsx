@@ -47,11 +47,11 @@ export function AgreementView({ isButton, out }: AgreementViewProps) {
         </TouchableOpacity>
       ) : (
         <View style={styles.row}>
-          <TouchableOpacity style={[styles.control, styles.half]} onPress={() => out(1)}>
-            <Text style={styles.accent}>同意 </Text>
-          </TouchableOpacity>
           <TouchableOpacity style={[styles.control, styles.half]} onPress={() => out()}>
             <Text style={styles.grey}>不同意 </Text>
+          </TouchableOpacity>
+          <TouchableOpacity style={[styles.control, styles.half]} onPress={() => out(1)}>
+            <Text style={styles.accent}>同意 </Text>
           </TouchableOpacity>
         </View>
       )}

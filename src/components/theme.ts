@@ -7,7 +7,7 @@ export const colours = {
   accent: '#12BBFB',
   /** The accent under a finger. */
   accentPressed: '#0FA3DB',
-  /** The home screen's top and the consent dialog's links. */
+  /** The home screen's top. */
   home: '#1097FB',
   /** The personal centre's top. */
   personalCentre: '#1291FB',

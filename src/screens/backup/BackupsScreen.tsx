@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 46,
     borderRadius: 23,
-    backgroundColor: colours.home,
+    backgroundColor: colours.accent,
   },
   uploadIcon: { width: 22, height: 22, marginRight: 8 },
   wideButtonText: { color: colours.white, fontSize: 16 },

@@ -29,11 +29,11 @@ export function ConsentDialog({ onAccept, onOpenAgreement }: ConsentDialogProps)
           {TAIL_TEXT}
         </Text>
         <View style={styles.buttons}>
-          <TouchableOpacity style={styles.button} onPress={onAccept}>
-            <Text style={styles.accept}>确认</Text>
-          </TouchableOpacity>
-          <TouchableOpacity style={styles.button}>
+          <TouchableOpacity style={styles.button} accessibilityRole="button">
             <Text style={styles.cancel}>取消</Text>
+          </TouchableOpacity>
+          <TouchableOpacity style={styles.button} accessibilityRole="button" onPress={onAccept}>
+            <Text style={styles.accept}>确认</Text>
           </TouchableOpacity>
         </View>
       </View>
@@ -52,9 +52,9 @@ const styles = StyleSheet.create({
     color: colours.title,
   },
   body: { fontSize: 14, lineHeight: 22, color: colours.body },
-  link: { color: colours.home },
+  link: { color: colours.accent },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  accept: { color: colours.home, fontSize: 16 },
+  accept: { color: colours.accent, fontSize: 16 },
   cancel: { color: colours.hint, fontSize: 16 },
 });
