@@ -43,5 +43,7 @@ export function sampleDevice(): WebDeviceState {
     permissions: {},
     openedUrls: [],
     readErrors: [],
+    network: 'wifi',
+    charging: true,
   };
 }

@@ -50,6 +50,8 @@ describe('the web device', () => {
       permissions: {},
       openedUrls: [],
       readErrors: [],
+      network: 'wifi',
+      charging: true,
     });
   });
 

@@ -1,5 +1,6 @@
 import { isPlainObject, jsonObjectOf } from '@/lib/plainObject';
 import type { PhoneContact } from './phoneContact';
+import type { NetworkKind } from './networkTypes';
 import type { PermissionResult } from './permissionTypes';
 import { sampleDevice } from './sampleDevice';
 import type { WebDeviceState, WebDeviceStore } from './webDeviceState';
@@ -18,10 +19,15 @@ const isText = (item: unknown): item is string => typeof item === 'string';
 const isContact = (item: unknown): item is PhoneContact => isPlainObject(item);
 const isStore = (item: unknown): item is WebDeviceStore =>
   item === 'contacts' || item === 'callLog' || item === 'sms';
+const isNetworkKind = (item: unknown): item is NetworkKind =>
+  item === 'wifi' || item === 'cellular' || item === 'none';
 const isPermissionResult = (item: unknown): item is PermissionResult =>
   item === 'granted' || item === 'denied' || item === 'never_ask_again';
 
-/** Absent fields mean empty lists and granted permissions; a broken key counts as absent. */
+/**
+ * Absent fields mean empty lists, granted permissions, Wi-Fi and a charger; a broken key counts
+ * as absent.
+ */
 export function parseWebDevice(json: string | null): WebDeviceState {
   const raw = jsonObjectOf(json);
   if (raw === undefined) {
@@ -42,6 +48,8 @@ export function parseWebDevice(json: string | null): WebDeviceState {
     permissions,
     openedUrls: listOf(raw.openedUrls, isText),
     readErrors: listOf(raw.readErrors, isStore),
+    network: isNetworkKind(raw.network) ? raw.network : 'wifi',
+    charging: typeof raw.charging === 'boolean' ? raw.charging : true,
   };
 }
 

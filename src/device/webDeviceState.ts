@@ -1,3 +1,4 @@
+import type { NetworkKind } from './networkTypes';
 import type { PermissionResult } from './permissionTypes';
 import type { PhoneContact } from './phoneContact';
 import type { RecordStore } from './smsInfoTypes';
@@ -15,4 +16,8 @@ export interface WebDeviceState {
   openedUrls: string[];
   /** Stores whose reads fail, as a phone's do out of memory or with a failing provider. */
   readErrors: WebDeviceStore[];
+  /** The connection the phone has now. */
+  network: NetworkKind;
+  /** Whether the phone is on its charger. */
+  charging: boolean;
 }

@@ -19,6 +19,14 @@ jest.mock('@/device/SmsInfoExample', () => ({
   SmsInfoExample: require('./deviceFakes').fakeSmsInfo,
 }));
 jest.mock('@/device/keepAwake', () => ({ keepAwake: require('./deviceFakes').fakeKeepAwake }));
+// The scheduler, network, battery and notifications run the app's own facilities over fakes of
+// the libraries, and AppState gets a state and its changes (`platformFakes`).
+jest.mock('expo-network', () => require('./platformFakes').fakeExpoNetwork);
+jest.mock('expo-battery', () => require('./platformFakes').fakeExpoBattery);
+jest.mock('expo-notifications', () => require('./platformFakes').fakeExpoNotifications);
+jest.mock('expo-task-manager', () => require('./platformFakes').fakeTaskManager);
+jest.mock('expo-background-task', () => require('./platformFakes').fakeBackgroundTask);
+require('./platformFakes').installFakeAppState();
 // The native random source answers zeros under Jest; the phone's gives 32 random bytes.
 jest.mock('@/device/randomKey', () => ({
   newRandomKey: async () =>
