@@ -1,5 +1,8 @@
-/** The app-wide events: `EventType` announces sign-in/sign-out, `EventMemorandum` a saved memo. */
-export type AppEventName = 'EventType' | 'EventMemorandum';
+/**
+ * The app-wide events: `EventType` announces sign-in/sign-out, `EventMemorandum` a saved memo,
+ * `EventAutoBackup` a change in the automatic backup's settings or in what its last run came to.
+ */
+export type AppEventName = 'EventType' | 'EventMemorandum' | 'EventAutoBackup';
 
 /** `EventType` with this payload means the user signed out. */
 export const SIGNED_OUT = '退出';
