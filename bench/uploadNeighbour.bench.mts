@@ -1,6 +1,8 @@
 // Another user's /memo/index while one user's 100,000-message upload runs on SQLite, against the
 // same load on the idle server: p99 latency. The load is a steady 10 connections, so the figure
-// shows how long requests wait behind the upload, not how many the server can take.
+// shows how long requests wait behind the upload, not how many the server can take. Then
+// another user's memo saves, one after another while the upload runs, against saves on the idle
+// server: the longest, a write that waited for the one writer.
 import autocannon from 'autocannon';
 import { withCleanup } from './cleanup.mts';
 import { sqliteTarget } from './databases.mts';
@@ -42,6 +44,25 @@ async function loadDuring(url: string, token: string, during: () => Promise<void
   return percentile(latencies, 0.99);
 }
 
+const idleFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The longest of memo saves sent one after another while `during` runs. */
+async function longestSave(url: string, token: string, during: () => Promise<void>) {
+  let running = true;
+  const work = during().finally(() => (running = false));
+  let longest = 0;
+  do {
+    const started = performance.now();
+    const answer = (await (
+      await postAsApp(`${url}/memo/store`, `content=${encodeURIComponent('待办')}`, token)
+    ).json()) as { code: number };
+    if (answer.code !== 200) throw new Error(`/memo/store answered ${JSON.stringify(answer)}`);
+    longest = Math.max(longest, performance.now() - started);
+  } while (running);
+  await work;
+  return longest;
+}
+
 await withCleanup(async (defer) => {
   const database = await sqliteTarget.fresh();
   defer(() => database.drop());
@@ -74,6 +95,34 @@ await withCleanup(async (defer) => {
         }
       }),
     );
+  }
+  const writer = await signIn(server.url, '13900000002');
+  const saves = { idle: [] as number[], first: [] as number[], repeat: [] as number[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const uploader = await signIn(server.url, `1390000200${round}`);
+    saves.idle.push(await longestSave(server.url, writer, () => idleFor(IDLE_LOAD_MS)));
+    for (const upload of ['first', 'repeat'] as const) {
+      saves[upload].push(
+        await longestSave(server.url, writer, async () => {
+          const answer = (await (
+            await postAsApp(`${server.url}/messageRecord/store`, body, uploader)
+          ).json()) as { code: number; data?: { added: number } };
+          const added = upload === 'first' ? RECORDS : 0;
+          if (answer.code !== 200 || answer.data?.added !== added) {
+            throw new Error(`Unexpected upload answer: ${JSON.stringify(answer)}`);
+          }
+        }),
+      );
+    }
+  }
+  for (const upload of ['first', 'repeat'] as const) {
+    reportFigure({
+      name: `SQLite: another user's longest memo save during a ${RECORDS.toLocaleString('en-US')}-message ${upload === 'first' ? 'first' : 'repeated'} upload`,
+      value: median(saves[upload]),
+      unit: 'ms',
+      baselineName: 'saves on the idle server',
+      baseline: median(saves.idle),
+    });
   }
   reportFigure({
     name: `SQLite: another user's GET /memo/index p99 during a ${RECORDS.toLocaleString('en-US')}-message upload (${CONNECTIONS} connections)`,
