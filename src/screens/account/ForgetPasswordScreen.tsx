@@ -25,7 +25,7 @@ const PASSWORD_FIELDS: RequiredFieldWalk<PasswordField> = [
 ];
 
 export function ForgetPasswordScreen() {
-  const navigation = useWhiteTitleHeader();
+  const navigation = useWhiteTitleHeader('设置新密码');
   const [old_pwd, setOldPwd] = useState('');
   const [new_pwd, setNewPwd] = useState('');
   const [confirm_pwd, setConfirmPwd] = useState('');

@@ -23,7 +23,7 @@ const SECRET_GUARD_FIELDS: RequiredFieldWalk<'pwd' | 'answer' | 'encrypted_id'> 
 ];
 
 export function SecretGuardScreen() {
-  const navigation = useWhiteTitleHeader();
+  const navigation = useWhiteTitleHeader('设置密保');
   const [pwd, setPwd] = useState('');
   const question = useSecurityQuestion();
   const { takeQuestions } = question;

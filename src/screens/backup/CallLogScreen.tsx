@@ -4,6 +4,7 @@ import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const CALL_LOG: RecordKind = {
+  title: '通话记录备份',
   picture: require('@/assets/img/operation/calllog.png'),
   store: 'callLog',
   parse: parseCallRecord,

@@ -76,7 +76,7 @@ export function MailListScreen() {
   useFocusEffect(
     useCallback(() => {
       void backups(false);
-      applyOperationHeader(navigation, 'contacts');
+      applyOperationHeader(navigation, 'contacts', '通讯录备份');
       void query();
     }, [backups, navigation, query]),
   );

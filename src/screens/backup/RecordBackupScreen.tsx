@@ -21,6 +21,8 @@ import { useSplitUpload } from './useSplitUpload';
 
 /** What tells the call-log screen from the SMS screen; the rest of their life is the same. */
 export interface RecordKind extends RecordKindPlan {
+  /** The screen's name, for screen readers: its header shows none. */
+  title: string;
   picture: ImageSourcePropType;
   /** The kind's part of the server's summary. */
   summaryKind: BackupKindName;
@@ -86,7 +88,7 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
       }
     }
 
-    applyOperationHeader(navigation, 'records');
+    applyOperationHeader(navigation, 'records', kind.title);
     void countPhone();
     void query();
   }, [navigation, kind]);

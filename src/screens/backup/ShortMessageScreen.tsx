@@ -5,6 +5,7 @@ import { isIOS } from '@/device/platform';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const MESSAGES: RecordKind = {
+  title: '短信备份',
   // The SMS screen shows the call-log screen's picture.
   picture: require('@/assets/img/operation/calllog.png'),
   store: 'sms',

@@ -14,10 +14,10 @@ describe('the backup screens header', () => {
   ] as const)('on %s (%s) has a white back control on #047acc', (_platform, ios, screen) => {
     jest.mocked(isIOS).mockReturnValue(ios);
     const setOptions = jest.fn();
-    applyOperationHeader({ setOptions } as unknown as AppNavigation, screen);
+    applyOperationHeader({ setOptions } as unknown as AppNavigation, screen, '通讯录备份');
     expect(setOptions).toHaveBeenCalledWith(
       expect.objectContaining({
-        title: '',
+        title: '通讯录备份',
         headerStyle: { backgroundColor: '#047acc' },
         headerTintColor: '#fff',
       }),

@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { eventBus } from '@/session/eventBus';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { unshownTitle } from '@/components/screenTitle';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { isIOS } from '@/device/platform';
@@ -32,7 +33,7 @@ export function MemorandumScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => null,
-      title: '',
+      ...unshownTitle('备忘录'),
       headerBackButtonDisplayMode: 'minimal',
       ...(isIOS() ? { headerStyle: { backgroundColor: colours.white } } : {}),
     });

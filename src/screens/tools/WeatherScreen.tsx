@@ -6,6 +6,7 @@ import { weatherIndex } from '@/api/weather';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { FilledBackground } from '@/components/FilledBackground';
+import { unshownTitle } from '@/components/screenTitle';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { EMPTY_DAY, shownOrNone, weatherDayEntries, type WeatherDay } from './weatherDays';
@@ -33,7 +34,7 @@ export function WeatherScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: '',
+      ...unshownTitle('天气'),
       headerBackButtonDisplayMode: 'minimal',
       headerTintColor: colours.text,
     });
