@@ -57,7 +57,7 @@ const requiredImages = [
   'login/close',
   'login/see',
   ...['background', 'logo', 'weather', 'arrow', 'upload'].map((name) => `backups/${name}`),
-  ...['background', 'contacts', 'calllog'].map((name) => `operation/${name}`),
+  ...['background', 'contacts', 'calllog', 'shortMessage'].map((name) => `operation/${name}`),
   ...[
     'headerIpm',
     'phoneIcon',

@@ -1,5 +1,5 @@
 // The contacts, call-log and SMS screens: a deep blue upper area with a white card picture.
-import { handset, sparkle } from '../glyphs.mjs';
+import { handset, sparkle, speechBubble } from '../glyphs.mjs';
 import { palette } from '../palette.mjs';
 import { circle, path, place, rect, strokeStyle } from '../svg-kit.mjs';
 
@@ -46,6 +46,12 @@ const uploadBadge = path('M84 92V80.5M79 85.5L84 80.5L89 85.5', badgeLine);
 
 const calllogContent = place(45, 33, 1.3, handset({ fill: palette.accent }));
 
+// Two lines of text in the bubble, as an inbox shows a message.
+const messageContent =
+  place(45, 33, 1.3, speechBubble({ fill: palette.accent })) +
+  rect(53, 44, 16, 3, 1.5, { fill: palette.white }) +
+  rect(53, 50, 10, 3, 1.5, { fill: palette.white });
+
 const clockBadge =
   circle(84, 86, 6.5, { ...badgeLine, 'stroke-width': 2.5 }) +
   path('M84 82.5V86.3L86.6 87.8', { ...badgeLine, 'stroke-width': 2.5 });
@@ -56,4 +62,5 @@ export const operationArtworks = [
   background,
   picture('contacts', card(contactsContent, uploadBadge)),
   picture('calllog', card(calllogContent, clockBadge)),
+  picture('shortMessage', card(messageContent, clockBadge)),
 ];

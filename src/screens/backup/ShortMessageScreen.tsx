@@ -6,8 +6,7 @@ import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 
 const MESSAGES: RecordKind = {
   title: '短信备份',
-  // The SMS screen shows the call-log screen's picture.
-  picture: require('@/assets/img/operation/calllog.png'),
+  picture: require('@/assets/img/operation/shortMessage.png'),
   store: 'sms',
   parse: parseMessageRecord,
   upload: messagesUpload,
