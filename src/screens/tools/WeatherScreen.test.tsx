@@ -84,7 +84,22 @@ describe('WeatherScreen with the server', () => {
     expect(within(card(2)).getByText('后天')).toBeTruthy();
     expect(within(card(3)).getByText(/^\d{2}-\d{2}$/)).toBeTruthy();
     expect(screen.getByText('连续7天预报')).toBeTruthy();
+    expect(screen.getByTestId('weather-sample')).toHaveTextContent('示例数据');
     expect(notice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['from a weather service', { sample: false }],
+    ['that does not say where it came from', {}],
+  ])('marks no sample on a forecast %s', async (_case, source) => {
+    routeApi({
+      kind: 'answer',
+      status: 200,
+      body: JSON.stringify({ code: 200, msg: 'ok', data: { ...source, forecast: [day()] } }),
+    });
+    await showWeather();
+    await screen.findByTestId('weather-day-0');
+    expect(screen.queryByText('示例数据')).toBeNull();
   });
 });
 

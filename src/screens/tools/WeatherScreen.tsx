@@ -9,7 +9,13 @@ import { FilledBackground } from '@/components/FilledBackground';
 import { unshownTitle } from '@/components/screenTitle';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
-import { EMPTY_DAY, shownOrNone, weatherDayEntries, type WeatherDay } from './weatherDays';
+import {
+  EMPTY_DAY,
+  isSampleForecast,
+  shownOrNone,
+  weatherDayEntries,
+  type WeatherDay,
+} from './weatherDays';
 import { weatherIcon } from './weatherIcons';
 
 const LOAD_FAILED = '当前天气信息获取失败';
@@ -31,6 +37,7 @@ export function WeatherScreen() {
   const [active, setActive] = useState(0);
   const [data, setData] = useState<WeatherDay[]>([]);
   const [dayDetails, setDayDetails] = useState<WeatherDay>(EMPTY_DAY);
+  const [sample, setSample] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -53,6 +60,7 @@ export function WeatherScreen() {
         return;
       }
       setData(entries);
+      setSample(isSampleForecast(result.data));
       setDayDetails({ ...(entries[0] ?? EMPTY_DAY) });
     }
     void query();
@@ -69,6 +77,11 @@ export function WeatherScreen() {
       <View style={styles.location}>
         <Image source={images.location} style={styles.locationIcon} />
         <Text style={styles.locationText}>当前定位：深圳南山区</Text>
+        {sample ? (
+          <Text style={styles.sample} testID="weather-sample">
+            示例数据
+          </Text>
+        ) : null}
       </View>
 
       <FilledBackground
@@ -173,6 +186,17 @@ const styles = StyleSheet.create({
   },
   locationIcon: { width: 16, height: 16, marginRight: 4 },
   locationText: { color: colours.hint, fontSize: 13 },
+  // Not a forecast: said beside the place, where the user looks first.
+  sample: {
+    marginLeft: 'auto',
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colours.hint,
+    color: colours.secondary,
+    fontSize: 12,
+  },
   panel: {
     marginHorizontal: 16,
     padding: 16,

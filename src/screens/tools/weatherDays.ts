@@ -71,6 +71,11 @@ export function weatherDayEntries(data: unknown): WeatherDay[] | null {
   return entries;
 }
 
+/** Whether the server says its forecast is made up rather than fetched from a weather service. */
+export function isSampleForecast(data: unknown): boolean {
+  return isPlainObject(data) && data.sample === true;
+}
+
 /** A shown field: its text, or "暂无" when it is missing, empty, 0 or otherwise false. */
 export function shownOrNone(value: unknown): string {
   return value ? String(value) : '暂无';
