@@ -126,16 +126,45 @@ describe('AddMemorandumScreen saving', () => {
     openEditor({ id: 9, item: JSON.stringify({ id: 9 }) });
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('');
     routeApi({ kind: 'answer', status: 200, body: JSON.stringify({ code: 200 }) });
+    typeText('补上内容');
     save();
     await waitFor(() => expect(notice).toHaveBeenCalledWith('编辑成功', 1));
-    expect(storeBodies()).toEqual([{ content: '', id: 9 }]);
+    expect(storeBodies()).toEqual([{ content: '补上内容', id: 9 }]);
   });
 
-  it('saves an empty text as it is', async () => {
-    openEditor({ id: 0 });
+  it.each([
+    ['an empty text', ''],
+    ['blanks and line breaks only', ' \n\t '],
+  ])('refuses %s with "请输入内容" and sends nothing', async (_case, text) => {
+    const { stack } = openEditor({ id: 0 });
+    typeText(text);
     save();
+    await waitFor(() => expect(notice).toHaveBeenCalledWith('请输入内容'));
+    expect(notice).not.toHaveBeenCalledWith('添加成功', 1);
+    expect(storeBodies()).toEqual([]);
+    expect(stack()).toEqual(['personalCenter', 'memorandum', 'AddMemorandum']);
+  });
+
+  it('shows the save under way, and leaves the user where they went when it ends', async () => {
+    const events = jest.fn();
+    const unsubscribe = eventBus.subscribe('EventMemorandum', events);
+    let answer: (response: Response) => void = () => undefined;
+    routeApi({ kind: 'reply', answer: () => new Promise((resolve) => (answer = resolve)) });
+    const { stack, navigation } = openEditor({ id: 0 });
+    typeText('路上写的');
+    save();
+    await waitFor(() => expect(storeBodies()).toEqual([{ content: '路上写的' }]));
+    expect(screen.getByTestId('memo-confirm').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    act(() => navigation.goBack());
+    act(() => navigation.goBack());
+    expect(stack()).toEqual(['personalCenter']);
+    await act(async () => answer(new Response(JSON.stringify({ code: 200, msg: '成功' }))));
     await waitFor(() => expect(notice).toHaveBeenCalledWith('添加成功', 1));
-    expect(storeBodies()).toEqual([{ content: '' }]);
+    expect(stack()).toEqual(['personalCenter']);
+    expect(events).toHaveBeenCalledTimes(1);
+    unsubscribe();
   });
 });
 

@@ -1,6 +1,6 @@
 import { TextareaItem } from '@ant-design/react-native';
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { Dimensions, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { MEMO_MAX_CHARS, storeMemo } from '@/api/memo';
 import { failureNotice } from '@/api/result';
@@ -16,6 +16,7 @@ import { editorStartOf } from './memoItem';
 
 const SAVE_FAILED = '备忘录添加失败';
 const AT_LIMIT = '备忘录最多10万字，已达上限';
+const EMPTY = '请输入内容';
 
 export function AddMemorandumScreen() {
   const navigation = useAppNavigation();
@@ -24,7 +25,15 @@ export function AddMemorandumScreen() {
   const [value, setValue] = useState(() => editorStartOf(params).value);
   const [id] = useState<MemoId | ''>(() => editorStartOf(params).id);
   // One press, one request: a second tap while the save is under way sends nothing.
-  const [, runSave] = useSingleFlight();
+  const [saving, runSave] = useSingleFlight();
+  // A save answered after the user left the editor does not bring the list back.
+  const removed = useRef(false);
+  useEffect(() => {
+    removed.current = false;
+    return () => {
+      removed.current = true;
+    };
+  }, []);
 
   function onChange(text?: string) {
     const next = text ?? '';
@@ -34,6 +43,10 @@ export function AddMemorandumScreen() {
   }
 
   const addMemorandum = useCallback(async () => {
+    if (value.trim() === '') {
+      notice(EMPTY);
+      return;
+    }
     const editing = namesExistingMemo(id);
     const result = await storeMemo(value, editing ? id : undefined);
     if (result.kind !== 'ok') {
@@ -41,7 +54,7 @@ export function AddMemorandumScreen() {
       return;
     }
     notice(editing ? '编辑成功' : '添加成功', 1);
-    navigateTo(navigation, 'memorandum');
+    if (!removed.current) navigateTo(navigation, 'memorandum');
     eventBus.emit('EventMemorandum');
   }, [id, value, navigation]);
 
@@ -53,14 +66,16 @@ export function AddMemorandumScreen() {
         <TouchableOpacity
           style={styles.confirm}
           accessibilityRole="button"
+          accessibilityState={{ busy: saving, disabled: saving }}
           testID="memo-confirm"
           onPress={() => runSave(addMemorandum)}
         >
+          {saving ? <ActivityIndicator size="small" color={colours.accent} /> : null}
           <Text style={styles.confirmText}>确认</Text>
         </TouchableOpacity>
       ),
     });
-  }, [navigation, addMemorandum, runSave]);
+  }, [navigation, addMemorandum, runSave, saving]);
 
   return (
     // The text scrolls inside the screen, so a long memo never moves the header away.
@@ -96,6 +111,12 @@ const styles = StyleSheet.create({
   },
   limit: { color: colours.danger, fontSize: 14, paddingHorizontal: 8, paddingVertical: 8 },
   // As high as the header, never taller: an enlarged font must not push it over the text.
-  confirm: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
+  confirm: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 16,
+  },
   confirmText: { color: colours.accent, fontSize: 16 },
 });
