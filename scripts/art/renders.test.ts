@@ -67,6 +67,7 @@ const requiredImages = [
     'shortMessage',
     'memorandum',
     'calendar',
+    'autoBackup',
     'yinsishezhi',
     'out',
     'exportData',

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   ExportData: undefined;
   ClearBackup: undefined;
   CloseAccount: undefined;
+  AutoBackup: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -116,6 +116,12 @@ export const RouteTable: readonly RouteEntry[] = [
     true,
     lazyScreen(() => import('@/screens/account/CloseAccountScreen'), 'CloseAccountScreen'),
   ),
+  route(
+    '自动备份',
+    'AutoBackup',
+    true,
+    lazyScreen(() => import('@/screens/tools/AutoBackupScreen'), 'AutoBackupScreen'),
+  ),
 ];
 
 /** Header options every registration gets: visible routes 43 high, hidden ones flat and clear. */

@@ -212,16 +212,18 @@ const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 export function installFakeAppState(): void {
   const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+  // Plain properties, not mocks: a test's `restoreAllMocks` must not take them away.
   Object.defineProperty(AppState, 'currentState', {
     configurable: true,
     get: () => fakePlatform.appState,
   });
-  jest
-    .spyOn(AppState, 'addEventListener')
-    .mockImplementation((type: string, listener: (state: AppStateStatus) => void) => {
+  Object.defineProperty(AppState, 'addEventListener', {
+    configurable: true,
+    value: (type: string, listener: (state: AppStateStatus) => void) => {
       if (type === 'change') appStateListeners.add(listener);
       return { remove: () => void appStateListeners.delete(listener) };
-    });
+    },
+  });
 }
 
 /** The app moving to the foreground or away from it; listeners hear of each change once. */

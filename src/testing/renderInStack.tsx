@@ -30,6 +30,7 @@ const EVERY_ROUTE: Record<RouteName, true> = {
   ExportData: true,
   ClearBackup: true,
   CloseAccount: true,
+  AutoBackup: true,
 };
 
 /** Stands in for every screen a test does not render for real: shows its route name. */

@@ -139,6 +139,12 @@ const closeAccount =
   path('M3.5 20C3.8 16 6.5 13.5 10 13.5S14.5 14.6 15.6 16.4', strokeStyle(palette.deepBlue)) +
   line(16, 19, 21, 19, strokeStyle(palette.deepBlue));
 
+// Automatic backup: a clock in a turning arrow.
+const autoBackup =
+  path('M20 12A8 8 0 1 1 17.7 6.3', drawn(palette.accent, palette.tint)) +
+  path('M18.2 2.6V6.6H14.2', strokeStyle(palette.accent)) +
+  path('M12 8V12L14.8 13.8', strokeStyle(palette.accent));
+
 const right = {
   file: file('right'),
   width: 16,
@@ -156,6 +162,7 @@ export const personalCenterArtworks = [
   tile('shortMessage', palette.centreBlue, messageGlyph),
   rowIcon('memorandum', memorandum),
   rowIcon('calendar', calendar),
+  rowIcon('autoBackup', autoBackup),
   rowIcon('yinsishezhi', privacy),
   rowIcon('out', out),
   rowIcon('exportData', exportData),

@@ -1,3 +1,4 @@
+import { logDropped } from '@/session/devLog';
 import { backgroundTask } from '@/device/backgroundTask';
 import { localNotifications } from '@/device/localNotifications';
 import { overdueNotice } from './overdue';
@@ -36,8 +37,9 @@ export function moveOverdueNotice(
 }
 
 /**
- * Stores new settings and makes the system follow them. Turning it on asks for the permission
- * to notify (the overdue notice needs it) and starts the overdue clock.
+ * Stores new settings and makes the system follow them; rejects only when they could not be
+ * stored. Turning it on asks for the permission to notify (the overdue notice needs it) and
+ * starts the overdue clock.
  */
 export async function changeSettings(
   previous: AutoBackupSettings,
@@ -45,12 +47,22 @@ export async function changeSettings(
   now = Date.now(),
 ): Promise<void> {
   const turnedOn = next.enabled && !previous.enabled;
-  if (turnedOn) await localNotifications.askPermission();
+  if (turnedOn) {
+    await localNotifications
+      .askPermission()
+      .catch((error: unknown) => logDropped('asking to notify', error));
+  }
   await storeSettings(next);
   // Written even when unchanged: the write tells every screen the settings changed.
   const status = await updateStatus((current) =>
     turnedOn ? { ...current, enabledAt: now } : current,
   );
-  await applySchedule(next);
-  await moveOverdueNotice(next, status);
+  // The settings stand once stored: the next start applies them again, and opening the app
+  // catches up, so a scheduler that refuses (an iOS simulator) takes nothing back.
+  await applySchedule(next).catch((error: unknown) =>
+    logDropped('registering the automatic backup', error),
+  );
+  await moveOverdueNotice(next, status).catch((error: unknown) =>
+    logDropped('moving the overdue notice', error),
+  );
 }

@@ -127,6 +127,7 @@ describe('PersonalCenterScreen menus', () => {
     ['短信', 'ShortMessage'],
     ['备忘录', 'memorandum'],
     ['Velqor日历', 'Calendar'],
+    ['自动备份', 'AutoBackup'],
     ['导出我的数据', 'ExportData'],
     ['清除云端备份', 'ClearBackup'],
     ['注销账号', 'CloseAccount'],

@@ -37,6 +37,7 @@ const images = {
   shortMessage: require('@/assets/img/PersonalCenter/shortMessage.png'),
   memorandum: require('@/assets/img/PersonalCenter/memorandum.png'),
   calendar: require('@/assets/img/PersonalCenter/calendar.png'),
+  autoBackup: require('@/assets/img/PersonalCenter/autoBackup.png'),
   yinsishezhi: require('@/assets/img/PersonalCenter/yinsishezhi.png'),
   out: require('@/assets/img/PersonalCenter/out.png'),
   exportData: require('@/assets/img/PersonalCenter/exportData.png'),
@@ -115,6 +116,11 @@ export function PersonalCenterScreen() {
     [
       { label: '备忘录', icon: images.memorandum, onPress: clickMemorandum },
       { label: 'Velqor日历', icon: images.calendar, onPress: clickCalendar },
+      {
+        label: '自动备份',
+        icon: images.autoBackup,
+        onPress: () => navigateTo(navigation, 'AutoBackup'),
+      },
     ],
     [
       { label: '隐私政策', icon: images.yinsishezhi, onPress: () => setVisible(true) },
