@@ -1,10 +1,11 @@
+import { decodeRecordValue } from '@/device/recordTexts';
+
 /**
  * Reading helpers shared by the call and message parses. A record text is a row of
  * `key=value` pairs joined by ","; the module percent-encodes every value so that the
  * separators it holds survive the cut.
  */
 
-const ENCODED_CHAR = /%([0-9A-Fa-f]{2})/g;
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
 /** The pieces of a record: "=" read as ":", then cut at every ",". */
@@ -12,11 +13,8 @@ export function piecesOf(text: string): string[] {
   return text.replaceAll('=', ':').split(',');
 }
 
-export function decodeValue(value: string): string {
-  return value.includes('%')
-    ? value.replace(ENCODED_CHAR, (_code, hex: string) => String.fromCharCode(parseInt(hex, 16)))
-    : value;
-}
+/** Each `%XX` back into its character: one decoding for this parse and the simulated phones. */
+export const decodeValue = decodeRecordValue;
 
 /** From the piece's first ":" to the next ":" or its end, decoded; undefined without a ":". */
 export function valueOf(piece: string): string | undefined {

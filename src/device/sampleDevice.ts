@@ -43,6 +43,8 @@ export function sampleDevice(): WebDeviceState {
     permissions: {},
     openedUrls: [],
     readErrors: [],
+    smsRole: 'other',
+    roleAnswer: 'granted',
     network: 'wifi',
     charging: true,
   };

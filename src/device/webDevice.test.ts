@@ -50,6 +50,8 @@ describe('the web device', () => {
       permissions: {},
       openedUrls: [],
       readErrors: [],
+      smsRole: 'other',
+      roleAnswer: 'granted',
       network: 'wifi',
       charging: true,
     });
@@ -314,5 +316,197 @@ describe("the web device's call log and messages", () => {
     seed({ readErrors: ['callLog'] });
     await openUrl('tel:');
     expect(stored().readErrors).toEqual(['callLog']);
+  });
+});
+
+describe("the web device's restores and SMS role", () => {
+  /** An instant given by the phone's local clock, as the record texts write it. */
+  const at = (day: number, hours: number, minutes: number, seconds: number, millis = 0) =>
+    new Date(2026, 11, day, hours, minutes, seconds, millis).getTime();
+  const PHONE_CALLS = [
+    'number=18644445555,date=2026-12-22 20-11-48,duration=17,type=2',
+    'number=13912345678,date=2026-12-20 18-02-07,duration=0,type=3',
+    'number=13800138000,date=2026-12-20 09-15-32,duration=125,type=1',
+  ];
+  const call = (number: string, date: number, duration = 60, type = 1) => ({
+    number,
+    date,
+    duration,
+    type,
+  });
+  const message = (body: string, date: number, type = 1, number = '13912345678') => ({
+    number,
+    date,
+    body,
+    type,
+    read: 1 as const,
+  });
+
+  it('writes calls as the module writes them, newest first, skipping those it holds', async () => {
+    seed({ callLog: PHONE_CALLS });
+    const batch = [
+      call('+86 139 1234 5678', at(21, 8, 0, 1)),
+      // The phone's own, as restored: the number as typed, the time to the second.
+      call('138 0013 8000', at(20, 9, 15, 32, 740), 125),
+      call('0755-8888 6666', at(23, 7, 30, 0), 342, 2),
+      call('-1', at(19, 23, 59, 59), 0, 3),
+      call('13800138000', at(20, 9, 15, 32), 124),
+    ];
+    await expect(SmsInfoExample.writeCallRecords(batch)).resolves.toEqual({
+      written: 4,
+      skipped: 1,
+    });
+    expect(stored().callLog).toEqual([
+      'number=075588886666,date=2026-12-23 07-30-00,duration=342,type=2',
+      PHONE_CALLS[0],
+      'number=+8613912345678,date=2026-12-21 08-00-01,duration=60,type=1',
+      PHONE_CALLS[1],
+      PHONE_CALLS[2],
+      'number=13800138000,date=2026-12-20 09-15-32,duration=124,type=1',
+      'number=-1,date=2026-12-19 23-59-59,duration=0,type=3',
+    ]);
+    // A second restore of the same finds every one.
+    await expect(SmsInfoExample.writeCallRecords(batch)).resolves.toEqual({
+      written: 0,
+      skipped: 5,
+    });
+    expect(stored().callLog).toHaveLength(7);
+    await expect(SmsInfoExample.countRecords('callLog')).resolves.toBe(7);
+  });
+
+  it('writes a call the batch holds twice once, and the writes of one turn together', async () => {
+    seed({ callLog: [] });
+    const writes = await Promise.all([
+      SmsInfoExample.writeCallRecords([
+        call('10086', at(1, 8, 0, 0)),
+        call('10086', at(1, 8, 0, 0)),
+      ]),
+      SmsInfoExample.writeCallRecords([call('10010', at(2, 8, 0, 0))]),
+    ]);
+    expect(writes).toEqual([
+      { written: 1, skipped: 1 },
+      { written: 1, skipped: 0 },
+    ]);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(stored().callLog).toEqual([
+      'number=10010,date=2026-12-02 08-00-00,duration=60,type=1',
+      'number=10086,date=2026-12-01 08-00-00,duration=60,type=1',
+    ]);
+  });
+
+  it('writes messages only while the app holds the role, each in its box', async () => {
+    seed({ sms: [] });
+    const batch = [
+      message('10:30 见, number 1', at(21, 17, 40, 2)),
+      message('好的', at(21, 17, 42, 30), 2),
+      message('未发出', at(21, 18, 0, 0), 4),
+    ];
+    await expect(SmsInfoExample.writeMessages(batch)).rejects.toMatchObject({
+      code: 'ERR_NOT_DEFAULT_SMS_APP',
+    });
+    expect(stored().sms).toEqual([]);
+    await expect(SmsInfoExample.requestSmsRole()).resolves.toBe(true);
+    await expect(SmsInfoExample.writeMessages(batch)).resolves.toEqual({ written: 3, skipped: 0 });
+    expect(stored().sms).toEqual([
+      // The outbox would send it again: it is kept as failed.
+      '{date=未发出,number=13912345678,dateColumn=2026-12-21 18-00-00,type=5}',
+      '{date=好的,number=13912345678,dateColumn=2026-12-21 17-42-30,type=2}',
+      '{date=10%3A30 见%2C %6Eumber 1,number=13912345678,dateColumn=2026-12-21 17-40-02,type=1}',
+    ]);
+    await expect(SmsInfoExample.writeMessages(batch)).resolves.toEqual({ written: 0, skipped: 3 });
+  });
+
+  it.each([
+    ['the same message', message('晚上七点见', at(21, 17, 40, 2, 500)), 0],
+    ['the number as typed', message('晚上七点见', at(21, 17, 40, 2), 1, '139 1234 5678'), 0],
+    ['another text', message('晚上八点见', at(21, 17, 40, 2)), 1],
+    ['another box', message('晚上七点见', at(21, 17, 40, 2), 2), 1],
+    ['the second after', message('晚上七点见', at(21, 17, 40, 3)), 1],
+  ])('writes %s as held by the phone %i time(s)', async (_case, restored, written) => {
+    const held = '{date=晚上七点见,number=13912345678,dateColumn=2026-12-21 17-40-02,type=1}';
+    seed({ sms: [held], smsRole: 'ours' });
+    await expect(SmsInfoExample.writeMessages([restored])).resolves.toEqual({
+      written,
+      skipped: 1 - written,
+    });
+    expect(stored().sms).toHaveLength(1 + written);
+  });
+
+  it.each([
+    [
+      'a denied WRITE_CALL_LOG',
+      { permissions: { 'android.permission.WRITE_CALL_LOG': 'denied' } },
+      'ERR_RECORDS_NOT_PERMITTED',
+    ],
+    ['a call log whose reads fail', { readErrors: ['callLog'] }, 'ERR_RECORDS_UNWRITABLE'],
+  ])('refuses call writes on a phone with %s, writing nothing', async (_case, device, code) => {
+    seed({ callLog: PHONE_CALLS, ...device });
+    await expect(
+      SmsInfoExample.writeCallRecords([call('10086', at(1, 8, 0, 0))]),
+    ).rejects.toMatchObject({ code });
+    expect(stored().callLog).toEqual(PHONE_CALLS);
+  });
+
+  it.each([
+    ['an empty number', [call('', at(1, 8, 0, 0))]],
+    ['a date with a fraction', [call('10086', 1.5)]],
+    ['a negative duration', [call('10086', at(1, 8, 0, 0), -1)]],
+    ['call type 8', [call('10086', at(1, 8, 0, 0), 1, 8)]],
+    ['more than 500 records', Array.from({ length: 501 }, (_, index) => call('10086', index))],
+  ])('refuses a batch with %s whole, as the module does', async (_case, batch) => {
+    seed({ callLog: [] });
+    await expect(SmsInfoExample.writeCallRecords(batch)).rejects.toMatchObject({
+      code: 'ERR_RECORDS_BAD_QUERY',
+    });
+    expect(store.get(WEB_DEVICE_KEY)).toBe('{"callLog":[]}');
+  });
+
+  it.each([
+    ['message type 7', message('x', 0, 7)],
+    ['read 2', { ...message('x', 0), read: 2 as unknown as 1 }],
+    ['a body that is no text', { ...message('x', 0), body: 3 as unknown as string }],
+  ])('refuses a message batch with %s', async (_case, record) => {
+    seed({ sms: [], smsRole: 'ours' });
+    await expect(SmsInfoExample.writeMessages([record])).rejects.toMatchObject({
+      code: 'ERR_RECORDS_BAD_QUERY',
+    });
+  });
+
+  it('asks for the role as roleAnswer says, and keeps a granted one', async () => {
+    seed({ roleAnswer: 'denied' });
+    await expect(SmsInfoExample.requestSmsRole()).resolves.toBe(false);
+    await expect(SmsInfoExample.smsRoleHeld()).resolves.toBe(false);
+    await expect(SmsInfoExample.previousSmsApp()).resolves.toBeNull();
+    seed({});
+    await expect(SmsInfoExample.requestSmsRole()).resolves.toBe(true);
+    expect(stored().smsRole).toBe('ours');
+    await expect(SmsInfoExample.smsRoleHeld()).resolves.toBe(true);
+    await expect(SmsInfoExample.previousSmsApp()).resolves.toEqual({
+      packageName: 'com.android.messaging',
+      label: '信息',
+    });
+  });
+
+  it('behaves as Android 10 and later when the role goes back: the settings open', async () => {
+    seed({ smsRole: 'ours' });
+    expect(SmsInfoExample.handsRoleBackInSettings).toBe(true);
+    await expect(SmsInfoExample.requestSmsRoleFor('com.android.messaging')).rejects.toMatchObject({
+      code: 'ERR_SMS_ROLE_UNSUPPORTED',
+    });
+    await SmsInfoExample.openDefaultAppsSettings();
+    expect(stored()).toMatchObject({
+      smsRole: 'ours',
+      openedUrls: ['intent:#Intent;action=android.settings.MANAGE_DEFAULT_APPS_SETTINGS;end'],
+    });
+  });
+
+  it.each<[string, unknown, unknown, [string, string]]>([
+    ['absent fields', undefined, undefined, ['other', 'granted']],
+    ['the other values', 'ours', 'denied', ['ours', 'denied']],
+    ['values of the wrong kind', 'OURS', false, ['other', 'granted']],
+    ['objects', { smsRole: 'ours' }, ['denied'], ['other', 'granted']],
+  ])('reads smsRole and roleAnswer from %s', (_case, smsRole, roleAnswer, parsed) => {
+    const device = parseWebDevice(JSON.stringify({ smsRole, roleAnswer }));
+    expect([device.smsRole, device.roleAnswer]).toEqual(parsed);
   });
 });

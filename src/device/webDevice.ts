@@ -48,6 +48,8 @@ export function parseWebDevice(json: string | null): WebDeviceState {
     permissions,
     openedUrls: listOf(raw.openedUrls, isText),
     readErrors: listOf(raw.readErrors, isStore),
+    smsRole: raw.smsRole === 'ours' ? 'ours' : 'other',
+    roleAnswer: raw.roleAnswer === 'denied' ? 'denied' : 'granted',
     network: isNetworkKind(raw.network) ? raw.network : 'wifi',
     charging: typeof raw.charging === 'boolean' ? raw.charging : true,
   };

@@ -33,3 +33,72 @@ describe("the fake phone's record module", () => {
     expect(fakePhone.mostRecordsReadAtOnce).toBe(SMS.length);
   });
 });
+
+describe("the fake phone's record writes and SMS role", () => {
+  const DAY = new Date(2026, 11, 20, 9, 15, 32).getTime();
+  const held = 'number=13800138000,date=2026-12-20 09-15-32,duration=125,type=1';
+  const call = (date: number, duration = 125) => ({
+    number: '138 0013 8000',
+    date,
+    duration,
+    type: 1,
+  });
+  const message = { number: '10086', date: DAY, body: '话费余额 10 元', type: 1, read: 0 as const };
+
+  it('writes calls as the web device does: newest first, skipping what it holds', async () => {
+    resetFakePhone({ callLog: [held] });
+    await expect(
+      fakeSmsInfo.writeCallRecords([call(DAY + 999), call(DAY + 60_000), call(DAY - 60_000, 5)]),
+    ).resolves.toEqual({ written: 2, skipped: 1 });
+    expect(fakePhone.callLog).toEqual([
+      'number=13800138000,date=2026-12-20 09-16-32,duration=125,type=1',
+      held,
+      'number=13800138000,date=2026-12-20 09-14-32,duration=5,type=1',
+    ]);
+  });
+
+  it('refuses calls without WRITE_CALL_LOG and messages without the role', async () => {
+    resetFakePhone({ permissions: { 'android.permission.WRITE_CALL_LOG': 'denied' } });
+    await expect(fakeSmsInfo.writeCallRecords([call(DAY)])).rejects.toMatchObject({
+      code: 'ERR_RECORDS_NOT_PERMITTED',
+    });
+    await expect(fakeSmsInfo.writeMessages([message])).rejects.toMatchObject({
+      code: 'ERR_NOT_DEFAULT_SMS_APP',
+    });
+    expect([fakePhone.callLog, fakePhone.sms]).toEqual([[], []]);
+  });
+
+  it('gives the role as roleAnswer says, then takes messages', async () => {
+    resetFakePhone({ roleAnswer: 'denied' });
+    await expect(fakeSmsInfo.requestSmsRole()).resolves.toBe(false);
+    fakePhone.roleAnswer = 'granted';
+    await expect(fakeSmsInfo.requestSmsRole()).resolves.toBe(true);
+    expect(fakePhone.smsRole).toBe('ours');
+    await expect(fakeSmsInfo.writeMessages([message, message])).resolves.toEqual({
+      written: 1,
+      skipped: 1,
+    });
+    expect(fakePhone.sms).toEqual([
+      '{date=话费余额 10 元,number=10086,dateColumn=2026-12-20 09-15-32,type=1}',
+    ]);
+  });
+
+  it.each([
+    [34, true, 'opens the settings'],
+    [28, false, 'hands the role back itself'],
+  ])('on API %i (settings: %s) %s', async (androidApiLevel, inSettings) => {
+    resetFakePhone({ androidApiLevel, smsRole: 'ours' });
+    expect(fakeSmsInfo.handsRoleBackInSettings).toBe(inSettings);
+    const handBack = fakeSmsInfo.requestSmsRoleFor('com.android.messaging');
+    if (inSettings) {
+      await expect(handBack).rejects.toMatchObject({ code: 'ERR_SMS_ROLE_UNSUPPORTED' });
+      await fakeSmsInfo.openDefaultAppsSettings();
+      expect(fakePhone.openedUrls).toEqual([
+        'intent:#Intent;action=android.settings.MANAGE_DEFAULT_APPS_SETTINGS;end',
+      ]);
+    } else {
+      await expect(handBack).resolves.toBe(true);
+      expect(fakePhone.smsRole).toBe('other');
+    }
+  });
+});

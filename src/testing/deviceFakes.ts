@@ -1,12 +1,14 @@
 import { addedAsOnAndroid } from '@/device/androidContactAdd';
 import type { ContactsAccess, ContactsFacility } from '@/device/contactsTypes';
 import { withDisplayName, type PhoneContact } from '@/device/phoneContact';
-import type {
-  AndroidPermission,
-  PermissionResult,
-  PermissionsFacility,
+import {
+  ANDROID_PERMISSIONS,
+  type AndroidPermission,
+  type PermissionResult,
+  type PermissionsFacility,
 } from '@/device/permissionTypes';
 import { pageOfList, RecordReadError } from '@/device/recordPages';
+import { simulatedSmsInfo, type SmsRoleHolder } from '@/device/simulatedSmsInfo';
 import type { RecordStore, SmsInfoBridge } from '@/device/smsInfoTypes';
 
 /**
@@ -33,7 +35,14 @@ export interface FakePhone {
   recordReadErrors: RecordStore[];
   /** The most records one read of `callLog` or `sms` handed out: a whole-list read, all of them. */
   mostRecordsReadAtOnce: number;
+  /** URLs handed to the system; the default-apps settings land here as an intent URI. */
   openedUrls: string[];
+  /** Who holds the SMS role; only "ours" may write messages. */
+  smsRole: SmsRoleHolder;
+  /** What the user answers when the app asks for the SMS role. */
+  roleAnswer: 'granted' | 'denied';
+  /** Android's API level: before 29 `requestSmsRoleFor` hands the role back. */
+  androidApiLevel: number;
 }
 
 export const fakePhone: FakePhone = blankPhone();
@@ -51,6 +60,9 @@ function blankPhone(): FakePhone {
     recordReadErrors: [],
     mostRecordsReadAtOnce: 0,
     openedUrls: [],
+    smsRole: 'other',
+    roleAnswer: 'granted',
+    androidApiLevel: 34,
   };
 }
 
@@ -138,6 +150,19 @@ function deliverWhole(store: RecordStore, callback: (records: string[]) => void)
   );
 }
 
+/**
+ * Writes and SMS role calls as on the web device: records skipped as the module skips them,
+ * written where their dates keep the store newest first; a store in `recordReadErrors` fails
+ * writes too, WRITE_CALL_LOG denied refuses call writes, and messages need `smsRole` "ours".
+ */
+const simulated = simulatedSmsInfo({
+  read: () => fakePhone,
+  update: async (change) => change(fakePhone),
+  writeCallLogGranted: () => resultOf(ANDROID_PERMISSIONS.WRITE_CALL_LOG) === 'granted',
+  storeFails: (store) => fakePhone.recordReadErrors.includes(store),
+  handsRoleBackInSettings: () => fakePhone.androidApiLevel >= 29,
+});
+
 // Async, as the phone's module answers: later, and a failed read rejects.
 export const fakeSmsInfo: SmsInfoBridge & WholeListReads = {
   countRecords: jest.fn(async (store: RecordStore) => readableRecords(store).length),
@@ -152,6 +177,16 @@ export const fakeSmsInfo: SmsInfoBridge & WholeListReads = {
   queryShortMessageList: jest.fn((callback: (records: string[]) => void) =>
     deliverWhole('sms', callback),
   ),
+  writeCallRecords: jest.fn(simulated.writeCallRecords),
+  writeMessages: jest.fn(simulated.writeMessages),
+  smsRoleHeld: jest.fn(simulated.smsRoleHeld),
+  requestSmsRole: jest.fn(simulated.requestSmsRole),
+  requestSmsRoleFor: jest.fn(simulated.requestSmsRoleFor),
+  previousSmsApp: jest.fn(simulated.previousSmsApp),
+  openDefaultAppsSettings: jest.fn(simulated.openDefaultAppsSettings),
+  get handsRoleBackInSettings() {
+    return simulated.handsRoleBackInSettings;
+  },
 };
 
 export const fakeOpenUrl = jest.fn((url: string) => {
