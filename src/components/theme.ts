@@ -16,6 +16,8 @@ export const colours = {
   white: '#fff',
   /** The memo list's delete action. */
   danger: '#F4333C',
+  /** Behind a warning in the danger colour. */
+  dangerTint: '#FEF1F1',
   title: '#222',
   text: '#333',
   body: '#444',

@@ -37,10 +37,12 @@ export function overdueText(days: number): string {
   return `自动备份已 ${days} 天未成功`;
 }
 
-/** The last run's reason, when it had one. */
-export function lastReasonText(status: AutoBackupStatus): string | undefined {
+/** The last run's reason as the overdue notice and the home screen add it, when it had one. */
+export function lastReasonLine(status: AutoBackupStatus): string | undefined {
   const outcome = status.lastRun?.outcome;
-  return outcome === undefined || outcome.kind === 'done' ? undefined : outcomeText(outcome);
+  return outcome === undefined || outcome.kind === 'done'
+    ? undefined
+    : `最近一次：${outcomeText(outcome)}`;
 }
 
 /**
@@ -53,10 +55,9 @@ export function overdueNotice(
 ): LocalNotice | undefined {
   const at = overdueAt(settings, status);
   if (at === undefined) return undefined;
-  const reason = lastReasonText(status);
   return {
     title: overdueText(2 * intervalDays(settings.frequency)),
-    body: reason === undefined ? '打开 Marnowel 查看自动备份' : `最近一次：${reason}`,
+    body: lastReasonLine(status) ?? '打开 Marnowel 查看自动备份',
     at,
   };
 }

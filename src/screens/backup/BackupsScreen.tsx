@@ -16,6 +16,7 @@ import { permissions } from '@/device/permissions';
 import { isIOS } from '@/device/platform';
 import { ConsentDialog } from './ConsentDialog';
 import { askContactsAccess } from './contactsAccess';
+import { AutoBackupOverdue } from './AutoBackupOverdue';
 import { homeContactRecord } from '@/backup/contactRecords';
 import { NOT_AUTHORISED } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
@@ -145,6 +146,7 @@ export function BackupsScreen() {
         </TouchableOpacity>
       </FilledBackground>
       <View style={styles.body}>
+        <AutoBackupOverdue />
         <TouchableOpacity style={styles.wideButton} onPress={statusPress}>
           {isCookie ? <Image source={images.upload} style={styles.uploadIcon} /> : null}
           <Text style={styles.wideButtonText}>{isCookie ? '备份通讯录' : '立即登录'}</Text>
