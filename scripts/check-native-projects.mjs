@@ -50,6 +50,16 @@ function androidModules() {
   }
   return JSON.parse(resolved.stdout).modules.map((module) => module.packageName);
 }
+const linkedOnAndroid = androidModules();
+const infoPlist = read('ios/Marnowel/Info.plist');
+const entitlementsFile = 'ios/Marnowel/Marnowel.entitlements';
+const entitlements = existsSync(join(scratch, entitlementsFile)) ? read(entitlementsFile) : '';
+
+/** The texts of the array under `key` in a property list. */
+function plistStrings(xml, key) {
+  const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(xml)?.[1];
+  return [...(array ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);
+}
 const appearance = manifest.expo.android?.userInterfaceStyle ?? manifest.expo.userInterfaceStyle;
 const iosAppearance = manifest.expo.ios?.userInterfaceStyle ?? manifest.expo.userInterfaceStyle;
 const capitalised = (word) => word.charAt(0).toUpperCase() + word.slice(1);
@@ -96,7 +106,7 @@ const checks = [
     `Android keeps the ${appearance} appearance`,
     read('android/app/src/main/res/values/strings.xml').includes(
       `<string name="expo_system_ui_user_interface_style" translatable="false">${appearance}</string>`,
-    ) && androidModules().includes('expo-system-ui'),
+    ) && linkedOnAndroid.includes('expo-system-ui'),
   ],
   [
     `iOS keeps the ${iosAppearance} appearance`,
@@ -104,6 +114,27 @@ const checks = [
       read('ios/Marnowel/Info.plist'),
     )?.[1] === (iosAppearance === 'automatic' ? 'Automatic' : capitalised(iosAppearance)),
   ],
+  // Automatic backups: the system's scheduler wakes the app, which reads the network and the
+  // charger and sets the overdue notice ahead.
+  [
+    'Android links the scheduler, network, battery and notification modules',
+    [
+      'expo-background-task',
+      'expo-task-manager',
+      'expo-network',
+      'expo-battery',
+      'expo-notifications',
+    ].every((module) => linkedOnAndroid.includes(module)),
+  ],
+  [
+    'iOS may run the background task (BGTaskScheduler processing, the task identifier)',
+    plistStrings(infoPlist, 'UIBackgroundModes').includes('processing') &&
+      plistStrings(infoPlist, 'BGTaskSchedulerPermittedIdentifiers').includes(
+        'com.expo.modules.backgroundtask.processing',
+      ),
+  ],
+  // Local notifications need no push, whose entitlement a signing identity must be allowed.
+  ['iOS asks for no push entitlement', !entitlements.includes('<key>aps-environment</key>')],
   // Release builds then ship bytecode compiled ahead of time instead of source to parse at start.
   ['Android runs Hermes', read('android/gradle.properties').includes('hermesEnabled=true')],
   [
