@@ -1,5 +1,6 @@
 package app.marnowel.smsinfo
 
+import android.annotation.SuppressLint
 import android.app.PendingIntent
 import android.content.Context
 import androidx.core.app.NotificationChannelCompat
@@ -39,7 +40,11 @@ internal object IncomingNotices {
     notice.from?.decoded()?.takeIf { it != MmsNotificationPdu.INSERT_ADDRESS_TOKEN }
       ?: UNKNOWN_SENDER
 
-  /** One notification per message: [tag] and the row's [id] tell them apart. */
+  /**
+   * One notification per message: [tag] and the row's [id] tell them apart. Lint misses that
+   * `areNotificationsEnabled` is false without POST_NOTIFICATIONS.
+   */
+  @SuppressLint("MissingPermission")
   private fun show(context: Context, tag: String, id: Long, title: String, text: String) {
     val notices = NotificationManagerCompat.from(context)
     notices.createNotificationChannel(

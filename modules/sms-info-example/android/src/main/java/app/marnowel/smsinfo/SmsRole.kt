@@ -30,14 +30,13 @@ internal object SmsRole {
     if (!held(context)) throw NotDefaultSmsAppException()
   }
 
-  /** Android 10 and later give the role through RoleManager, which asks only for the caller. */
-  private val throughRoleManager: Boolean
-    get() = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+  // Android 10 and later give the role through RoleManager, which asks only for the caller. Each
+  // check stands where it guards, which is where Android's lint looks for it.
 
   /** Refuses, before any screen opens, a request this phone cannot show. */
   fun checkAskable(context: Context, packageName: String) {
     if (packageName.isEmpty()) throw SmsRoleUnsupportedException("No package named")
-    if (!throughRoleManager) return
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return
     if (packageName != context.packageName) {
       throw SmsRoleUnsupportedException(
         "From Android 10 on an app asks the SMS role only for itself; the user picks another " +
@@ -52,7 +51,7 @@ internal object SmsRole {
 
   /** The system's screen that asks the user to make [packageName] the default SMS app. */
   fun requestIntent(context: Context, packageName: String): Intent =
-    if (throughRoleManager) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       val roles =
         context.getSystemService(RoleManager::class.java)
           ?: throw SmsRoleUnavailableException("This phone has no role manager")
