@@ -199,7 +199,7 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
     maxRecordsPerUpload: readMaxRecords(read('MAX_RECORDS_PER_UPLOAD'), problems),
     accountQuotaBytes: integer('ACCOUNT_QUOTA_MB', 512, 1, 1_048_576) * MIB,
-    uploadMemoryBytes: integer('UPLOAD_MEMORY_MB', 128, 1, 1_048_576) * MIB,
+    uploadMemoryBytes: integer('UPLOAD_MEMORY_MB', 64, 1, 1_048_576) * MIB,
     uploadWaitMs: integer('UPLOAD_WAIT_SECONDS', 30, 0, 3600) * SECOND,
     memoTotalBytes: integer('MEMO_TOTAL_MB', 20, 1, 1_048_576) * MIB,
     trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),

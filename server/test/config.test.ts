@@ -55,7 +55,7 @@ describe('configuration', () => {
     assert.equal(config.connections.minBodyBytesPerSec, 1024);
     assert.equal(config.connections.bodyRateWindowMs, 30_000);
     assert.equal(config.connections.maxConnections, null);
-    assert.equal(config.uploadMemoryBytes, 128 * 1024 * 1024);
+    assert.equal(config.uploadMemoryBytes, 64 * 1024 * 1024);
     assert.equal(config.uploadWaitMs, 30_000);
     assert.equal(config.memoTotalBytes, 20 * 1024 * 1024);
     assert.deepEqual(config.hashing, { concurrency: 2, maxWaiting: 16 });
