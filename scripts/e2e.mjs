@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureWebBuild, root } from './webBuild.mjs';
+import { ensureWebBuild, withSimulatedPhone, root } from './webBuild.mjs';
 
-ensureWebBuild();
+ensureWebBuild({ env: withSimulatedPhone(process.env) });
 // Given files run alone; without any, every suite runs.
 // Node 20's test runner does not expand globs, so the suites are listed here.
 const suites =

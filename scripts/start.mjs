@@ -1,9 +1,9 @@
 // `npm start`: the web app and the API on one origin, on an embedded SQLite file under data/.
 import { spawn } from 'node:child_process';
 
-import { ensureWebBuild, root, webDir } from './webBuild.mjs';
+import { ensureWebBuild, withSimulatedPhone, root, webDir } from './webBuild.mjs';
 
-ensureWebBuild();
+ensureWebBuild({ env: withSimulatedPhone(process.env) });
 const server = spawn('npm', ['run', 'server'], {
   cwd: root,
   stdio: 'inherit',

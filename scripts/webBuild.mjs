@@ -1,7 +1,16 @@
-// Builds the web app into dist/ when it is missing or older than any of its sources;
-// `node scripts/webBuild.mjs` builds it in any case.
+// Builds the web app into dist/ when it is missing, older than any of its sources or made with
+// other EXPO_PUBLIC_ settings; `node scripts/webBuild.mjs` builds it in any case, with the
+// settings of its environment (EXPO_PUBLIC_WEB_DEVICE=none: a production page, no simulated phone).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +34,32 @@ const SOURCES = [
 // A directory, because creating one is atomic: concurrent test runs build once, one at a time.
 const LOCK = join(root, '.web-build.lock');
 const STALE_LOCK_MS = 10 * 60 * 1000;
+// Beside the page, out of what the server sends (it serves no dot-files).
+const SETTINGS_FILE = '.build-settings.json';
+
+/** Whether the web build has the simulated phone; `none`: the server's copy alone. */
+export const WEB_DEVICE = 'EXPO_PUBLIC_WEB_DEVICE';
+const WEB_DEVICES = ['simulated', 'none'];
+
+/** The settings a build inlines: every EXPO_PUBLIC_ variable of `env`, by name. */
+export function buildSettings(env) {
+  const value = env[WEB_DEVICE];
+  if (value !== undefined && value !== '' && !WEB_DEVICES.includes(value)) {
+    throw new Error(`${WEB_DEVICE} is ${value}: it takes ${WEB_DEVICES.join(' or ')}`);
+  }
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name] !== undefined)
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+}
+
+/** `env` with the simulated phone, whatever the shell set: `npm start` and the tests use it. */
+export function withSimulatedPhone(env) {
+  const { [WEB_DEVICE]: _device, ...rest } = env;
+  return rest;
+}
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -36,8 +71,17 @@ function newestChange(path) {
   );
 }
 
-function isFresh() {
-  const built = join(webDir, 'index.html');
+function settingsOf(outDir) {
+  try {
+    return readFileSync(join(outDir, SETTINGS_FILE), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+function isFresh(outDir, env) {
+  if (settingsOf(outDir) !== JSON.stringify(buildSettings(env))) return false;
+  const built = join(outDir, 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   return builtAt > Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
 }
@@ -57,29 +101,33 @@ function acquireLock() {
   }
 }
 
-/** Exports the web app into dist/, then readies it for serving. */
-export function buildWeb() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+/** Exports the web app into `outDir` with the settings of `env`, then readies it for serving. */
+export function buildWeb({ outDir = webDir, env = process.env } = {}) {
+  const settings = JSON.stringify(buildSettings(env));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
+    env,
   });
   if (result.status !== 0) throw new Error('The web build failed');
   try {
-    finishWebExport(webDir);
+    finishWebExport(outDir);
+    writeFileSync(join(outDir, SETTINGS_FILE), settings);
   } catch (error) {
     // Without its page a half-finished build is never taken for a fresh one.
-    rmSync(join(webDir, 'index.html'), { force: true });
+    rmSync(join(outDir, 'index.html'), { force: true });
     throw error;
   }
 }
 
-export function ensureWebBuild() {
-  if (isFresh()) return;
+/** Builds into `outDir` unless a build there is newer than every source and has `env`'s settings. */
+export function ensureWebBuild({ outDir = webDir, env = process.env } = {}) {
+  if (isFresh(outDir, env)) return;
   acquireLock();
   try {
-    if (isFresh()) return;
-    console.log('Building the web app into dist/ ...');
-    buildWeb();
+    if (isFresh(outDir, env)) return;
+    console.log(`Building the web app into ${outDir} ...`);
+    buildWeb({ outDir, env });
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }
