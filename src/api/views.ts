@@ -144,6 +144,10 @@ export const contactPage = (after: string | null, limit: number) =>
 export const callPage = (after: string | null, limit: number) =>
   viewPage('/callRecord/page', {}, after, limit, callOf);
 
+/** The server's messages in their list order. */
+export const messagePage = (after: string | null, limit: number) =>
+  viewPage('/messageRecord/page', {}, after, limit, messageOf);
+
 /** The user's message conversations, latest first. */
 export const conversationList = (after: string | null, limit: number) =>
   viewPage('/messageRecord/conversations', {}, after, limit, conversationOf);
