@@ -13,7 +13,7 @@ const iconsPackage = join(root, 'node_modules/@ant-design/icons-react-native');
 /** Where the page loads it from on web; phones embed the same file. */
 export const ICON_FONT = join(root, 'public/fonts/antoutline.ttf');
 
-/** Every icon the kit draws from the components the app imports. */
+/** Every icon the kit draws from the components the app imports, and the app's own icons. */
 export const ICON_NAMES = [
   // InputItem (clear button, error mark) and TextareaItem (error mark)
   'close',
@@ -26,6 +26,11 @@ export const ICON_NAMES = [
   'right',
   'down',
   'up',
+  // the call view's kinds of call, drawn with the kit's Icon
+  'arrow-down',
+  'arrow-up',
+  'stop',
+  'audio',
 ];
 
 /** The kit's icon names and their code points, read from its glyph table. */

@@ -31,6 +31,10 @@ export const colours = {
   /** A plain control under a finger. */
   pressed: '#eee',
   divider: '#E5E5E5',
+  /** An outgoing call's arrow in the call view. */
+  outgoing: '#2BA245',
+  /** The user's own messages in a conversation view; the others' are white. */
+  sentBubble: '#95EC69',
   /** Page backgrounds of the personal centre and the record panels. */
   pageGrey: '#F5F6FA',
   panelGrey: '#f5f7fa',

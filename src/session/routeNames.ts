@@ -17,6 +17,11 @@ export type RootStackParamList = {
   ClearBackup: undefined;
   CloseAccount: undefined;
   AutoBackup: undefined;
+  CloudContacts: undefined;
+  CloudCalls: undefined;
+  CloudMessages: undefined;
+  /** `number`: the other party, as the server names the conversation (empty: no number). */
+  CloudConversation: { number: string };
 };
 
 export type RouteName = keyof RootStackParamList;

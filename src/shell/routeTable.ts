@@ -122,6 +122,30 @@ export const RouteTable: readonly RouteEntry[] = [
     true,
     lazyScreen(() => import('@/screens/tools/AutoBackupScreen'), 'AutoBackupScreen'),
   ),
+  route(
+    '云端通讯录',
+    'CloudContacts',
+    true,
+    lazyScreen(() => import('@/screens/backup/CloudContactsScreen'), 'CloudContactsScreen'),
+  ),
+  route(
+    '云端通话记录',
+    'CloudCalls',
+    true,
+    lazyScreen(() => import('@/screens/backup/CloudCallsScreen'), 'CloudCallsScreen'),
+  ),
+  route(
+    '云端短信',
+    'CloudMessages',
+    true,
+    lazyScreen(() => import('@/screens/backup/CloudMessagesScreen'), 'CloudMessagesScreen'),
+  ),
+  route(
+    '短信会话',
+    'CloudConversation',
+    true,
+    lazyScreen(() => import('@/screens/backup/CloudConversationScreen'), 'CloudConversationScreen'),
+  ),
 ];
 
 /** Header options every registration gets: visible routes 43 high, hidden ones flat and clear. */

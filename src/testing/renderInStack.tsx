@@ -31,6 +31,10 @@ const EVERY_ROUTE: Record<RouteName, true> = {
   ClearBackup: true,
   CloseAccount: true,
   AutoBackup: true,
+  CloudContacts: true,
+  CloudCalls: true,
+  CloudMessages: true,
+  CloudConversation: true,
 };
 
 /** Stands in for every screen a test does not render for real: shows its route name. */

@@ -3,6 +3,9 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { FilledBackground } from '@/components/FilledBackground';
 import { colours } from '@/components/theme';
 
+/** Opens the read-only view of the server's copy. */
+export const VIEW_LABEL = '查看云端备份';
+
 export interface PanelAction {
   label: string;
   onPress: () => void;
@@ -14,14 +17,15 @@ export interface BackupPanelProps {
   /** Null when the phone's count is not known. */
   localCount: number | null;
   cloudCount: number;
-  actions: readonly [PanelAction, PanelAction];
+  /** Backup, restore and the view of the server's copy; the first is the primary one. */
+  actions: readonly PanelAction[];
   /** How far a split upload has come, while it runs. */
   progress?: string;
 }
 
 const BACKGROUND = require('@/assets/img/operation/background.png');
 
-/** The layout the contacts, call-log and SMS screens share: the two counts and two buttons. */
+/** The layout the contacts, call-log and SMS screens share: the two counts and their buttons. */
 export function BackupPanel({
   picture,
   localCount,

@@ -2,6 +2,7 @@ import { callsUpload } from '@/api/backups';
 import { parseCallRecord } from '@/backup/callRecordParse';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
+import { useAllCallsRestore } from './useCallRestore';
 
 const CALL_LOG: RecordKind = {
   title: '通话记录备份',
@@ -18,7 +19,8 @@ const CALL_LOG: RecordKind = {
     notOnIOS: 'iPhone 不允许应用读取通话记录，无法备份',
   },
   labels: { backup: '通话记录备份', restore: '通话记录恢复' },
-  restoreUrl: () => 'tel:',
+  view: 'CloudCalls',
+  useRestore: useAllCallsRestore,
 };
 
 export function CallLogScreen() {

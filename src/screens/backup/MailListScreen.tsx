@@ -2,13 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
+import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
+import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
-import { BackupPanel } from './BackupPanel';
+import { BackupPanel, VIEW_LABEL } from './BackupPanel';
 import { loadCloudCount } from './cloudList';
 import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
@@ -75,7 +77,9 @@ export function MailListScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      void backups(false);
+      if (hasPhone()) {
+        void backups(false);
+      }
       applyOperationHeader(navigation, 'contacts', '通讯录备份');
       void query();
     }, [backups, navigation, query]),
@@ -86,12 +90,13 @@ export function MailListScreen() {
       <StatusBarColour colour={colours.operation} everyFocus />
       <BackupPanel
         picture={CONTACTS_PICTURE}
-        localCount={localCount}
+        localCount={hasPhone() ? localCount : null}
         cloudCount={cloudCount}
         progress={progress}
         actions={[
           { label: '通讯录备份', onPress: () => void aleatTips() },
           { label: '通讯录恢复', onPress: recovery },
+          { label: VIEW_LABEL, onPress: () => navigateTo(navigation, 'CloudContacts') },
         ]}
       />
       <UploadDialog {...uploadDialog(() => backups(true))} />

@@ -1,22 +1,25 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { BackupKindName } from '@/api/backups';
+import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
+import type { RouteName } from '@/session/routeNames';
 import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { backUpRecords, type RecordKindPlan } from '@/backup/recordBackup';
 import type { AndroidPermission } from '@/device/permissionTypes';
+import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
 import { SmsInfoExample } from '@/device/SmsInfoExample';
-import { BackupPanel } from './BackupPanel';
+import { BackupPanel, VIEW_LABEL } from './BackupPanel';
 import { loadCloudCount, noticeUploadAnswer, type UploadNotices } from './cloudList';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
-import { RESTORE_PENDING } from './restoreNotice';
-import { useDelayedOpen } from './useDelayedOpen';
+import { phoneAtHand } from './phoneOnly';
+import type { RecordRestorer } from './useRestoreRun';
 import { useSplitUpload } from './useSplitUpload';
 
 /** What tells the call-log screen from the SMS screen; the rest of their life is the same. */
@@ -35,8 +38,10 @@ export interface RecordKind extends RecordKindPlan {
     notOnIOS: string;
   };
   labels: { backup: string; restore: string };
-  /** Handed to the system by the restore button, which only opens the phone's own app. */
-  restoreUrl(): string;
+  /** The read-only view of the server's copy. */
+  view: RouteName;
+  /** Writes everything the server holds of the kind back into the phone. */
+  useRestore(onRestored: () => void): RecordRestorer;
 }
 
 /** Whether the store may be read; a refusal, or iOS, says why. */
@@ -59,18 +64,25 @@ function readFailedNotice(kind: RecordKind, sent: number): string {
 
 export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   const navigation = useAppNavigation();
-  // Null: not known, shown as "—" (a read failed, or iOS, which cannot read the store).
-  const [localCount, setLocalCount] = useState<number | null>(() => (isIOS() ? null : 0));
+  // Null: not known, shown as "—" (a read failed, iOS, which cannot read the store, or no phone).
+  const [localCount, setLocalCount] = useState<number | null>(() =>
+    isIOS() || !hasPhone() ? null : 0,
+  );
   const [cloudCount, setCloudCount] = useState(0);
   const [uploading, runUpload] = useSingleFlight();
-  const openSoon = useDelayedOpen();
   const { progress, begin, onProgress, finish } = useSplitUpload();
+
+  /** After a restore: the phone holds more now, and so the count. */
+  const recount = useCallback(() => {
+    SmsInfoExample.countRecords(kind.store).then(setLocalCount, () => setLocalCount(null));
+  }, [kind]);
+  const restorer = kind.useRestore(recount);
 
   // Read once when the screen is created: coming back to it reads nothing again. Only the
   // count is read here; the records are read when they are backed up.
   useEffect(() => {
     async function countPhone() {
-      if (!(await mayRead(kind))) {
+      if (!hasPhone() || !(await mayRead(kind))) {
         return;
       }
       try {
@@ -94,6 +106,9 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   }, [navigation, kind]);
 
   async function uploadBackups() {
+    if (!phoneAtHand()) {
+      return;
+    }
     if (isIOS()) {
       notice(kind.notices.notOnIOS);
       return;
@@ -115,11 +130,6 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
     noticeUploadAnswer(outcome.result, kind.notices);
   }
 
-  function recovery() {
-    notice(RESTORE_PENDING);
-    openSoon(kind.restoreUrl());
-  }
-
   return (
     <>
       <StatusBarColour colour={colours.operation} />
@@ -127,16 +137,18 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
         picture={kind.picture}
         localCount={localCount}
         cloudCount={cloudCount}
-        progress={progress}
+        progress={progress ?? restorer.progress}
         actions={[
           {
             label: kind.labels.backup,
             onPress: () => runUpload(uploadBackups),
             loading: uploading,
           },
-          { label: kind.labels.restore, onPress: recovery },
+          { label: kind.labels.restore, onPress: restorer.restoreAll, loading: restorer.running },
+          { label: VIEW_LABEL, onPress: () => navigateTo(navigation, kind.view) },
         ]}
       />
+      {restorer.dialogs}
     </>
   );
 }

@@ -1,8 +1,8 @@
 import { messagesUpload } from '@/api/backups';
 import { parseMessageRecord } from '@/backup/messageRecordParse';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
-import { isIOS } from '@/device/platform';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
+import { useAllMessagesRestore } from './useMessageRestore';
 
 const MESSAGES: RecordKind = {
   title: '短信备份',
@@ -19,8 +19,8 @@ const MESSAGES: RecordKind = {
     notOnIOS: 'iPhone 不允许应用读取短信，无法备份',
   },
   labels: { backup: '短信记录备份', restore: '短信记录恢复' },
-  // iOS opens no "smsto:".
-  restoreUrl: () => (isIOS() ? 'sms:' : 'smsto:'),
+  view: 'CloudMessages',
+  useRestore: useAllMessagesRestore,
 };
 
 export function ShortMessageScreen() {

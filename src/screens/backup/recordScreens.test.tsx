@@ -54,8 +54,7 @@ interface RecordScreenCase {
   storePath: string;
   field: string;
   listPath: '/callRecord/index' | '/messageRecord/index';
-  restoreUrl: string;
-  restoreUrlOnIOS: string;
+  restoreNotOnIOS: string;
   /** A record the server keeps, as a store request carries it. */
   storedRecord: object;
 }
@@ -81,8 +80,7 @@ const CASES: RecordScreenCase[] = [
     storePath: '/callRecord/store',
     field: 'call_info',
     listPath: '/callRecord/index',
-    restoreUrl: 'tel:',
-    restoreUrlOnIOS: 'tel:',
+    restoreNotOnIOS: 'iPhone 不允许应用写入通话记录，无法恢复',
     storedRecord: { mobile: 13800138000, time: '2026-03-01 09:15:00', duration: 5 },
   },
   {
@@ -102,8 +100,7 @@ const CASES: RecordScreenCase[] = [
     storePath: '/messageRecord/store',
     field: 'message_info',
     listPath: '/messageRecord/index',
-    restoreUrl: 'smsto:',
-    restoreUrlOnIOS: 'sms:',
+    restoreNotOnIOS: 'iPhone 不允许应用写入短信，无法恢复',
     storedRecord: { mobile: 13800138000, time: '2026-03-01 09:15:00', content: '你好' },
   },
 ];
@@ -361,22 +358,6 @@ describe.each(CASES)('$route', (screenCase) => {
     await waitFor(() => expect(notice).toHaveBeenCalledWith('云端信息获取失败'));
   });
 
-  it("says the restore is not built and opens the phone's app 100 ms later", async () => {
-    renderScreen();
-    await screen.findByText(`本地：${countOf()}`);
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByText(screenCase.restore));
-      expect(notice).toHaveBeenCalledWith('那个苦逼的程序员正在开发此功能');
-      act(() => jest.advanceTimersByTime(99));
-      expect(fakeOpenUrl).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
-      expect(fakeOpenUrl).toHaveBeenCalledWith(screenCase.restoreUrl);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('on iOS says plainly that the store cannot be read, asks for nothing, and still shows the server count', async () => {
     jest.mocked(isIOS).mockReturnValue(true);
     renderScreen();
@@ -391,14 +372,10 @@ describe.each(CASES)('$route', (screenCase) => {
     expect(notice).toHaveBeenCalledWith(screenCase.notOnIOS);
     expect(takeSentRequests()).toEqual([]);
     expect(fakeSmsInfo.countRecords).not.toHaveBeenCalled();
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByText(screenCase.restore));
-      act(() => jest.advanceTimersByTime(100));
-      // What iOS opens: no "smsto:", no "contact://".
-      expect(fakeOpenUrl.mock.calls).toEqual([[screenCase.restoreUrlOnIOS]]);
-    } finally {
-      jest.useRealTimers();
-    }
+    // iOS lets no app write either store: the restore says so and hands nothing to the system.
+    fireEvent.press(screen.getByText(screenCase.restore));
+    expect(notice).toHaveBeenCalledWith(screenCase.restoreNotOnIOS);
+    expect(fakeOpenUrl).not.toHaveBeenCalled();
+    expect(takeSentRequests()).toEqual([]);
   });
 });

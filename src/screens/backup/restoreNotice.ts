@@ -1,9 +1,6 @@
 import { failureNotice } from '@/api/result';
 import type { RestoreOutcome } from '@/backup/contactRestoreRun';
 
-/** Restoring calls and messages is not built yet: the screens say so and open the phone's app. */
-export const RESTORE_PENDING = '那个苦逼的程序员正在开发此功能';
-
 export const RESTORE_SUCCEEDED = '数据恢复成功';
 export const RESTORE_FAILED = '数据恢复失败';
 

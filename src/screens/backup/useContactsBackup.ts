@@ -6,10 +6,12 @@ import type { ContactRecord } from '@/api/types';
 import { notice } from '@/session/notice';
 import { contacts } from '@/device/contacts';
 import type { PhoneContact } from '@/device/phoneContact';
+import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
 import { noticeUploadAnswer } from './cloudList';
 import { askContactsAccess, CONTACTS_READ_FAILED, ONLY_CHOSEN_BACKED_UP } from './contactsAccess';
 import { canReadContacts, NO_CONTACTS_ACCESS } from './permissionGate';
+import { phoneAtHand } from './phoneOnly';
 import type { UploadDialogProps } from './UploadDialog';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useSplitUpload } from './useSplitUpload';
@@ -45,6 +47,9 @@ export function useContactsBackup({
 
   /** Refreshes the count the screen shows; a failure keeps the last one. */
   const countContacts = useCallback(async (): Promise<void> => {
+    if (!hasPhone()) {
+      return;
+    }
     let count: unknown;
     try {
       count = await contacts.count();
@@ -93,6 +98,9 @@ export function useContactsBackup({
 
   // Counting decides whether the dialog opens; under limited access it says what will go.
   const aleatTips = useCallback(async () => {
+    if (!phoneAtHand()) {
+      return;
+    }
     const access = isIOS() ? await askContactsAccess() : 'all';
     if (access === 'denied' || !(await canReadContacts())) {
       notice(NO_CONTACTS_ACCESS);

@@ -6,6 +6,7 @@ import { notice } from '@/session/notice';
 import { keepAwake } from '@/device/keepAwake';
 import { isIOS } from '@/device/platform';
 import { askContactsAccess } from './contactsAccess';
+import { phoneAtHand } from './phoneOnly';
 import {
   RESTORE_FAILED,
   RESTORE_NEEDS_FULL_ACCESS,
@@ -58,6 +59,9 @@ export function useContactsRestore(onRestored: () => void) {
   }, []);
 
   const recovery = useCallback(() => {
+    if (!phoneAtHand()) {
+      return;
+    }
     // A restore that fails says so and leaves the chain whole for the next press.
     restores.current = restores.current.then(restoreOnce).catch((error: unknown) => {
       logDropped('restoring the contacts', error);

@@ -138,26 +138,22 @@ describe('PersonalCenterScreen menus', () => {
     expect(stack()).toEqual(['backups', 'personalCenter', route]);
   });
 
-  it('on iOS "联系人" and "备忘录" still open their screens', async () => {
-    jest.mocked(isIOS).mockReturnValue(true);
-    const { stack } = await showPersonalCenter();
-    fireEvent.press(screen.getByText('联系人'));
-    await screen.findByText('stub:MailList');
-    expect(stack()).toEqual(['backups', 'personalCenter', 'MailList']);
-  });
-
-  it('on iOS "通话记录" shows the notice and stays on the screen', async () => {
-    jest.mocked(isIOS).mockReturnValue(true);
-    const { stack } = await showPersonalCenter();
-    fireEvent.press(screen.getByText('通话记录'));
-    expect(notice).toHaveBeenCalledWith('功能尚在开发中');
-    expect(stack()).toEqual(['backups', 'personalCenter']);
-  });
-
+  // iOS reads no call log or messages: the user sees the server's copy instead.
   it.each([
-    ['短信', 'sms://'],
-    ['Velqor日历', 'calshow://'],
-  ])('on iOS "%s" hands %s to the system and opens no screen', async (label, url) => {
+    ['联系人', 'MailList'],
+    ['通话记录', 'CloudCalls'],
+    ['短信', 'CloudMessages'],
+  ])('on iOS "%s" opens %s', async (label, route) => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    const { stack } = await showPersonalCenter();
+    fireEvent.press(screen.getByText(label));
+    await screen.findByText(`stub:${route}`);
+    expect(stack()).toEqual(['backups', 'personalCenter', route]);
+    expect(notice).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([['Velqor日历', 'calshow://']])('on iOS "%s" hands %s to the system and opens no screen', async (label, url) => {
     jest.mocked(isIOS).mockReturnValue(true);
     const { stack } = await showPersonalCenter();
     fireEvent.press(screen.getByText(label));

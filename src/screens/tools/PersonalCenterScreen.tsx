@@ -14,7 +14,6 @@ import { logout } from '@/api/login';
 import { logDropped } from '@/session/devLog';
 import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/session/navigation';
-import { notice } from '@/session/notice';
 import { currentToken } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
 import { signOutLocally } from '@/session/signOut';
@@ -73,20 +72,14 @@ export function PersonalCenterScreen() {
     };
   }, []);
 
+  // iOS lets no app read the call log or messages: its user sees the server's copy, such as
+  // what an Android phone backed up before.
   function openCallLog() {
-    if (isIOS()) {
-      notice('功能尚在开发中');
-    } else {
-      navigateTo(navigation, 'CallLog');
-    }
+    navigateTo(navigation, isIOS() ? 'CloudCalls' : 'CallLog');
   }
 
   function openShortMessage() {
-    if (isIOS()) {
-      void openUrl('sms://');
-    } else {
-      navigateTo(navigation, 'ShortMessage');
-    }
+    navigateTo(navigation, isIOS() ? 'CloudMessages' : 'ShortMessage');
   }
 
   function clickMemorandum() {
