@@ -1,12 +1,9 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { UserRow } from '../store/users.ts';
 
-/** To the archive thread: one export, whose pieces go back through `port`. */
-export interface ArchiveRequest {
-  user: UserRow;
-  now: number;
-  port: MessagePort;
-}
+/** To the archive thread: one export, whose pieces go back through `port`; or its end. */
+export type ArchiveRequest =
+  { op: 'export'; user: UserRow; now: number; port: MessagePort } | { op: 'close' };
 
 /** On an export's port, to the archive thread: `more` pieces may be sent, or none at all. */
 export type ArchiveControl = { op: 'more'; pieces: number } | { op: 'cancel' };

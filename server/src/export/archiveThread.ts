@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import { MessageChannel, type Worker } from 'node:worker_threads';
 import type { UserRow } from '../store/users.ts';
@@ -59,13 +60,19 @@ export class ArchiveThread {
       }
     });
     this.exports.add(output);
-    this.started().postMessage({ user, now, port: port2 } satisfies ArchiveRequest, [port2]);
+    this.started().postMessage({ op: 'export', user, now, port: port2 } satisfies ArchiveRequest, [
+      port2,
+    ]);
     return output;
   }
 
+  /** Ends the thread once its connection closed; exports still under way are cut. */
   async close(): Promise<void> {
-    await this.worker?.terminate();
-    this.worker = null;
+    const worker = this.worker;
+    if (worker === null) return;
+    const exited = once(worker, 'exit');
+    worker.postMessage({ op: 'close' } satisfies ArchiveRequest);
+    await exited;
   }
 
   private started(): Worker {

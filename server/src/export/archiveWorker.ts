@@ -13,12 +13,20 @@ if (parentPort === null) throw new Error('The archive thread runs in a worker th
 
 // Opened on the first export.
 let db: Kysely<Schema> | null = null;
+/** How to stop each export under way. */
+const running = new Set<() => void>();
 
-function run({ user, now, port }: ArchiveRequest): void {
+function run({ user, now, port }: Extract<ArchiveRequest, { op: 'export' }>): void {
   db ??= openThreadDatabase(workerData as WorkerConfig);
   const send = (piece: ArchivePiece, transfer: ArrayBuffer[] = []) =>
     port.postMessage(piece, transfer);
   const output = exportArchive(db, user, now);
+  const stop = () => {
+    running.delete(stop);
+    output.destroy();
+    port.close();
+  };
+  running.add(stop);
   let asked = 0;
   output.on('data', (chunk: Buffer) => {
     // A piece of its own, so it can move to the other thread as it is.
@@ -30,16 +38,15 @@ function run({ user, now, port }: ArchiveRequest): void {
   output.pause();
   output.once('end', () => {
     send({ kind: 'end' });
-    port.close();
+    stop();
   });
   output.once('error', (error: Error) => {
     send({ kind: 'failed', message: error.message });
-    port.close();
+    stop();
   });
   port.on('message', (control: ArchiveControl) => {
     if (control.op === 'cancel') {
-      output.destroy();
-      port.close();
+      stop();
       return;
     }
     asked += control.pieces;
@@ -47,4 +54,13 @@ function run({ user, now, port }: ArchiveRequest): void {
   });
 }
 
-parentPort.on('message', (request: ArchiveRequest) => run(request));
+const thread = parentPort;
+thread.on('message', (request: ArchiveRequest) => {
+  if (request.op === 'export') {
+    run(request);
+    return;
+  }
+  // The connection closes as it should; with nothing left open the thread ends.
+  for (const stop of [...running]) stop();
+  void (db?.destroy() ?? Promise.resolve()).finally(() => thread.close());
+});
