@@ -54,6 +54,7 @@ interface KindSummary {
   lastBackupAt: number | null;
 }
 type Summary = Record<Kind['name'], KindSummary>;
+type Generations = Record<Kind['name'], string>;
 
 interface User {
   mobile: string;
@@ -79,10 +80,29 @@ for (const target of databaseTargets()) {
       const answer = await suite.server.post(`/${kind}/clear`, { captcha }, { token: user.token });
       assert.equal(answer.envelope.code, 200, answer.envelope.msg);
     };
-    const summary = async (user: User) => {
+    const fullSummary = async (user: User) => {
       const answer = await suite.server.get('/backup/summary', { token: user.token });
       assert.equal(answer.envelope.code, 200, answer.envelope.msg);
-      return answer.envelope.data as Summary;
+      return answer.envelope.data as Record<Kind['name'], KindSummary & { generation: string }>;
+    };
+    /** Counts and times; the generations are `generations`' to look at. */
+    const summary = async (user: User): Promise<Summary> => {
+      const full = await fullSummary(user);
+      const counts = {} as Summary;
+      for (const { name } of KINDS) {
+        const { generation, ...rest } = full[name];
+        assert.match(generation, /^[0-9a-f]{32}$/);
+        counts[name] = rest;
+      }
+      return counts;
+    };
+    const generations = async (user: User): Promise<Generations> => {
+      const full = await fullSummary(user);
+      return {
+        addressList: full.addressList.generation,
+        callRecord: full.callRecord.generation,
+        messageRecord: full.messageRecord.generation,
+      };
     };
     const upload = async (kind: Kind, user: User, records: Records) =>
       (await suite.server.post(`/${kind.name}/store`, kind.body(records), { token: user.token }))
@@ -292,6 +312,15 @@ for (const target of databaseTargets()) {
       const migrations = migrationsFor(suite.server.database.dialect);
       await migrations['0006_backup_summaries']!.up(db);
       await migrations['0011_summary_bytes']!.up(db);
+      await migrations['0014_summary_generations']!.up(db);
+      const migrated = await db
+        .selectFrom('backup_summaries')
+        .select(['kind', 'generation'])
+        .where('user_id', '=', id)
+        .execute();
+      assert.equal(migrated.length, 2);
+      assert.equal(new Set(migrated.map((row) => row.generation)).size, 2);
+      for (const row of migrated) assert.match(row.generation ?? '', /^[0-9a-f]{32}$/);
       assert.deepEqual(await summary(user), {
         addressList: { count: 2, lastBackupAt: 1_700_000_123 },
         callRecord: NONE,
@@ -301,6 +330,68 @@ for (const target of databaseTargets()) {
       const at = seconds(suite.clock.time);
       await upload(KINDS[2]!, user, KINDS[2]!.records(2));
       assert.deepEqual((await summary(user)).messageRecord, { count: 5, lastBackupAt: at });
+    });
+
+    describe('generations', () => {
+      const distinct = (...sets: Generations[]) =>
+        new Set(sets.flatMap((set) => Object.values(set))).size;
+
+      it('are random, one per kind and account, and hold through reads and uploads', async () => {
+        const user = await newUser();
+        const other = await newUser();
+        const first = await generations(user);
+        assert.equal(distinct(first, await generations(other)), 6);
+        for (const kind of KINDS) await upload(kind, user, kind.records(3));
+        for (const kind of KINDS) await upload(kind, user, kind.records(5));
+        assert.deepEqual(await generations(user), first);
+      });
+
+      it('are given once to a kind first stored before any summary was read', async () => {
+        const user = await newUser();
+        const [contacts] = KINDS as [Kind];
+        await upload(contacts, user, contacts.records(2));
+        // Two first reads at once agree, and keep the count the upload made.
+        const [one, two] = await Promise.all([fullSummary(user), fullSummary(user)]);
+        assert.deepEqual(one, two);
+        assert.equal(one.addressList.count, 2);
+        assert.deepEqual(await generations(user), {
+          addressList: one.addressList.generation,
+          callRecord: one.callRecord.generation,
+          messageRecord: one.messageRecord.generation,
+        });
+      });
+
+      it('change with a clear, for the cleared kind alone, even one that held nothing', async () => {
+        const user = await newUser();
+        const messages = KINDS[2]!;
+        await upload(messages, user, messages.records(CLEAR_SLICE_ROWS + 10));
+        const before = await generations(user);
+        await clear('messageRecord', user);
+        const afterClear = await generations(user);
+        assert.notEqual(afterClear.messageRecord, before.messageRecord);
+        assert.equal(afterClear.addressList, before.addressList);
+        assert.equal(afterClear.callRecord, before.callRecord);
+        await clear('callRecord', user);
+        assert.notEqual((await generations(user)).callRecord, before.callRecord);
+      });
+
+      it('start anew for the account a closed one leaves its number to', async () => {
+        const user = await newUser();
+        for (const kind of KINDS) await upload(kind, user, kind.records(2));
+        const before = await generations(user);
+        suite.clock.advance(61_000);
+        const captcha = await suite.server.sendCode(user.mobile);
+        const closed = await suite.server.post(
+          '/account/delete',
+          { captcha },
+          { token: user.token },
+        );
+        assert.equal(closed.envelope.code, 200, closed.envelope.msg);
+        suite.clock.advance(61_000);
+        const again: User = { mobile: user.mobile, token: await suite.server.signIn(user.mobile) };
+        assert.deepEqual(await summary(again), EMPTY);
+        assert.equal(distinct(before, await generations(again)), 6);
+      });
     });
   });
 }

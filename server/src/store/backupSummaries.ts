@@ -1,15 +1,24 @@
+import { randomBytes } from 'node:crypto';
 import { type Kysely, type Migration, sql } from 'kysely';
 import { type BackupKind, RECORD_KINDS, ROW_OVERHEAD_BYTES } from '../backups/records.ts';
-import type { Db } from './db.ts';
+import type { Db, Dialect } from './db.ts';
 import { inTransaction } from './inTransaction.ts';
 
 export interface KindSummary {
   count: number;
   /** Unix milliseconds; null when nothing was stored since the kind was last emptied. */
   lastBackupAt: number | null;
+  /**
+   * Random, and new whenever rows of the kind are removed: a phone that remembers what it
+   * delivered trusts that memory only while the generation it was made under holds.
+   */
+  generation: string;
 }
 
-const NONE: KindSummary = { count: 0, lastBackupAt: null };
+/** 128 random bits as hex, as the migration writes them in SQL. */
+const newGeneration = (): string => randomBytes(16).toString('hex');
+
+const KINDS = Object.keys(RECORD_KINDS) as BackupKind[];
 
 /**
  * What the writer engines run in an upload's transaction, answered with success or not at
@@ -25,30 +34,61 @@ export function summaryUpsert(param: (index: number) => string): string {
         byte_count = backup_summaries.byte_count + excluded.byte_count`;
 }
 
-/** Every kind of the user, one indexed read. */
+const summaryRows = (db: Db, userId: number) =>
+  db
+    .selectFrom('backup_summaries')
+    .select(['kind', 'row_count', 'last_backup_at', 'generation'])
+    .where('user_id', '=', userId)
+    .execute();
+
+/**
+ * Every kind of the user, one indexed read. A kind without a generation yet (never stored,
+ * or first stored by an upload) gets one here, once: concurrent reads keep the first written.
+ */
 export async function readSummaries(
   db: Db,
   userId: number,
 ): Promise<Record<BackupKind, KindSummary>> {
-  const rows = await db
-    .selectFrom('backup_summaries')
-    .select(['kind', 'row_count', 'last_backup_at'])
-    .where('user_id', '=', userId)
-    .execute();
-  const summaries: Record<BackupKind, KindSummary> = {
-    contacts: NONE,
-    calls: NONE,
-    messages: NONE,
-  };
+  let rows = await summaryRows(db, userId);
+  const missing = KINDS.filter(
+    (kind) => !rows.some((row) => row.kind === kind && row.generation !== null),
+  );
+  if (missing.length > 0) {
+    await db
+      .insertInto('backup_summaries')
+      .values(
+        missing.map((kind) => ({
+          user_id: userId,
+          kind,
+          row_count: 0,
+          last_backup_at: null,
+          byte_count: 0,
+          generation: newGeneration(),
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'kind']).doUpdateSet({
+          generation: sql<string>`coalesce(backup_summaries.generation, excluded.generation)`,
+        }),
+      )
+      .execute();
+    rows = await summaryRows(db, userId);
+  }
+  const summaries = {} as Record<BackupKind, KindSummary>;
   for (const row of rows) {
-    summaries[row.kind] = { count: row.row_count, lastBackupAt: row.last_backup_at };
+    summaries[row.kind] = {
+      count: row.row_count,
+      lastBackupAt: row.last_backup_at,
+      generation: row.generation ?? '',
+    };
   }
   return summaries;
 }
 
 /**
  * In a clearing slice's transaction: `deleted` rows of `bytes` quota bytes went, and once the
- * kind is `emptied` it holds nothing and no backup time.
+ * kind is `emptied` it holds nothing and no backup time. Every slice starts a new generation,
+ * so a phone that backed up while the clear ran sends everything next time.
  */
 export async function recordCleared(
   trx: Db,
@@ -61,10 +101,11 @@ export async function recordCleared(
     .updateTable('backup_summaries')
     .set(
       emptied
-        ? { row_count: 0, last_backup_at: null, byte_count: 0 }
+        ? { row_count: 0, last_backup_at: null, byte_count: 0, generation: newGeneration() }
         : {
             row_count: sql<number>`row_count - ${deleted.rows}`,
             byte_count: sql<number>`byte_count - ${deleted.bytes}`,
+            generation: newGeneration(),
           },
     )
     .where('user_id', '=', userId)
@@ -129,3 +170,20 @@ export const summaryBytes: Migration = {
     });
   },
 };
+
+/**
+ * Each kind's generation, random for every summary held before it: phones' memories of what
+ * they sent start with it, so each sends everything once.
+ */
+export const summaryGenerations = (dialect: Dialect): Migration => ({
+  async up(db: Kysely<unknown>): Promise<void> {
+    await inTransaction(db, async (trx) => {
+      await trx.schema.alterTable('backup_summaries').addColumn('generation', 'text').execute();
+      const random =
+        dialect === 'postgres'
+          ? sql`replace(gen_random_uuid()::text, '-', '')`
+          : sql`lower(hex(randomblob(16)))`;
+      await sql`update backup_summaries set generation = ${random}`.execute(trx);
+    });
+  },
+});

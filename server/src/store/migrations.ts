@@ -7,7 +7,7 @@ import {
   sql,
 } from 'kysely';
 import { backupRowsUnbound } from './backupRowsUnbound.ts';
-import { backupSummaries, summaryBytes } from './backupSummaries.ts';
+import { backupSummaries, summaryBytes, summaryGenerations } from './backupSummaries.ts';
 import { contactsByCanonicalIdentity, contactsByNameAndNumbers } from './contactKeyMigration.ts';
 import { exportLinksMigration } from './exportLinks.ts';
 import { knownDevicesMigration } from './knownDevices.ts';
@@ -174,6 +174,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0012_export_links': exportLinksMigration,
     '0011_summary_bytes': summaryBytes,
     '0013_records_for_restore': recordsForRestore,
+    '0014_summary_generations': summaryGenerations(dialect),
   };
 }
 

@@ -95,6 +95,8 @@ export interface BackupSummariesTable {
   last_backup_at: number | null;
   /** Quota bytes of the kind's rows, counted as uploads count them. */
   byte_count: number;
+  /** Random; new whenever rows of the kind are removed. Null until a summary read sets it. */
+  generation: string | null;
 }
 
 export interface WeatherCacheTable {
