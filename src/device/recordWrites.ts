@@ -118,64 +118,141 @@ export const MESSAGE_TEXTS: TextStore<MessageWrite> = {
     messageRecordText({ ...message, type: storedBox(message.type) }, dateText),
 };
 
+/** A list's date texts (empty for an undated text), with a copy of the texts they were read from. */
+interface DatedTexts {
+  dateKey: string;
+  texts: readonly string[];
+  dates: readonly string[];
+  newestFirst: boolean;
+}
+
+/**
+ * The dates of the lists this module wrote, so the next batch need not read every text again.
+ * A list changed since (a test's push, another write) no longer matches its copy and is read anew.
+ */
+const datedLists = new WeakMap<readonly string[], DatedTexts>();
+
+const isNewestFirst = (dates: readonly string[]) =>
+  dates.every((date, index) => index === 0 || date <= (dates[index - 1] ?? ''));
+
+function datedTexts(list: readonly string[], dateKey: string): DatedTexts {
+  const known = datedLists.get(list);
+  if (
+    known?.dateKey === dateKey &&
+    known.texts.length === list.length &&
+    known.texts.every((text, index) => text === list[index])
+  ) {
+    return known;
+  }
+  const dates = list.map((text) => recordValue(text, dateKey) ?? '');
+  return { dateKey, texts: [...list], dates, newestFirst: isNewestFirst(dates) };
+}
+
+/** The first index whose date is below `date` in dates sorted newest first ("" the oldest). */
+function firstBelow(dates: readonly string[], date: string, orAt = false): number {
+  let [low, high] = [0, dates.length];
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const at = dates[middle] ?? '';
+    if (at > date || (!orAt && at === date)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /**
  * Writes a checked batch into a store kept as record texts, newest first, as the phone's module
  * writes it into its provider: each record the store already holds (same number, local time to
  * the second, and the store's other key fields) or the batch holds twice is skipped. Only the
  * texts dated within the batch's seconds are read. The new texts go where their dates keep the
- * list newest first; the list given is left as it was.
+ * list newest first, in a new list; a batch that adds nothing answers the list given.
  */
 export function writeIntoTexts<T extends { date: number }>(
-  list: readonly string[],
+  list: string[],
   records: readonly T[],
   store: TextStore<T>,
 ): { list: string[]; counts: WriteCounts } {
-  if (records.length === 0) return { list: [...list], counts: { written: 0, skipped: 0 } };
-  const dated = records.map((record) => ({ record, dateText: localDateTimeText(record.date) }));
-  const dateTexts = dated.map(({ dateText }) => dateText).sort();
-  const [first, last] = [dateTexts[0] ?? '', dateTexts[dateTexts.length - 1] ?? ''];
+  const batch = records.map((record) => ({ record, dateText: localDateTimeText(record.date) }));
+  const batchDates = batch.map(({ dateText }) => dateText).sort();
+  const [first, last] = [batchDates[0] ?? '', batchDates[batchDates.length - 1] ?? ''];
+  const { dates, newestFirst } = datedTexts(list, store.dateKey);
+  // In a list newest first the batch's seconds are one run of it; otherwise every text is looked at.
+  const from = newestFirst ? firstBelow(dates, last, true) : 0;
+  const to = newestFirst ? firstBelow(dates, first) : list.length;
   const held = new Set<string>();
-  for (const text of list) {
-    const dateText = recordValue(text, store.dateKey);
-    if (dateText !== undefined && dateText >= first && dateText <= last) {
+  for (let index = from; index < to; index += 1) {
+    const [text, dateText] = [list[index] ?? '', dates[index] ?? ''];
+    if (dateText >= first && dateText <= last) {
       held.add(store.heldKey(recordFields(text), dateText));
     }
   }
   const added: { text: string; dateText: string }[] = [];
-  for (const { record, dateText } of dated) {
+  for (const { record, dateText } of batch) {
     const key = store.newKey(record, dateText);
     if (held.has(key)) continue;
     held.add(key);
     added.push({ text: store.text(record, dateText), dateText });
   }
+  if (added.length === 0) return { list, counts: { written: 0, skipped: records.length } };
+  const merged = (newestFirst ? insertNewestFirst : mergeNewestFirst)(list, dates, added);
+  datedLists.set(merged.texts, {
+    dateKey: store.dateKey,
+    texts: [...merged.texts],
+    dates: merged.dates,
+    newestFirst: isNewestFirst(merged.dates),
+  });
   return {
-    list: mergeNewestFirst(list, added, store.dateKey),
+    list: merged.texts,
     counts: { written: added.length, skipped: records.length - added.length },
   };
+}
+
+const newerFirst = (a: { dateText: string }, b: { dateText: string }) =>
+  a.dateText === b.dateText ? 0 : a.dateText > b.dateText ? -1 : 1;
+
+/** As {@link mergeNewestFirst}, into a list newest first: its runs are copied whole. */
+function insertNewestFirst(
+  list: readonly string[],
+  dates: readonly string[],
+  added: readonly { text: string; dateText: string }[],
+): { texts: string[]; dates: string[] } {
+  const texts: string[][] = [];
+  const runDates: string[][] = [];
+  let from = 0;
+  for (const { text, dateText } of [...added].sort(newerFirst)) {
+    const at = firstBelow(dates, dateText);
+    texts.push(list.slice(from, at), [text]);
+    runDates.push(dates.slice(from, at), [dateText]);
+    from = at;
+  }
+  texts.push(list.slice(from));
+  runDates.push(dates.slice(from));
+  return { texts: ([] as string[]).concat(...texts), dates: ([] as string[]).concat(...runDates) };
 }
 
 /** The list with each added text before the first one older than it (an undated one included). */
 function mergeNewestFirst(
   list: readonly string[],
+  dates: readonly string[],
   added: readonly { text: string; dateText: string }[],
-  dateKey: string,
-): string[] {
-  const newerFirst = (a: { dateText: string }, b: { dateText: string }) =>
-    a.dateText === b.dateText ? 0 : a.dateText > b.dateText ? -1 : 1;
+): { texts: string[]; dates: string[] } {
   const pending = [...added].sort(newerFirst);
-  const merged: string[] = [];
-  let next = pending.shift();
-  for (const text of list) {
-    const dateText = recordValue(text, dateKey) ?? '';
-    while (next !== undefined && next.dateText > dateText) {
-      merged.push(next.text);
-      next = pending.shift();
+  const texts: string[] = [];
+  const mergedDates: string[] = [];
+  let next = 0;
+  const take = (text: string, dateText: string) => {
+    texts.push(text);
+    mergedDates.push(dateText);
+  };
+  list.forEach((text, index) => {
+    const dateText = dates[index] ?? '';
+    for (; next < pending.length && (pending[next]?.dateText ?? '') > dateText; next += 1) {
+      take(pending[next]?.text ?? '', pending[next]?.dateText ?? '');
     }
-    merged.push(text);
+    take(text, dateText);
+  });
+  for (; next < pending.length; next += 1) {
+    take(pending[next]?.text ?? '', pending[next]?.dateText ?? '');
   }
-  while (next !== undefined) {
-    merged.push(next.text);
-    next = pending.shift();
-  }
-  return merged;
+  return { texts, dates: mergedDates };
 }
