@@ -449,6 +449,8 @@ for (const target of databaseTargets()) {
             confirm_pwd: 'abc12345',
             answer: '答案',
             encrypted_id: '1',
+            // No code was sent yet: the try is counted, and refused at the code.
+            captcha: '000000',
           }),
         );
         const accountKeys = [`password-check:${user.id}`, `reset:${own.mobile}`];

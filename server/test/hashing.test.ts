@@ -59,8 +59,14 @@ for (const target of databaseTargets()) {
         encrypted_id: '1',
         answer: '蓝鲸湾',
       };
-      for (const path of ['/login/register', '/login/encryptedReset']) {
-        const answer = await suite.server.post(path, form(account));
+      // The reset's code is checked before its answer is hashed.
+      const captcha = await suite.server.sendCode(account.mobile);
+      for (const [path, fields] of [
+        ['/login/register', account],
+        ['/login/encryptedReset', { ...account, captcha }],
+        ['/login/passwordLogin', { mobile: account.mobile, pwd: account.pwd }],
+      ] as const) {
+        const answer = await suite.server.post(path, form(fields));
         assert.equal(answer.envelope.code, 429, path);
         assert.equal(answer.envelope.msg, BUSY, path);
       }

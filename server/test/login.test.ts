@@ -22,6 +22,15 @@ for (const target of databaseTargets()) {
     /** A number no other test has used, so limits of one test never touch another. */
     const newMobile = numbersUnder('138');
 
+    /** A reset with a fresh code sent to the number, as the app sends it. */
+    const resetWithCode = async (fields: Record<string, string>, remoteAddress?: string) => {
+      const options = remoteAddress === undefined ? {} : { remoteAddress };
+      const captcha = await suite.server.sendCode(String(fields['mobile']), options);
+      // The next code of the number may be sent a minute later.
+      suite.clock.advance(MINUTE + 1_000);
+      return suite.server.post('/login/encryptedReset', form({ ...fields, captcha }), options);
+    };
+
     beforeEach(() => {
       // Per-address limits would otherwise carry over between tests.
       suite.clock.advance(DAY);
@@ -367,19 +376,24 @@ for (const target of databaseTargets()) {
         const token = await suite.server.signIn(mobile, LOCAL_ADDRESS);
 
         for (const change of [{ name: '李四' }, { encrypted_id: '2' }, { answer: '清华大学' }]) {
-          const refused = await suite.server.post(
-            '/login/encryptedReset',
-            form({ ...account, mobile, pwd: 'newpass99', confirm_pwd: 'newpass99', ...change }),
-          );
+          const refused = await resetWithCode({
+            ...account,
+            mobile,
+            pwd: 'newpass99',
+            confirm_pwd: 'newpass99',
+            ...change,
+          });
           assert.equal(refused.envelope.code, 400, JSON.stringify(change));
           assert.equal(refused.envelope.msg, '账号信息或密保答案不正确，无法重置密码');
         }
         assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 200);
 
-        const reset = await suite.server.post(
-          '/login/encryptedReset',
-          form({ ...account, mobile, pwd: 'newpass99', confirm_pwd: 'newpass99' }),
-        );
+        const reset = await resetWithCode({
+          ...account,
+          mobile,
+          pwd: 'newpass99',
+          confirm_pwd: 'newpass99',
+        });
         assert.equal(reset.envelope.code, 200);
         assert.equal((await suite.server.get('/memo/index', { token })).envelope.code, 401);
 
@@ -399,10 +413,7 @@ for (const target of databaseTargets()) {
       });
 
       it('answers an unknown number like a wrong answer', async () => {
-        const answer = await suite.server.post(
-          '/login/encryptedReset',
-          form({ ...account, mobile: newMobile() }),
-        );
+        const answer = await resetWithCode({ ...account, mobile: newMobile() });
         assert.equal(answer.envelope.code, 400);
         assert.equal(answer.envelope.msg, '账号信息或密保答案不正确，无法重置密码');
       });
@@ -420,25 +431,16 @@ for (const target of databaseTargets()) {
         await suite.server.post('/login/register', form({ ...account, mobile }));
         await suite.server.signIn(mobile, LOCAL_ADDRESS);
         for (let attempt = 0; attempt < 5; attempt += 1) {
-          await suite.server.post(
-            '/login/encryptedReset',
-            form({ ...account, mobile, answer: `错${attempt}` }),
-            {
-              remoteAddress: `10.4.0.${attempt}`,
-            },
-          );
+          await resetWithCode({ ...account, mobile, answer: `错${attempt}` }, `10.4.0.${attempt}`);
         }
+        // Counted before the code is looked at.
         const refused = await suite.server.post(
           '/login/encryptedReset',
-          form({ ...account, mobile }),
+          form({ ...account, mobile, captcha: '123456' }),
         );
         assert.equal(refused.envelope.code, 429);
         suite.clock.advance(60 * MINUTE);
-        assert.equal(
-          (await suite.server.post('/login/encryptedReset', form({ ...account, mobile }))).envelope
-            .code,
-          200,
-        );
+        assert.equal((await resetWithCode({ ...account, mobile })).envelope.code, 200);
       });
     });
 
@@ -495,10 +497,12 @@ for (const target of databaseTargets()) {
           { token },
         );
         assert.equal(right.envelope.code, 200);
-        const reset = await suite.server.post(
-          '/login/encryptedReset',
-          form({ ...account, mobile, answer: '小李', encrypted_id: '3' }),
-        );
+        const reset = await resetWithCode({
+          ...account,
+          mobile,
+          answer: '小李',
+          encrypted_id: '3',
+        });
         assert.equal(reset.envelope.code, 200);
       });
 

@@ -196,7 +196,9 @@ for (const target of databaseTargets()) {
         );
         assert.equal(answer.envelope.code, 200);
         await suite.server.signIn('13500000002', LOCAL_ADDRESS);
+        const captcha = await suite.server.sendCode('13500000002');
         const reset = await suite.server.post('/login/encryptedReset', {
+          captcha,
           name: '王 小明',
           mobile: '13500000002',
           idcard_no: '',

@@ -40,12 +40,21 @@ for (const target of databaseTargets()) {
 
     const register = (mobile: string, fields: typeof ownerForm, remoteAddress: string) =>
       suite.server.post('/login/register', form({ ...fields, mobile }), { remoteAddress });
-    const reset = (mobile: string, fields: typeof ownerForm, pwd: string, remoteAddress: string) =>
-      suite.server.post(
+    /** A reset from the address with a code sent to the number, as if it held the phone. */
+    const reset = async (
+      mobile: string,
+      fields: typeof ownerForm,
+      pwd: string,
+      remoteAddress: string,
+    ) => {
+      const captcha = await suite.server.sendCode(mobile, { remoteAddress });
+      suite.clock.advance(MINUTE);
+      return suite.server.post(
         '/login/encryptedReset',
-        form({ ...fields, mobile, pwd, confirm_pwd: pwd }),
+        form({ ...fields, mobile, pwd, confirm_pwd: pwd, captcha }),
         { remoteAddress },
       );
+    };
     /** Signs in by code from the address; answers the name the account holds and the notice. */
     const signIn = async (mobile: string, remoteAddress: string) => {
       const captcha = await suite.server.sendCode(mobile, { remoteAddress });

@@ -11,6 +11,8 @@ import {
   setSecurityQuestion,
   type UserRow,
 } from '../store/users.ts';
+import { type CodeDeps, verifySignInCode } from './codes.ts';
+import type { CodeClient } from './devices.ts';
 import { enforceLimits, type Limit, limits } from './limits.ts';
 import type { SecretHasher } from './passwords.ts';
 import { checkPasswordRule } from './rules.ts';
@@ -141,23 +143,29 @@ export async function accountForSignIn(
 }
 
 /** A verification that costs as much as a real one, for accounts that lack the hash. */
-async function verifyOrBurn(ctx: AccountDeps, secret: string, stored: string | null) {
+export async function verifyOrBurn(ctx: AccountDeps, secret: string, stored: string | null) {
   if (stored !== null) return ctx.hasher.verify(secret, stored);
   await ctx.hasher.hash(secret);
   return false;
 }
 
 /**
- * Every detail must match; the refusal does not say which one did not. An
- * account made by SMS sign-in holds no name, so there the question and the
- * answer decide.
+ * A code sent to the number comes first, since the password it sets signs in: the answer alone
+ * would hand the account to whoever knows it. Then every detail must match; the refusal does
+ * not say which one did not. An account made by SMS sign-in holds no name, so there the
+ * question and the answer decide.
  */
 export async function resetPassword(
-  ctx: AccountDeps,
+  ctx: AccountDeps & CodeDeps,
   form: AccountForm,
-  address: string,
+  captcha: string,
+  client: CodeClient,
 ): Promise<void> {
-  await countAttempt(ctx, [limits.resetsPerAddress(address), limits.resetsPerMobile(form.mobile)]);
+  await countAttempt(ctx, [
+    limits.resetsPerAddress(client.address),
+    limits.resetsPerMobile(form.mobile),
+  ]);
+  await verifySignInCode(ctx, form.mobile, captcha, client);
   const user = await findUserByMobile(ctx.db, form.mobile);
   const answerMatches = await verifyOrBurn(ctx, form.answer, user?.answer_hash ?? null);
   if (

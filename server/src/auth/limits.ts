@@ -112,6 +112,38 @@ export const limits = {
     max: 30,
     msg: '天气查询过于频繁，请稍后再试',
   }),
+  /**
+   * Password sign-in: what one address may try across numbers, and one number from one
+   * address. Kept apart from the SMS sign-in's counters, which no password try touches.
+   */
+  passwordTriesPerAddress: (address: string): Limit => ({
+    key: `password-try-ip:${addressKey(address)}`,
+    windowMs: HOUR,
+    max: 30,
+    msg: '登录尝试过于频繁，请稍后再试',
+  }),
+  passwordTriesFromAddress: (mobile: string, address: string): Limit => ({
+    key: `password-try:${mobile}:${addressKey(address)}`,
+    windowMs: HOUR,
+    max: 5,
+    msg: '密码错误次数过多，请1小时后再试或使用验证码登录',
+  }),
+  /**
+   * Against guessing one number's password from many addresses. Binds every client but the
+   * number's known devices, which try on an allowance of their own that no stranger can spend.
+   */
+  passwordTriesForNumber: (mobile: string): Limit => ({
+    key: `password-try:${mobile}:day`,
+    windowMs: DAY,
+    max: 20,
+    msg: '密码错误次数过多，请明天再试或使用验证码登录',
+  }),
+  passwordTriesOfDevice: (deviceHash: string): Limit => ({
+    key: `password-try-device:${deviceHash}`,
+    windowMs: HOUR,
+    max: 10,
+    msg: '密码错误次数过多，请1小时后再试或使用验证码登录',
+  }),
   passwordChecksPerUser: (userId: number): Limit => ({
     key: `password-check:${userId}`,
     windowMs: HOUR,

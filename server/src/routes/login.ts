@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type AccountForm,
   accountForSignIn,
@@ -10,6 +10,7 @@ import {
 } from '../auth/accounts.ts';
 import { sendSignInCode, verifySignInCode } from '../auth/codes.ts';
 import { type CodeClient, rememberSignedInDevice } from '../auth/devices.ts';
+import { accountForPassword } from '../auth/passwordSignIn.ts';
 import type { AuthGate } from '../auth/gate.ts';
 import {
   readAnswer,
@@ -25,6 +26,7 @@ import { endSession, startSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { fieldsOf, type RequestFields } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
+import type { UserRow } from '../store/users.ts';
 import { requiredText } from '../http/fields.ts';
 
 /** Registration and reset send the same seven fields; `idcard_no` is always empty and unused. */
@@ -55,6 +57,15 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
     return ok(null, '验证码发送成功');
   });
 
+  /** A new session's token in the answer's header, where the app reads it before the body. */
+  async function answerSignedIn(reply: FastifyReply, user: UserRow, notice?: string) {
+    const token = await startSession(ctx, user.id);
+    void reply.header('token', token).header('access-control-expose-headers', 'token');
+    // The app shows `notice` after signing in, and keeps the rest as the user's data.
+    if (notice === undefined) return ok(personalData(user), '登录成功');
+    return ok({ ...personalData(user), notice }, notice);
+  }
+
   app.post('/login/captchaLogin', async (request, reply) => {
     const fields = body(request);
     const mobile = readMobile(fields);
@@ -63,11 +74,16 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
     await verifySignInCode(ctx, mobile, captcha, client);
     const { user, notice } = await accountForSignIn(ctx, mobile, request.ip);
     await rememberSignedInDevice(ctx.db, user.id, client, ctx.now());
-    const token = await startSession(ctx, user.id);
-    void reply.header('token', token).header('access-control-expose-headers', 'token');
-    // The app shows `notice` after signing in, and keeps the rest as the user's data.
-    if (notice === undefined) return ok(personalData(user), '登录成功');
-    return ok({ ...personalData(user), notice }, notice);
+    return answerSignedIn(reply, user, notice);
+  });
+
+  // Proves the password, not the number: the device gains no standing from it.
+  app.post('/login/passwordLogin', async (request, reply) => {
+    const fields = body(request);
+    const mobile = readMobile(fields);
+    const password = requiredText(fields, 'pwd', { missing: '请输入密码' });
+    const user = await accountForPassword(ctx, mobile, password, codeClient(request, fields));
+    return answerSignedIn(reply, user);
   });
 
   // Open to every caller: a token that is unknown or already ended is answered the same.
@@ -84,7 +100,10 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, gate: Auth
   });
 
   app.post('/login/encryptedReset', async (request) => {
-    await resetPassword(ctx, readAccountForm(body(request)), request.ip);
+    const fields = body(request);
+    const form = readAccountForm(fields);
+    const captcha = readCaptcha(fields);
+    await resetPassword(ctx, form, captcha, codeClient(request, fields));
     return ok(null, '密码重置成功');
   });
 

@@ -292,9 +292,12 @@ for (const target of databaseTargets()) {
         { token: world.owner.token },
       );
       assert.equal(changed.envelope.code, 200);
+      // A reset wants a code sent to the number, which the owner's phone receives.
+      const captcha = await world.suite.server.sendCode(OWNER.mobile);
       const reset = await world.suite.server.post(
         '/login/encryptedReset',
         form({
+          captcha,
           name: OWNER.name,
           mobile: OWNER.mobile,
           idcard_no: '',
