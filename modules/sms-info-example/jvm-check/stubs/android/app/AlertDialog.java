@@ -33,6 +33,8 @@ public class AlertDialog implements DialogInterface {
 
     public Builder(Context context) {}
 
+    public Builder(Context context, int themeResId) {}
+
     public Builder setTitle(CharSequence title) {
       dialog.title = title;
       return this;

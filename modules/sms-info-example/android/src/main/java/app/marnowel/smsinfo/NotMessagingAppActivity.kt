@@ -11,7 +11,8 @@ import android.os.Bundle
 class NotMessagingAppActivity : Activity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
-    AlertDialog.Builder(this)
+    // The activity is see-through; the dialog takes the phone's own look.
+    AlertDialog.Builder(this, android.R.style.Theme_DeviceDefault_Light_Dialog_Alert)
       .setTitle(TITLE)
       .setMessage(MESSAGE)
       .setPositiveButton(BUTTON, null)
