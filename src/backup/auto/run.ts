@@ -4,6 +4,7 @@ import { currentToken, SessionState } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
 import { battery } from '@/device/battery';
 import { network } from '@/device/network';
+import { isIOS } from '@/device/platform';
 import type { AutoRunOutcome, AutoRunReason, RecordedOutcome } from './outcome';
 import { moveOverdueNotice } from './schedule';
 import { chosenKinds, intervalMs, loadSettings, type AutoBackupSettings } from './settings';
@@ -28,12 +29,16 @@ export type KindBackup = (
 ) => Promise<KindBackupResult>;
 
 /**
- * How long one run may send. The system may end a background run sooner than its own limits say
- * (WorkManager stops a worker after 10 minutes; iOS expires a processing task whenever the phone
- * needs it, and suspends an app that was just left within seconds to half a minute), so a run
- * ends well inside the shortest of these, between two slices, and the next one goes on from there.
+ * How long one run may go on before it ends between two slices, the next run going on from
+ * there. Each run reads the whole store again to find what is new, so the box must hold one
+ * full read, or a big store would never finish. Android's WorkManager stops a worker after
+ * 10 minutes: 3 minutes ends well inside, and re-reads hundreds of thousands of messages. iOS
+ * backs up the address book alone, read in seconds, and may expire a processing task whenever
+ * it needs the phone, or suspend an app the user just left within half a minute: 25 seconds.
  */
-export const RUN_TIME_BOX_MS = 25_000;
+export function runTimeBoxMs(): number {
+  return isIOS() ? 25_000 : 3 * 60_000;
+}
 
 /** Reasons no other kind can do better on in the same run. */
 const ENDS_THE_RUN: readonly AutoRunReason[] = ['session-ended', 'server-busy', 'network'];
@@ -81,7 +86,7 @@ async function backUpChosen(
   if (unmet !== undefined) return failed(unmet);
   if ((await sessionToken()) === '') return failed('no-session');
 
-  const deadline = startedAt + RUN_TIME_BOX_MS;
+  const deadline = startedAt + runTimeBoxMs();
   let sent = 0;
   let added = 0;
   let firstFailure: Failure | undefined;

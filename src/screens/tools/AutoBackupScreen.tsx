@@ -1,7 +1,7 @@
 import { Checkbox } from '@ant-design/react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BackupKindName } from '@/api/backups';
 import { outcomeText, KIND_LABELS } from '@/backup/auto/outcome';
@@ -41,6 +41,10 @@ function Group({ title, children }: { title?: string; children: ReactNode }) {
   );
 }
 
+const SWITCH_TRACK = { false: colours.border, true: colours.accent };
+/** react-native-web draws an on switch's thumb in a teal of its own unless told otherwise. */
+const WEB_THUMB = Platform.OS === 'web' ? { activeThumbColor: colours.white } : {};
+
 function SwitchRow(props: {
   label: string;
   checked: boolean;
@@ -56,7 +60,9 @@ function SwitchRow(props: {
         value={props.checked}
         disabled={props.disabled}
         onValueChange={props.onChange}
-        trackColor={{ true: colours.accent }}
+        trackColor={SWITCH_TRACK}
+        thumbColor={colours.white}
+        {...WEB_THUMB}
         accessibilityLabel={props.label}
         testID={props.testID}
       />
