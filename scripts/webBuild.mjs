@@ -79,7 +79,8 @@ function settingsOf(outDir) {
   }
 }
 
-function isFresh(outDir, env) {
+/** Whether `outDir` holds a build newer than every source, made with the settings of `env`. */
+export function isFresh(outDir, env) {
   if (settingsOf(outDir) !== JSON.stringify(buildSettings(env))) return false;
   const built = join(outDir, 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
