@@ -67,14 +67,8 @@ export function newAccount(overrides: Partial<AccountDetails> = {}): AccountDeta
   };
 }
 
-/**
- * Registers as the app does, then signs in by SMS from this machine, which
- * proves the number: a registration binds nobody before that.
- */
-export async function registerAccount(
-  server: RunningServer,
-  account: AccountDetails,
-): Promise<SignedInSession> {
+/** Registers as the app does; the registration stays pending until the number's first SMS sign-in. */
+export async function registerOnly(server: RunningServer, account: AccountDetails): Promise<void> {
   const response = await fetch(`${server.url}/login/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -89,6 +83,17 @@ export async function registerAccount(
     }).toString(),
   });
   await envelopeOf(response, 'register');
+}
+
+/**
+ * Registers as the app does, then signs in by SMS from this machine, which
+ * proves the number: a registration binds nobody before that.
+ */
+export async function registerAccount(
+  server: RunningServer,
+  account: AccountDetails,
+): Promise<SignedInSession> {
+  await registerOnly(server, account);
   return signIn(server, account.mobile);
 }
 

@@ -50,14 +50,13 @@ function withoutNotice(result: ApiResult): { result: ApiResult; notice?: string 
     : { result: { kind: 'ok', data } };
 }
 
-/** The token header is read before the body. */
-export async function captchaLogin(mobile: string, captcha: string): Promise<SignInAnswer> {
-  const fields = await withDeviceKey({ mobile, captcha });
+/** Both sign-ins answer alike; the token header is read before the body. */
+async function signIn(path: string, fields: Record<string, string>): Promise<SignInAnswer> {
   let response: Response;
   try {
-    response = await ApiFetch('/login/captchaLogin', {
+    response = await ApiFetch(path, {
       method: 'POST',
-      body: JSON.stringify(fields),
+      body: JSON.stringify(await withDeviceKey(fields)),
     });
   } catch (error) {
     logDropped('the sign-in request', error);
@@ -65,6 +64,14 @@ export async function captchaLogin(mobile: string, captcha: string): Promise<Sig
   }
   const token = response.status === 200 ? (response.headers.get('token') ?? '') : undefined;
   return { ...withoutNotice(await resultOfResponse(response)), token };
+}
+
+export function captchaLogin(mobile: string, captcha: string): Promise<SignInAnswer> {
+  return signIn('/login/captchaLogin', { mobile, captcha });
+}
+
+export function passwordLogin(mobile: string, pwd: string): Promise<SignInAnswer> {
+  return signIn('/login/passwordLogin', { mobile, pwd });
 }
 
 function accountBody(fields: AccountFields): Record<string, string> {
@@ -83,8 +90,10 @@ export async function register(fields: AccountFields): Promise<ApiResult> {
   return resultOfFormAnswer(await FormApiClient.post('/login/register', accountBody(fields)));
 }
 
-export async function encryptedReset(fields: AccountFields): Promise<ApiResult> {
-  return resultOfFormAnswer(await FormApiClient.post('/login/encryptedReset', accountBody(fields)));
+/** The reset also sends a code texted to the number, which the server checks as a sign-in's. */
+export async function encryptedReset(fields: AccountFields, captcha: string): Promise<ApiResult> {
+  const body = await withDeviceKey({ ...accountBody(fields), captcha });
+  return resultOfFormAnswer(await FormApiClient.post('/login/encryptedReset', body));
 }
 
 /** The question list through the form client, as the registration screen fetches it. */

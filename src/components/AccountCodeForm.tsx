@@ -20,7 +20,7 @@ function AccountCodeRow({
   value: string;
   onChange: (text: string) => void;
 }) {
-  const countdown = useCodeCountdown();
+  const countdown = useCodeCountdown(mobile);
 
   async function send(): Promise<boolean> {
     if (mobile === '') {

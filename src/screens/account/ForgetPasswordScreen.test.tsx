@@ -182,10 +182,10 @@ describe('the screen', () => {
     expect(secure()).toEqual([true, true, false]);
   });
 
-  it('shows a 50-high header with a white title, so only the back control shows', () => {
+  it('shows a 50-high header with no title, naming itself to screen readers in Chinese', () => {
     renderChange();
-    const title = screen.getByText('ForgetPassword');
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: '#fff' });
+    expect(screen.getByRole('header', { name: '设置新密码' })).toBeTruthy();
+    expect(screen.queryByText('ForgetPassword', { includeHiddenElements: true })).toBeNull();
     expect(headerHeights()).toContain(50);
   });
 });

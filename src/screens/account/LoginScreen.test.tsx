@@ -10,7 +10,12 @@ import { SessionState } from '@/session/sessionState';
 import { eventBus } from '@/session/eventBus';
 import { isIOS } from '@/device/platform';
 import { latestCode } from '../../../test-support/server';
-import { requestCode, uniqueMobile } from '../../../test-support/session';
+import {
+  newAccount,
+  registerAccount,
+  requestCode,
+  uniqueMobile,
+} from '../../../test-support/session';
 import { noticeTexts, settle, typeInto, useCountdownClock } from '@/testing/accountTesting';
 import { routeApi, takeSentRequests } from '@/testing/apiRouting';
 import { serverForTests } from '@/testing/serverSession';
@@ -49,6 +54,17 @@ beforeEach(async () => {
 
 function renderLogin() {
   return renderInStack([{ name: 'backups' }, { name: 'login' }], { login: LoginScreen });
+}
+
+function tickAgreement() {
+  fireEvent.press(screen.getByLabelText('同意隐私政策和用户协议'));
+}
+
+/** The login screen with its agreement ticked, as the user must do to sign in. */
+function renderAgreed() {
+  const rendered = renderLogin();
+  tickAgreement();
+  return rendered;
 }
 
 function codeButtonText(): string {
@@ -107,7 +123,6 @@ describe('asking for a code', () => {
 
   it('sends the number without its blanks, even with the agreement cleared', async () => {
     renderLogin();
-    fireEvent.press(screen.getByLabelText('同意隐私政策和用户协议'));
     expect(agreementTicked()).toBe(false);
     const mobile = uniqueMobile();
     await askForCode(`${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`);
@@ -209,6 +224,138 @@ describe('the countdown', () => {
   });
 });
 
+describe('the countdown across screens', () => {
+  it('goes on, for the number, when the screen is opened again', async () => {
+    useCountdownClock();
+    renderLogin();
+    const mobile = uniqueMobile();
+    await askForCode(mobile);
+    await settle(() => noticeTexts().includes(SENT), 'the code to be sent');
+    act(() => jest.advanceTimersByTime(3000));
+    fireEvent.press(screen.getByTestId('close-control'));
+    act(() => jest.advanceTimersByTime(10_000));
+    screen.unmount();
+    renderLogin();
+    // The number comes back with its countdown, so "获取" is not offered to be refused.
+    expect(screen.getByTestId('login-mobile').props.value).toBe(
+      `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`,
+    );
+    expect(codeButtonText()).toBe('47秒');
+    expect(codeButtonDisabled()).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(codeButtonText()).toBe('46秒');
+    // Another number has no countdown of its own yet.
+    typeInto('login-mobile', uniqueMobile());
+    expect(codeButtonText()).toBe('获取');
+    typeInto('login-mobile', mobile);
+    expect(codeButtonText()).toBe('46秒');
+    act(() => jest.advanceTimersByTime(47_000));
+    expect(codeButtonText()).toBe('获取');
+  });
+});
+
+describe('signing in by password', () => {
+  function choosePassword() {
+    fireEvent.press(screen.getByTestId('login-mode-password'));
+  }
+
+  it('switches the code row for a password row with its eye, and back', () => {
+    renderLogin();
+    expect(screen.getByText('验证码登录')).toBeTruthy();
+    expect(screen.getByTestId('login-mode-code').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByTestId('login-password')).toBeNull();
+    choosePassword();
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('密码显示切换'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByTestId('login-mode-code'));
+    expect(screen.getByTestId('login-code')).toBeTruthy();
+  });
+
+  it.each([
+    ['both fields empty', '', '', '请输入密码'],
+    ['the number empty', '', 'abc12345', '请填写手机号码'],
+    ['the password made of blanks', '13900000000', '   ', '请输入密码'],
+  ])('with %s names the last empty field and sends nothing', (_case, mobile, pwd, expected) => {
+    renderAgreed();
+    choosePassword();
+    typeInto('login-mobile', mobile);
+    typeInto('login-password', pwd);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(noticeTexts()).toEqual([expected]);
+    expect(takeSentRequests()).toEqual([]);
+  });
+
+  it('signs a registered account in, showing the sign-in under way, as the code does', async () => {
+    const account = newAccount();
+    await registerAccount(server, account);
+    const { stack } = renderAgreed();
+    choosePassword();
+    typeInto('login-mobile', account.mobile);
+    typeInto('login-password', ` ${account.pwd} `);
+    const announced = jest.fn();
+    const unsubscribe = eventBus.subscribe('EventType', announced);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(stack()).toEqual(['backups']));
+    unsubscribe();
+    expect(announced).toHaveBeenCalledTimes(1);
+    const token = SessionState.token;
+    expect(token).toMatch(/.{20,}/);
+    expect(await AsyncStorage.getItem('token')).toBe(token);
+    expect(JSON.parse((await AsyncStorage.getItem('personalInfo')) ?? 'null')).toMatchObject({
+      mobile: account.mobile,
+    });
+    expect(takeSentRequests()).toEqual([
+      {
+        method: 'POST',
+        path: '/login/passwordLogin',
+        body: expect.stringMatching(
+          new RegExp(
+            `^\\{"mobile":"${account.mobile}","pwd":"${account.pwd}","device_key":"[0-9a-f]{64}"\\}$`,
+          ),
+        ),
+      },
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', 'wrong1234'],
+    ['a number without an account', 'abc12345'],
+  ])("shows the server's one refusal for %s and stays", async (label, pwd) => {
+    const account = newAccount();
+    if (label === 'a wrong password') await registerAccount(server, account);
+    const { stack } = renderAgreed();
+    choosePassword();
+    typeInto('login-mobile', account.mobile);
+    typeInto('login-password', pwd);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(noticeTexts()).toEqual(['手机号或密码错误']));
+    expect(stack()).toEqual(['backups', 'login']);
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+  });
+});
+
+describe('the links', () => {
+  it.each([
+    ['注册', undefined],
+    ['忘记密码', { forget: 'forget' }],
+  ])('"%s" opens Register', (label, params) => {
+    const { navigation, stack } = renderLogin();
+    fireEvent.press(screen.getByText(label));
+    expect(stack()).toEqual(['backups', 'login', 'Register']);
+    expect(navigation.getCurrentRoute()?.params).toEqual(params);
+  });
+});
+
 describe('signing in', () => {
   it.each([
     ['both fields empty', '', '', '请输入验证码'],
@@ -216,7 +363,7 @@ describe('signing in', () => {
     ['the code empty', '13900000000', '', '请输入验证码'],
     ['both made of blanks', '   ', ' \t ', '请输入验证码'],
   ])('with %s shows the last empty field and sends nothing', (_case, mobile, code, expected) => {
-    renderLogin();
+    renderAgreed();
     typeInto('login-mobile', mobile);
     typeInto('login-code', code);
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -224,16 +371,23 @@ describe('signing in', () => {
     expect(takeSentRequests()).toEqual([]);
   });
 
-  it('is refused with the agreement cleared before any other check', () => {
-    renderLogin();
-    fireEvent.press(screen.getByLabelText('同意隐私政策和用户协议'));
-    fireEvent.press(screen.getByTestId('login-submit'));
-    expect(noticeTexts()).toEqual(['请确认Velqor助手隐私政策']);
-    expect(takeSentRequests()).toEqual([]);
-  });
+  it.each([
+    ['by code', 'code'],
+    ['by password', 'password'],
+  ] as const)(
+    'is refused %s while the agreement is unticked, as it is at first, before any other check',
+    (_case, mode) => {
+      renderLogin();
+      expect(agreementTicked()).toBe(false);
+      fireEvent.press(screen.getByTestId(`login-mode-${mode}`));
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(noticeTexts()).toEqual(['请确认Velqor助手隐私政策']);
+      expect(takeSentRequests()).toEqual([]);
+    },
+  );
 
   it('does not check the number length', async () => {
-    renderLogin();
+    renderAgreed();
     typeInto('login-mobile', '1390000');
     typeInto('login-code', '123456');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -243,7 +397,7 @@ describe('signing in', () => {
 
   it("shows the server's msg for a wrong code and keeps the countdown running", async () => {
     useCountdownClock();
-    const { stack } = renderLogin();
+    const { stack } = renderAgreed();
     const mobile = uniqueMobile();
     await askForCode(mobile);
     await settle(() => noticeTexts().includes(SENT), 'the code to be sent');
@@ -260,7 +414,7 @@ describe('signing in', () => {
   });
 
   it('stores the token and the user, opens backups, then announces the sign-in', async () => {
-    const { stack } = renderLogin();
+    const { stack } = renderAgreed();
     const mobile = uniqueMobile();
     await askForCode(mobile);
     await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
@@ -282,7 +436,7 @@ describe('signing in', () => {
   });
 
   it('sends one sign-in however often "立即登录" is pressed while it is under way', async () => {
-    const { stack } = renderLogin();
+    const { stack } = renderAgreed();
     const mobile = uniqueMobile();
     await askForCode(`+86 ${mobile}`);
     await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
@@ -303,12 +457,12 @@ describe('signing in', () => {
   });
 
   it("sends the phone's device key with every code request and sign-in, the same each time", async () => {
-    renderLogin();
+    renderAgreed();
     const other = uniqueMobile();
     await askForCode(other);
     await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
     screen.unmount();
-    renderLogin();
+    renderAgreed();
     const mobile = uniqueMobile();
     await askForCode(mobile);
     await waitFor(() => expect(noticeTexts()).toEqual([SENT, SENT]));
@@ -348,7 +502,7 @@ describe('signing in', () => {
         });
         expect(((await registered.json()) as { code: unknown }).code).toBe(200);
       }
-      const { stack } = renderLogin();
+      const { stack } = renderAgreed();
       await askForCode(mobile);
       await waitFor(() => expect(noticeTexts()).toEqual([SENT]));
       typeInto('login-code', await latestCode(server, mobile));
@@ -381,6 +535,7 @@ describe('signing in', () => {
         </NavigationContainer>
       </Provider>,
     );
+    tickAgreement();
     const mobile = uniqueMobile();
     await askForCode(mobile);
     await settle(() => noticeTexts().includes(SENT), 'the code to be sent');

@@ -38,13 +38,20 @@ beforeEach(async () => {
   jest.mocked(notice).mockClear();
 });
 
+let mode: 'code' | 'password' = 'code';
+
 async function signInWith(answer: SignInReply) {
   reply = answer;
   const rendered = renderInStack([{ name: 'backups' }, { name: 'login' }], {
     login: LoginScreen,
   });
+  fireEvent.press(screen.getByLabelText('同意隐私政策和用户协议'));
+  fireEvent.press(screen.getByTestId(`login-mode-${mode}`));
   typeInto('login-mobile', '139 0000 0001');
-  typeInto('login-code', '123456');
+  typeInto(
+    mode === 'code' ? 'login-code' : 'login-password',
+    mode === 'code' ? '123456' : 'abc12345',
+  );
   fireEvent.press(screen.getByTestId('login-submit'));
   await waitFor(() => expect(noticeTexts()).toHaveLength(1));
   return rendered;
@@ -52,7 +59,12 @@ async function signInWith(answer: SignInReply) {
 
 const REFUSAL = JSON.stringify({ code: 500, msg: '验证码已过期' });
 
-describe('the token of a sign-in answer', () => {
+// Both sign-ins read their answers the one way.
+describe.each(['code', 'password'] as const)('the token of a sign-in answer by %s', (signInBy) => {
+  beforeEach(() => {
+    mode = signInBy;
+  });
+
   it.each([
     {
       reply: 'status 200 with a token header',

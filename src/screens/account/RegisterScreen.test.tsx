@@ -4,7 +4,9 @@ import { paintStatusBand, statusBandColour } from '@/components/statusBand';
 import { notice } from '@/session/notice';
 import { SessionState } from '@/session/sessionState';
 import { isIOS } from '@/device/platform';
-import { newAccount, registerAccount, uniqueMobile } from '../../../test-support/session';
+import { captchaLogin, sendCaptcha } from '@/api/login';
+import { latestCode } from '../../../test-support/server';
+import { newAccount, registerOnly, uniqueMobile } from '../../../test-support/session';
 import {
   chooseQuestion,
   noticeTexts,
@@ -15,12 +17,14 @@ import {
 import { routeApi, takeSentRequests, unansweredRequests } from '@/testing/apiRouting';
 import { serverForTests } from '@/testing/serverSession';
 import { renderInStack } from '@/testing/renderInStack';
+import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 jest.mock('@/session/notice');
 jest.mock('@/device/platform', () => ({ isIOS: jest.fn(() => true) }));
 
 const QUESTIONS_FAILED = '密保问题获取失败，请退出重新获取';
+const SENT = '验证码发送成功请注意查收';
 
 // Password hashing on the server takes its time when every test worker is busy.
 configure({ asyncUtilTimeout: 10_000 });
@@ -216,32 +220,70 @@ describe('registration', () => {
 });
 
 describe('the reset', () => {
+  /**
+   * A registered account, signed in on this phone through the app's own requests: the server
+   * knows the phone for the number, so the screen's code request needs no minute's wait.
+   */
   async function registered(): Promise<Required<Form>> {
     const form = complete();
-    await registerAccount(
+    await registerOnly(
       server,
       newAccount({ mobile: form.mobile, name: '王小明', answer: '北京大学', encrypted_id: '2' }),
     );
+    expect((await sendCaptcha(form.mobile)).kind).toBe('ok');
+    const signedIn = await captchaLogin(form.mobile, await latestCode(server, form.mobile));
+    expect(signedIn.result.kind).toBe('ok');
+    takeSentRequests();
     return form;
   }
 
-  it('with the right answer sets the new password and opens login', async () => {
+  /** Presses "获取", waits for the code and types it into the code row. */
+  async function typeCode(mobile: string) {
+    fireEvent.press(screen.getByTestId('code-button'));
+    await waitFor(() => expect(noticeTexts()).toContain(SENT));
+    typeInto('register-code', await latestCode(server, mobile));
+    jest.mocked(notice).mockClear();
+  }
+
+  it('with a code and the right answer sets the new password and opens login', async () => {
     const form = await registered();
     const { stack } = await renderRegister({ forget: 'true' });
     expect(screen.getByText(' 忘记密码 ')).toBeTruthy();
     expect(screen.getByText('立即找回')).toBeTruthy();
     await fillIn({ ...form, pwd: 'newpass99', confirm_pwd: 'newpass99' });
+    await typeCode(form.mobile);
+    tickAgreement();
+    takeSentRequests();
+    submit();
+    expect(screen.getByTestId('register-submit').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await waitFor(() => expect(noticeTexts()).toEqual(['重置密码成功，请重新登陆']));
+    expect(takeSentRequests()).toEqual([
+      {
+        method: 'POST',
+        path: '/login/encryptedReset',
+        body: expect.stringMatching(/&encrypted_id=2&captcha=\d{6}&device_key=[0-9a-f]{64}$/),
+      },
+    ]);
+    await waitFor(() => expect(stack()).toEqual(['backups', 'Register', 'login']));
+  });
+
+  it('asks for the code before anything is sent', async () => {
+    const form = await registered();
+    await renderRegister({ forget: 'true' });
+    await fillIn(form);
     tickAgreement();
     submit();
-    await waitFor(() => expect(noticeTexts()).toEqual(['重置密码成功，请重新登陆']));
-    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/encryptedReset']);
-    await waitFor(() => expect(stack()).toEqual(['backups', 'Register', 'login']));
+    expect(noticeTexts()).toEqual(['请输入验证码']);
+    expect(takeSentRequests()).toEqual([]);
   });
 
   it("with a wrong answer shows the server's msg", async () => {
     const form = await registered();
     await renderRegister({ forget: 'true' });
     await fillIn({ ...form, answer: '清华大学' });
+    await typeCode(form.mobile);
     tickAgreement();
     submit();
     await waitFor(() => expect(noticeTexts()).toEqual(['账号信息或密保答案不正确，无法重置密码']));
@@ -250,6 +292,7 @@ describe('the reset', () => {
   it('without an answer shows its failure notice', async () => {
     await renderRegister({ forget: 'yes' });
     await fillIn(complete());
+    typeInto('register-code', '123456');
     tickAgreement();
     routeApi({ kind: 'unreachable' });
     submit();
@@ -262,10 +305,54 @@ describe('the reset', () => {
     tickAgreement();
     act(() => navigation.setParams({ forget: 'true' }));
     submit();
-    await waitFor(() => expect(noticeTexts()).toHaveLength(1));
-    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/encryptedReset']);
+    // The reset wants a code, for which the registration form shown has no row.
+    expect(noticeTexts()).toEqual(['请输入验证码']);
+    expect(takeSentRequests()).toEqual([]);
     // The title and button keep the mode the screen was first shown in.
     expect(screen.getByText(' 账号注册 ')).toBeTruthy();
+  });
+});
+
+describe('from the login screen', () => {
+  it('registers and comes back to sign the number in by code', async () => {
+    const { stack } = renderInStack(
+      [{ name: 'backups' }, { name: 'login' }, { name: 'Register' }],
+      { login: LoginScreen, Register: RegisterScreen },
+    );
+    await waitFor(() => expect(unansweredRequests()).toBe(0));
+    const form = complete();
+    await fillIn(form);
+    tickAgreement();
+    submit();
+    await waitFor(() => expect(stack()).toEqual(['backups', 'login']));
+    expect(noticeTexts()).toEqual(['注册成功，请登陆']);
+    const { mobile } = form;
+    expect(screen.getByTestId('login-mobile').props.value).toBe(
+      `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`,
+    );
+    expect(screen.getByTestId('login-mode-code').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
+
+describe('the phone row', () => {
+  it('reads a pasted "+86 137-0013-7000" as the number itself, as the login screen does', async () => {
+    await renderRegister();
+    const form = complete();
+    const { mobile } = form;
+    await fillIn(form);
+    typeInto(
+      'register-mobile',
+      `+86 ${mobile.slice(0, 3)}-${mobile.slice(3, 7)}-${mobile.slice(7)}`,
+    );
+    expect(screen.getByTestId('register-mobile').props.value).toBe(
+      `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`,
+    );
+    tickAgreement();
+    submit();
+    await waitFor(() => expect(noticeTexts()).toEqual(['注册成功，请登陆']));
+    expect(takeSentRequests()[0]?.body).toContain(`&mobile=${mobile}&`);
   });
 });
 

@@ -16,8 +16,15 @@ import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
-import { CloseControl } from './CloseControl';
+import { CloseControl } from '@/components/CloseControl';
+import { CodeButton } from '@/components/CodeButton';
+import { sendCodeTo } from '@/components/codeRequest';
+import { useCodeCountdown } from '@/components/useCodeCountdown';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { PasswordRow } from './PasswordRow';
+import { PhoneRow } from './PhoneRow';
+import { MOBILE_LENGTH } from './phoneNumber';
+import { signInHandOver } from './signInHandOver';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { useSecurityQuestion } from './useSecurityQuestion';
 import { PolicyDialog } from './PolicyDialog';
@@ -25,14 +32,22 @@ import { registerModeOf } from './registerMode';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { usePolicyAgreement } from './usePolicyAgreement';
 
+type RequiredField = Exclude<keyof AccountFields, 'idcard_no'> | 'captcha';
+
 // `idcard_no` is sent, always empty, and never reported.
-const ACCOUNT_FIELDS: RequiredFieldWalk<Exclude<keyof AccountFields, 'idcard_no'>> = [
+const ACCOUNT_FIELDS: RequiredFieldWalk<RequiredField> = [
   ['name', '请填写联系人姓名'],
   ['mobile', '请填写登陆账号'],
   ['pwd', '请输入密码'],
   ['confirm_pwd', '请确认密码'],
   ['answer', '请输入密保答案'],
   ['encrypted_id', '请选择密保问题'],
+];
+/** The reset also wants the code, in its row's place below the number. */
+const RESET_FIELDS: RequiredFieldWalk<RequiredField> = [
+  ...ACCOUNT_FIELDS.slice(0, 2),
+  ['captcha', '请输入验证码'],
+  ...ACCOUNT_FIELDS.slice(2),
 ];
 
 const QUESTIONS_FAILED = '密保问题获取失败，请退出重新获取';
@@ -44,9 +59,13 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [pwd, setPwd] = useState('');
   const [confirm_pwd, setConfirmPwd] = useState('');
+  const [captcha, setCaptcha] = useState('');
   const question = useSecurityQuestion();
   const [forget, setForget] = useState('');
   const agreement = usePolicyAgreement(false);
+  const countdown = useCodeCountdown(removeSpaces(mobile));
+  // One press, one request.
+  const [submitting, runSubmit] = useSingleFlight();
 
   async function query() {
     const result = await getEncryptedByForm();
@@ -66,7 +85,20 @@ export function RegisterScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function register() {
+  async function verification() {
+    const number = removeSpaces(mobile);
+    if (number === '') {
+      notice('请填写登陆账号');
+      return;
+    }
+    if (Array.from(number).length !== MOBILE_LENGTH) {
+      notice('请填写正确的手机号码');
+      return;
+    }
+    await countdown.request(() => sendCodeTo(number));
+  }
+
+  function register() {
     if (!agreement.active) {
       notice('请确认Velqor助手隐私政策');
       return;
@@ -82,18 +114,25 @@ export function RegisterScreen() {
       answer: removeSpaces(question.answer),
       encrypted_id: removeSpaces(question.pickerValue),
     };
-    const missing = missingFieldNotice(fields, ACCOUNT_FIELDS);
+    const code = removeSpaces(captcha);
+    const missing = missingFieldNotice(
+      { ...fields, captcha: code },
+      mode.needsCode ? RESET_FIELDS : ACCOUNT_FIELDS,
+    );
     if (missing !== undefined) {
       notice(missing);
       return;
     }
-    const result = await mode.send(fields);
-    if (result.kind === 'ok') {
-      notice(mode.successNotice);
-      navigateTo(navigation, 'login');
-    } else {
-      notice(failureNotice(result, mode.failureNotice));
-    }
+    runSubmit(async () => {
+      const result = await mode.send(fields, code);
+      if (result.kind === 'ok') {
+        notice(mode.successNotice);
+        signInHandOver.give(fields.mobile, mode.signInAfter);
+        navigateTo(navigation, 'login');
+      } else {
+        notice(failureNotice(result, mode.failureNotice));
+      }
+    });
   }
 
   const shownMode = registerModeOf(forget);
@@ -103,16 +142,27 @@ export function RegisterScreen() {
       <CloseControl onPress={() => navigation.goBack()} />
       <KeyboardSafeScroll contentContainerStyle={styles.form}>
         <Text style={styles.title}>{` ${shownMode.title} `}</Text>
-        <FieldRow
-          type="phone"
-          clear
+        <PhoneRow
+          label="电话号码"
           placeholder="请输入登陆账号"
           value={mobile}
           onChange={setMobile}
           testID="register-mobile"
-        >
-          电话号码
-        </FieldRow>
+        />
+        {shownMode.needsCode ? (
+          <FieldRow
+            type="number"
+            clear
+            maxLength={6}
+            placeholder="请输入验证码"
+            value={captcha}
+            onChange={setCaptcha}
+            testID="register-code"
+            extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
+          >
+            验证码
+          </FieldRow>
+        ) : null}
         <FieldRow
           type="text"
           clear
@@ -141,7 +191,14 @@ export function RegisterScreen() {
         <SecretGuardPicker {...question.picker} />
         <SecurityAnswerRow {...question.answerRow} testID="register-answer" />
         <Text style={styles.hint}>请输入8-16位之间的数字、字母的组合</Text>
-        <Button type="primary" style={styles.submit} onPress={register} testID="register-submit">
+        <Button
+          type="primary"
+          style={styles.submit}
+          loading={submitting}
+          onPress={register}
+          accessibilityState={{ busy: submitting }}
+          testID="register-submit"
+        >
           {shownMode.submitLabel}
         </Button>
         <AgreementRow {...agreement.row} />

@@ -1,9 +1,10 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { notice } from '@/session/notice';
 import { SessionState } from '@/session/sessionState';
-import { newAccount, registerAccount } from '../../../test-support/session';
+import { captchaLogin, encryptedReset, sendCaptcha } from '@/api/login';
+import { latestCode } from '../../../test-support/server';
+import { newAccount, registerOnly } from '../../../test-support/session';
 import {
   chooseQuestion,
   noticeTexts,
@@ -47,10 +48,21 @@ function submit() {
   fireEvent.press(screen.getByTestId('secret-submit'));
 }
 
-/** A registered account (password abc12345, question 1), signed in on this phone. */
+/**
+ * A registered account (password abc12345, question 1), signed in on this phone through the
+ * app's own requests, so the server knows the phone for the number.
+ */
 async function signedIn() {
   const account = newAccount();
-  SessionState.token = (await registerAccount(server, account)).token;
+  await registerOnly(server, account);
+  expect((await sendCaptcha(account.mobile)).kind).toBe('ok');
+  const { result, token } = await captchaLogin(
+    account.mobile,
+    await latestCode(server, account.mobile),
+  );
+  expect(result.kind).toBe('ok');
+  SessionState.token = token;
+  takeSentRequests();
   return account;
 }
 
@@ -133,10 +145,10 @@ describe('saving', () => {
     ]);
     expect(stackAtNotice).toEqual([['backups', 'personalCenter', 'SecretGuard']]);
     await waitFor(() => expect(stack()).toEqual(['backups', 'personalCenter']));
-    // The reset now asks the new question.
-    const reset = await fetch(`${server.url}/login/encryptedReset`, {
-      method: 'POST',
-      body: new URLSearchParams({
+    // The reset now asks the new question, with a code this phone asks for on its own allowance.
+    expect((await sendCaptcha(account.mobile)).kind).toBe('ok');
+    const reset = await encryptedReset(
+      {
         name: account.name,
         mobile: account.mobile,
         idcard_no: '',
@@ -144,9 +156,10 @@ describe('saving', () => {
         confirm_pwd: 'newpass99',
         answer: '张老师',
         encrypted_id: '3',
-      }).toString(),
-    });
-    expect(await reset.json()).toMatchObject({ code: 200 });
+      },
+      await latestCode(server, account.mobile),
+    );
+    expect(reset).toEqual({ kind: 'ok', data: null });
   });
 
   it("with a wrong password shows the server's msg and stays", async () => {
@@ -183,9 +196,9 @@ describe('the screen', () => {
     expect(screen.getByTestId('secret-pwd').props.secureTextEntry).toBe(false);
   });
 
-  it('gives its header a white title', async () => {
+  it('shows no title, and names itself to screen readers in Chinese', async () => {
     await renderSecretGuard();
-    const title = screen.getByText('SecretGuard');
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: '#fff' });
+    expect(screen.getByRole('header', { name: '设置密保' })).toBeTruthy();
+    expect(screen.queryByText('SecretGuard', { includeHiddenElements: true })).toBeNull();
   });
 });
