@@ -69,6 +69,8 @@ const requiredImages = [
     'calendar',
     'autoBackup',
     'yinsishezhi',
+    'changePassword',
+    'secretGuard',
     'out',
     'exportData',
     'clearBackup',

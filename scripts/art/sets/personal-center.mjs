@@ -145,6 +145,20 @@ const autoBackup =
   path('M18.2 2.6V6.6H14.2', strokeStyle(palette.accent)) +
   path('M12 8V12L14.8 13.8', strokeStyle(palette.accent));
 
+// Account and security: a padlock for the password, a question in a circle for the question.
+const changePassword =
+  path('M8.5 10.5V7.8A3.5 3.5 0 0 1 15.5 7.8V10.5', strokeStyle(palette.teal)) +
+  rect(5.5, 10.5, 13, 10, 2.5, drawn(palette.teal, palette.tealTint)) +
+  line(12, 14.5, 12, 16.5, strokeStyle(palette.teal));
+
+const secretGuard =
+  circle(12, 12, 8.5, drawn(palette.centreBlue, palette.tint)) +
+  path(
+    'M9.8 9.8A2.3 2.3 0 1 1 13.1 11.9C12.4 12.3 12 12.8 12 13.6V14',
+    strokeStyle(palette.centreBlue),
+  ) +
+  circle(12, 17, 1.1, { fill: palette.centreBlue });
+
 const right = {
   file: file('right'),
   width: 16,
@@ -164,6 +178,8 @@ export const personalCenterArtworks = [
   rowIcon('calendar', calendar),
   rowIcon('autoBackup', autoBackup),
   rowIcon('yinsishezhi', privacy),
+  rowIcon('changePassword', changePassword),
+  rowIcon('secretGuard', secretGuard),
   rowIcon('out', out),
   rowIcon('exportData', exportData),
   rowIcon('clearBackup', clearBackup),
