@@ -14,7 +14,7 @@ import { formatMachine, formatTable, parseRow } from './table.mjs';
 const BENCH_TIMEOUT_MS = 20 * 60 * 1000;
 
 // The table reads in this order: uploads, endpoints, the app's own work, the web build.
-const ORDER = ['upload', 'endpoints', 'parse', 'recordBackup', 'web'];
+const ORDER = ['upload', 'endpoints', 'parse', 'recordBackup', 'recordRestore', 'web'];
 const rank = (name) => {
   const index = ORDER.findIndex((prefix) => name.startsWith(prefix));
   return index === -1 ? ORDER.length : index;
@@ -29,7 +29,7 @@ const benches = readdirSync(benchDir)
 
 // The app's sources import each other by the `@/` alias of the app's tsconfig; tsx reads the one
 // of the working directory (the server's) unless told otherwise.
-const APP_BENCHES = ['parse', 'recordBackup'];
+const APP_BENCHES = ['parse', 'recordBackup', 'recordRestore'];
 const tsconfigFor = (name) =>
   APP_BENCHES.some((prefix) => name.startsWith(prefix))
     ? { TSX_TSCONFIG_PATH: join(benchDir, '..', 'tsconfig.json') }

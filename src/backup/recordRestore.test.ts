@@ -142,6 +142,7 @@ describe('restoring calls', () => {
     ],
     ['of a private caller, as its placeholder', { number: '-1', mobile: -1 }, {}, { number: '-1' }],
     ['without a duration, as none', { duration: null }, {}, { duration: 0 }],
+    ['of a leap day', { time: '2024-02-29 23:59:59' }, {}, { time: '2024-02-29 23:59:59' }],
   ])('restores a call %s, counted apart', async (_case, parts, counted, written) => {
     const outcome = await restoreRecords([readerOf([storedCall(0, parts)])], CALLS, 1, noProgress);
     expect(outcome).toMatchObject({
@@ -159,6 +160,8 @@ describe('restoring calls', () => {
     ['no time', { time: null }],
     ['a time that is not one', { time: '2026-02-30 09:00:00' }],
     ['an unreadable time', { time: 'date:2026-03-01' }],
+    ['the 29th of February of a common year', { time: '2025-02-29 10:00:00' }],
+    ['an hour past the day', { time: '2026-03-01 24:00:00' }],
     ['neither a number nor mobile', { number: null, mobile: null }],
   ])('leaves out a call with %s and counts it', async (_case, parts) => {
     const outcome = await restoreRecords(

@@ -16,10 +16,17 @@ export const RECEIVED_MESSAGE = 1;
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
+/** Days in each month of a year, from the calendar's rule rather than a local-time lookup. */
+function daysIn(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /**
  * The phone's local time a record was read with ("2024-03-07 14:30:05") as milliseconds, or
  * undefined for a text that names no such time (a message whose date did not parse keeps the
- * whole piece, say, and February has no 30th).
+ * whole piece, say, and February has no 30th). The fields are checked by the calendar, so only
+ * the one conversion asks for the time zone.
  */
 export function localMillisOf(time: string | null): number | undefined {
   const match = time === null ? null : TIME.exec(time);
@@ -32,13 +39,11 @@ export function localMillisOf(time: string | null): number | undefined {
     number,
     number,
   ];
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  // A day or hour past its range rolls over into the next; such a text named no time.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+  if (year < 1970 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) {
     return undefined;
   }
-  if (date.getMinutes() !== minutes || date.getSeconds() !== seconds) return undefined;
-  const millis = date.getTime();
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const millis = new Date(year, month - 1, day, hours, minutes, seconds).getTime();
   return Number.isFinite(millis) && millis >= 0 ? millis : undefined;
 }
 
