@@ -153,13 +153,16 @@ describe('PersonalCenterScreen menus', () => {
     expect(openUrl).not.toHaveBeenCalled();
   });
 
-  it.each([['Velqor日历', 'calshow://']])('on iOS "%s" hands %s to the system and opens no screen', async (label, url) => {
-    jest.mocked(isIOS).mockReturnValue(true);
-    const { stack } = await showPersonalCenter();
-    fireEvent.press(screen.getByText(label));
-    expect(openUrl).toHaveBeenCalledWith(url);
-    expect(stack()).toEqual(['backups', 'personalCenter']);
-  });
+  it.each([['Velqor日历', 'calshow://']])(
+    'on iOS "%s" hands %s to the system and opens no screen',
+    async (label, url) => {
+      jest.mocked(isIOS).mockReturnValue(true);
+      const { stack } = await showPersonalCenter();
+      fireEvent.press(screen.getByText(label));
+      expect(openUrl).toHaveBeenCalledWith(url);
+      expect(stack()).toEqual(['backups', 'personalCenter']);
+    },
+  );
 
   it('gives the footer its own route as the active one', async () => {
     const { stack } = await showPersonalCenter();
@@ -193,9 +196,49 @@ describe('PersonalCenterScreen policy dialog', () => {
     fireEvent.press(screen.getByText('我已知晓，并自愿承担其法律风险'));
     await waitFor(() => expect(screen.queryByText(POLICY_TITLE)).toBeNull());
   });
+
+  it('closes by the control at its top without accepting anything', async () => {
+    await showPersonalCenter();
+    fireEvent.press(screen.getByText('隐私政策'));
+    expect(await screen.findByText(POLICY_TITLE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByText(POLICY_TITLE)).toBeNull());
+    expect(notice).not.toHaveBeenCalled();
+  });
 });
 
+describe('PersonalCenterScreen account and security', () => {
+  it.each([
+    ['修改密码', 'ForgetPassword'],
+    ['设置密保', 'SecretGuard'],
+  ])('"%s" in "账号与安全" opens %s', async (label, route) => {
+    const { stack } = await showPersonalCenter();
+    expect(screen.getByRole('header', { name: '账号与安全' })).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    expect(stack()).toEqual(['backups', 'personalCenter', route]);
+  });
+});
+
+/** "退出登录", then the dialog's confirmation. */
+function signOut() {
+  fireEvent.press(screen.getByText('退出登录'));
+  fireEvent.press(screen.getByText('退出'));
+}
+
 describe('PersonalCenterScreen sign-out', () => {
+  it('asks first, and "取消" keeps the user signed in', async () => {
+    const { stack } = await showPersonalCenter();
+    const tokenWrite = jest.spyOn(sessionStore, 'writeToken');
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(screen.getByText('确定退出登录？')).toBeTruthy();
+    expect(tokenWrite).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确定退出登录？')).toBeNull());
+    expect(tokenWrite).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['backups', 'personalCenter']);
+    expect(notice).not.toHaveBeenCalled();
+  });
+
   it('runs each step after the previous one has finished, then announces "退出"', async () => {
     const { navigation, stack } = await showPersonalCenter();
     const steps: string[] = [];
@@ -213,7 +256,7 @@ describe('PersonalCenterScreen sign-out', () => {
       steps.push(`EventType ${String(payload)} on ${String(navigation.getCurrentRoute()?.name)}`);
     });
 
-    fireEvent.press(screen.getByText('退出登录'));
+    signOut();
     expect(steps).toEqual(['token<-"" (memory "")']);
 
     await act(async () => tokenWrite.resolve());
@@ -227,7 +270,7 @@ describe('PersonalCenterScreen sign-out', () => {
       `EventType ${SIGNED_OUT} on backups`,
     ]);
     expect(stack()).toEqual(['backups']);
-    expect(notice).not.toHaveBeenCalled();
+    expect(notice).toHaveBeenCalledWith('已退出登录');
     unsubscribe();
   });
 
@@ -237,7 +280,7 @@ describe('PersonalCenterScreen sign-out', () => {
     const tokenWrite = jest.spyOn(sessionStore, 'writeToken');
     const infoWrite = jest.spyOn(sessionStore, 'writePersonalInfo');
     const consentWrite = jest.spyOn(sessionStore, 'writeConsentAccepted');
-    fireEvent.press(screen.getByText('退出登录'));
+    signOut();
     await waitFor(() => expect(stack()).toEqual(['backups']));
     expect(tokenWrite.mock.calls).toEqual([['']]);
     expect(infoWrite.mock.calls).toEqual([['']]);
@@ -263,7 +306,7 @@ describe('PersonalCenterScreen sign-out', () => {
     const events = jest.fn();
     const unsubscribe = eventBus.subscribe('EventType', events);
 
-    fireEvent.press(screen.getByText('退出登录'));
+    signOut();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     expect(written).toEqual(completed);
@@ -292,7 +335,7 @@ describe('PersonalCenterScreen sign-out on the server', () => {
     expect(await memosWith(backend.user.token)).toBe(200);
     const tokenWrite = jest.spyOn(sessionStore, 'writeToken');
 
-    fireEvent.press(screen.getByText('退出登录'));
+    signOut();
     expect(takeSentRequests()).toEqual([
       { method: 'POST', path: '/login/logout', body: undefined },
     ]);
@@ -304,18 +347,18 @@ describe('PersonalCenterScreen sign-out on the server', () => {
   it.each([
     ['the server cannot be reached', { kind: 'unreachable' } as const],
     ['the server fails', { kind: 'answer', status: 500, body: 'oops' } as const],
-  ])('signs out all the same when %s, and shows nothing', async (_case, route) => {
+  ])('signs out all the same when %s, and says so', async (_case, route) => {
     routeApi(route);
     const { stack } = await showPersonalCenter();
     const tokenWrite = jest.spyOn(sessionStore, 'writeToken');
     const events = jest.fn();
     const unsubscribe = eventBus.subscribe('EventType', events);
-    fireEvent.press(screen.getByText('退出登录'));
+    signOut();
     await waitFor(() => expect(stack()).toEqual(['backups']));
     expect(SessionState.token).toBe('');
     expect(tokenWrite.mock.calls).toEqual([['']]);
     expect(events).toHaveBeenCalledWith(SIGNED_OUT);
-    expect(notice).not.toHaveBeenCalled();
+    expect(jest.mocked(notice).mock.calls).toEqual([['已退出登录']]);
     unsubscribe();
   });
 });

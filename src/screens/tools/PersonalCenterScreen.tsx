@@ -14,10 +14,13 @@ import { logout } from '@/api/login';
 import { logDropped } from '@/session/devLog';
 import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/session/navigation';
+import { notice } from '@/session/notice';
 import { currentToken } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
 import { signOutLocally } from '@/session/signOut';
 import { AgreementView } from '@/components/AgreementView';
+import { CloseControl } from '@/components/CloseControl';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { FooterNavigator } from '@/components/FooterNavigator';
 import { FilledBackground } from '@/components/FilledBackground';
 import { StatusBarColour } from '@/components/StatusBarColour';
@@ -43,13 +46,22 @@ const images = {
   clearBackup: require('@/assets/img/PersonalCenter/clearBackup.png'),
   closeAccount: require('@/assets/img/PersonalCenter/closeAccount.png'),
   right: require('@/assets/img/PersonalCenter/right.png'),
+  changePassword: require('@/assets/img/PersonalCenter/changePassword.png'),
+  secretGuard: require('@/assets/img/PersonalCenter/secretGuard.png'),
 } satisfies Record<string, ImageSourcePropType>;
+
+interface MenuRow {
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}
 
 export function PersonalCenterScreen() {
   const navigation = useAppNavigation();
   const route = useAppRoute<'personalCenter'>();
   const [info, setInfo] = useState<PersonalInfo>({});
   const [visible, setVisible] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
 
   useEffect(() => {
     let removed = false;
@@ -94,10 +106,12 @@ export function PersonalCenterScreen() {
     }
   }
 
-  // The server is told first and never waited for; the phone's steps then run as always.
+  // Asked first. The server is told and never waited for; the phone's steps then run as always.
   async function outLogin() {
     void logout();
-    await signOutLocally(navigation);
+    const signedOut = await signOutLocally(navigation);
+    setSigningOut(false);
+    if (signedOut) notice('已退出登录');
   }
 
   const operations = [
@@ -105,37 +119,58 @@ export function PersonalCenterScreen() {
     { label: '通话记录', icon: images.calllog, onPress: openCallLog },
     { label: '短信', icon: images.shortMessage, onPress: openShortMessage },
   ];
-  const functionGroups = [
-    [
-      { label: '备忘录', icon: images.memorandum, onPress: clickMemorandum },
-      { label: 'Velqor日历', icon: images.calendar, onPress: clickCalendar },
-      {
-        label: '自动备份',
-        icon: images.autoBackup,
-        onPress: () => navigateTo(navigation, 'AutoBackup'),
-      },
-    ],
-    [
-      { label: '隐私政策', icon: images.yinsishezhi, onPress: () => setVisible(true) },
-      { label: '退出登录', icon: images.out, onPress: () => void outLogin() },
-    ],
-    [
-      {
-        label: '导出我的数据',
-        icon: images.exportData,
-        onPress: () => navigateTo(navigation, 'ExportData'),
-      },
-      {
-        label: '清除云端备份',
-        icon: images.clearBackup,
-        onPress: () => navigateTo(navigation, 'ClearBackup'),
-      },
-      {
-        label: '注销账号',
-        icon: images.closeAccount,
-        onPress: () => navigateTo(navigation, 'CloseAccount'),
-      },
-    ],
+  const functionGroups: { title?: string; rows: MenuRow[] }[] = [
+    {
+      rows: [
+        { label: '备忘录', icon: images.memorandum, onPress: clickMemorandum },
+        { label: 'Velqor日历', icon: images.calendar, onPress: clickCalendar },
+        {
+          label: '自动备份',
+          icon: images.autoBackup,
+          onPress: () => navigateTo(navigation, 'AutoBackup'),
+        },
+      ],
+    },
+    {
+      title: '账号与安全',
+      rows: [
+        {
+          label: '修改密码',
+          icon: images.changePassword,
+          onPress: () => navigateTo(navigation, 'ForgetPassword'),
+        },
+        {
+          label: '设置密保',
+          icon: images.secretGuard,
+          onPress: () => navigateTo(navigation, 'SecretGuard'),
+        },
+      ],
+    },
+    {
+      rows: [
+        { label: '隐私政策', icon: images.yinsishezhi, onPress: () => setVisible(true) },
+        { label: '退出登录', icon: images.out, onPress: () => setSigningOut(true) },
+      ],
+    },
+    {
+      rows: [
+        {
+          label: '导出我的数据',
+          icon: images.exportData,
+          onPress: () => navigateTo(navigation, 'ExportData'),
+        },
+        {
+          label: '清除云端备份',
+          icon: images.clearBackup,
+          onPress: () => navigateTo(navigation, 'ClearBackup'),
+        },
+        {
+          label: '注销账号',
+          icon: images.closeAccount,
+          onPress: () => navigateTo(navigation, 'CloseAccount'),
+        },
+      ],
+    },
   ];
 
   return (
@@ -165,18 +200,25 @@ export function PersonalCenterScreen() {
         </View>
 
         {functionGroups.map((group, groupIndex) => (
-          <View key={groupIndex} style={styles.group}>
-            {group.map((item, rowIndex) => (
-              <TouchableOpacity
-                key={item.label}
-                style={[styles.row, rowIndex > 0 && styles.rowDivider]}
-                onPress={item.onPress}
-              >
-                <Image source={item.icon} style={styles.rowIcon} />
-                <Text style={styles.rowLabel}>{item.label}</Text>
-                <Image source={images.right} style={styles.arrow} />
-              </TouchableOpacity>
-            ))}
+          <View key={groupIndex}>
+            {group.title === undefined ? null : (
+              <Text style={styles.groupTitle} accessibilityRole="header">
+                {group.title}
+              </Text>
+            )}
+            <View style={styles.group}>
+              {group.rows.map((item, rowIndex) => (
+                <TouchableOpacity
+                  key={item.label}
+                  style={[styles.row, rowIndex > 0 && styles.rowDivider]}
+                  onPress={item.onPress}
+                >
+                  <Image source={item.icon} style={styles.rowIcon} />
+                  <Text style={styles.rowLabel}>{item.label}</Text>
+                  <Image source={images.right} style={styles.arrow} />
+                </TouchableOpacity>
+              ))}
+            </View>
           </View>
         ))}
       </ScrollView>
@@ -191,9 +233,19 @@ export function PersonalCenterScreen() {
         style={styles.dialog}
       >
         <View style={styles.dialogBody} testID="personal-policy-dialog">
+          {/* Reading the policy decides nothing, so it closes without an answer too. */}
+          <CloseControl onPress={() => setVisible(false)} />
           <AgreementView isButton="none" out={() => setVisible(false)} />
         </View>
       </Modal>
+
+      <ConfirmDialog
+        visible={signingOut}
+        message="确定退出登录？"
+        confirmLabel="退出"
+        onCancel={() => setSigningOut(false)}
+        onConfirm={outLogin}
+      />
     </View>
   );
 }
@@ -226,6 +278,13 @@ const styles = StyleSheet.create({
   operationIcon: { width: 44, height: 44 },
   operationLabel: { marginTop: 8, color: colours.text, fontSize: 14 },
   group: { marginHorizontal: 16, marginTop: 12, borderRadius: 12, backgroundColor: colours.white },
+  groupTitle: {
+    marginHorizontal: 28,
+    marginTop: 16,
+    marginBottom: -4,
+    color: colours.hint,
+    fontSize: 13,
+  },
   row: { flexDirection: 'row', alignItems: 'center', height: 54, paddingHorizontal: 16 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.divider },
   rowIcon: { width: 24, height: 24, marginRight: 12 },
