@@ -5,18 +5,48 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest } from './support/appUnderTest';
-import { openApp } from './support/browser';
+import { newAppContext, openApp } from './support/browser';
 import { chooseQuestion, openRoute, storedValue, toast } from './support/pageActions';
 import { latestCode, smsOutbox } from '../test-support/server';
-import { newAccount, registerAccount, uniqueMobile } from '../test-support/session';
+import {
+  newAccount,
+  registerAccount,
+  registerOnly,
+  requestCode,
+  uniqueMobile,
+} from '../test-support/session';
 
 const app = appUnderTest();
 
 const CONSENTED = { isOneLogo: 'isOneLogo' };
+const DEVICE_KEY = 'ab'.repeat(32);
+
+/** The agreement box of the screen on top; it starts unticked. */
+async function tickAgreement(page: Page): Promise<void> {
+  await page.getByLabel('同意隐私政策和用户协议').last().click();
+}
+
+/** A number as the phone row shows it, 3-4-4. */
+const spaced = (mobile: string) => `${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`;
+
+async function fillAccountForm(
+  page: Page,
+  account: { mobile: string; name: string; pwd: string; answer: string },
+): Promise<void> {
+  await page.getByTestId('register-mobile').fill(account.mobile);
+  await page.getByTestId('register-name').fill(account.name);
+  await page.getByTestId('register-pwd').fill(account.pwd);
+  await page.getByTestId('register-confirm-pwd').fill(account.pwd);
+  await chooseQuestion(page, '我的高中同桌姓名？');
+  await page.getByTestId('register-answer').fill(account.answer);
+  await tickAgreement(page);
+}
 
 /** The home screen signed out, then its sign-in prompt: the login screen. */
-async function openLogin(): Promise<Page> {
-  const page = await openApp(app.browser, app.server.url, { storage: CONSENTED });
+async function openLogin(storage: Record<string, string> = {}): Promise<Page> {
+  const page = await openApp(app.browser, app.server.url, {
+    storage: { ...CONSENTED, ...storage },
+  });
   await page.getByText('立即登录', { exact: true }).first().click();
   await page.getByPlaceholder('请输入手机号码').waitFor();
   return page;
@@ -38,6 +68,7 @@ describe('signing in with an SMS code', () => {
     assert.equal((await smsOutbox(app.server)).filter((sms) => sms.mobile === mobile).length, 1);
 
     await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
+    await tickAgreement(page);
     await page.getByTestId('login-submit').click();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder('请输入手机号码').count(), 0);
@@ -59,6 +90,7 @@ describe('signing in with an SMS code', () => {
     await page.getByTestId('code-button').click();
     await toast(page, '验证码发送成功请注意查收');
     await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
+    await tickAgreement(page);
     await page.getByTestId('login-submit').dblclick();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     const token = await storedValue(page, 'token');
@@ -80,6 +112,7 @@ describe('signing in with an SMS code', () => {
     await page.getByText(/^\d+秒$/).waitFor();
     const code = await latestCode(app.server, mobile);
     await page.getByTestId('login-code').fill(code === '000000' ? '111111' : '000000');
+    await tickAgreement(page);
     await page.getByTestId('login-submit').click();
     await toast(page, '验证码错误');
     await page.getByPlaceholder('请输入手机号码').waitFor();
@@ -101,71 +134,153 @@ describe('signing in with an SMS code', () => {
     assert.equal(await clears.count(), 0);
   });
 
-  it('"不同意 " in the policy dialog clears the checkbox, and signing in is then refused', async () => {
+  it('the agreement box starts unticked: signing in is refused until the user agrees', async () => {
     const page = await openLogin();
     const checkbox = page.getByLabel('同意隐私政策和用户协议');
-    assert.equal(await checkbox.getAttribute('aria-checked'), 'true');
+    assert.equal(await checkbox.getAttribute('aria-checked'), 'false');
+    const mobile = uniqueMobile();
+    await page.getByTestId('login-mobile').fill(mobile);
+    await page.getByTestId('code-button').click();
+    await toast(page, '验证码发送成功请注意查收');
+    await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
+    await page.getByTestId('login-submit').click();
+    await toast(page, '请确认Velqor助手隐私政策');
+    assert.equal(await storedValue(page, 'token'), null);
+
+    // "不同意 " leaves it unticked; "同意 " ticks it, and the sign-in goes through.
     await page.getByText('《Velqor助手隐私政策和用户协议》', { exact: true }).click();
     const disagree = page.getByText('不同意 ', { exact: true });
     await disagree.scrollIntoViewIfNeeded();
     await disagree.click();
     await disagree.waitFor({ state: 'detached' });
     assert.equal(await checkbox.getAttribute('aria-checked'), 'false');
-    await page.getByTestId('login-mobile').fill(uniqueMobile());
-    await page.getByTestId('login-code').fill('123456');
+    await page.getByText('登录即代表您已经同意', { exact: true }).click();
+    const agree = page.getByText('同意 ', { exact: true });
+    await agree.scrollIntoViewIfNeeded();
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+    assert.equal(await checkbox.getAttribute('aria-checked'), 'true');
     await page.getByTestId('login-submit').click();
-    await toast(page, '请确认Velqor助手隐私政策');
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+  });
+
+  it("at 320 px the code button leaves the whole of its field's placeholder in view", async () => {
+    const context = await newAppContext(app.browser, {
+      storage: CONSENTED,
+      viewport: { width: 320, height: 690 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.server.url}/login`);
+    await page.getByPlaceholder('请输入验证码').waitFor();
+    const { textEnd, fieldEnd, buttonStart } = await page.evaluate(() => {
+      const field = document.querySelector<HTMLInputElement>('input[placeholder="请输入验证码"]');
+      const button = document.querySelector('[data-testid="code-button"]');
+      if (!field || !button) throw new Error('no code row');
+      const style = getComputedStyle(field);
+      const pen = document.createElement('canvas').getContext('2d');
+      if (!pen) throw new Error('no canvas');
+      pen.font = `${style.fontSize} ${style.fontFamily}`;
+      const box = field.getBoundingClientRect();
+      return {
+        textEnd:
+          box.left + parseFloat(style.paddingLeft) + pen.measureText(field.placeholder).width,
+        fieldEnd: box.right,
+        buttonStart: button.getBoundingClientRect().left,
+      };
+    });
+    assert.ok(textEnd <= fieldEnd, `the placeholder ends at ${textEnd}, its field at ${fieldEnd}`);
+    assert.ok(
+      fieldEnd <= buttonStart,
+      `the field ends at ${fieldEnd}, the button starts at ${buttonStart}`,
+    );
+    await context.close();
   });
 });
 
 describe('the account forms', () => {
-  it('registers an account, signs in by SMS, then resets its password with the security question', async () => {
+  it('registers from the login screen, proves the number by code, then signs in with the password', async () => {
     const page = await openLogin();
     const mobile = uniqueMobile();
-    await openRoute(page, 'Register');
+    await page.getByText('注册', { exact: true }).click();
     await page.getByText(' 账号注册 ', { exact: true }).waitFor();
-    await page.getByTestId('register-mobile').fill(mobile);
-    await page.getByTestId('register-name').fill('林 晓');
-    await page.getByTestId('register-pwd').fill('first1234');
-    await page.getByTestId('register-confirm-pwd').fill('first1234');
-    await chooseQuestion(page, '我的高中同桌姓名？');
+    await fillAccountForm(page, { mobile, name: '林 晓', pwd: 'first1234', answer: '周宁' });
     assert.equal(await page.getByPlaceholder('请选择密保问题').inputValue(), '我的高中同桌姓名？');
-    await page.getByTestId('register-answer').fill('周宁');
-    await page.getByLabel('同意隐私政策和用户协议').last().click();
     await page.getByText('立即注册', { exact: true }).click();
     await toast(page, '注册成功，请登陆');
-    await page.getByPlaceholder('请输入手机号码').waitFor();
 
-    // The SMS sign-in proves the number, and the account takes the registered details.
-    await page.getByTestId('login-mobile').fill(mobile);
+    // Back on the login screen with the number, for the code sign-in that proves it.
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), spaced(mobile));
     await page.getByTestId('code-button').click();
     await toast(page, '验证码发送成功请注意查收');
     await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
+    await tickAgreement(page);
     await page.getByTestId('login-submit').click();
     await page.getByText('备份通讯录', { exact: true }).waitFor();
     assert.equal(
       JSON.parse((await storedValue(page, 'personalInfo')) ?? 'null').reality_name,
       '林晓',
     );
-    const token = (await storedValue(page, 'token')) ?? '';
 
-    await openRoute(page, 'Register', { forget: 'true' });
-    await page.getByText(' 忘记密码 ', { exact: true }).waitFor();
-    await page.getByTestId('register-mobile').fill(mobile);
-    await page.getByTestId('register-name').fill('林晓');
-    await page.getByTestId('register-pwd').fill('second1234');
-    await page.getByTestId('register-confirm-pwd').fill('second1234');
-    await chooseQuestion(page, '我的高中同桌姓名？');
-    await page.getByTestId('register-answer').fill('周宁');
-    await page.getByLabel('同意隐私政策和用户协议').last().click();
+    // Signed out, with a question first, the registered password signs the account in.
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('确定退出登录？', { exact: true }).waitFor();
+    await page.getByText('退出', { exact: true }).click();
+    await toast(page, '已退出登录');
+    assert.equal(await storedValue(page, 'token'), '');
+    await page.getByText('立即登录', { exact: true }).first().click();
+    await page.getByText('密码登录', { exact: true }).click();
+    await page.getByTestId('login-mobile').fill(mobile);
+    await page.getByTestId('login-password').fill('first1234');
+    await tickAgreement(page);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    const token = await storedValue(page, 'token');
+    assert.ok(token && token.length > 20, 'the password sign-in stored a session');
+    const memos = await fetch(`${app.server.url}/memo/index`, { headers: { token } });
+    assert.equal(((await memos.json()) as { code: unknown }).code, 200);
+    await page.context().close();
+  });
+
+  it('resets the password from "忘记密码" with a code and the answer, then signs in with it', async () => {
+    const account = newAccount({ answer: '周宁', encrypted_id: '4' });
+    // Proved from this phone, whose key the page then keeps: its codes need no minute's wait.
+    await registerOnly(app.server, account);
+    const captcha = await requestCode(app.server, account.mobile);
+    const proved = await fetch(`${app.server.url}/login/captchaLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: account.mobile, captcha, device_key: DEVICE_KEY }),
+    });
+    assert.equal(((await proved.json()) as { code: unknown }).code, 200);
+    const page = await openLogin({ deviceKey: DEVICE_KEY });
+    await page.getByText('密码登录', { exact: true }).click();
+    await page.getByTestId('login-mobile').fill(account.mobile);
+    await page.getByTestId('login-password').fill('wrong1234');
+    await tickAgreement(page);
+    await page.getByTestId('login-submit').click();
+    await toast(page, '手机号或密码错误');
+
+    await page.getByText('忘记密码', { exact: true }).click();
+    await page.getByText('立即找回', { exact: true }).waitFor();
+    await fillAccountForm(page, { ...account, pwd: 'second1234' });
+    await page.getByText('立即找回', { exact: true }).click();
+    await toast(page, '请输入验证码');
+    // The code row asks for a code to the number, whose countdown the phone then shows.
+    await page.getByTestId('code-button').click();
+    await page.getByText(/^\d+秒$/).waitFor();
+    await page.getByTestId('register-code').fill(await latestCode(app.server, account.mobile));
     await page.getByText('立即找回', { exact: true }).click();
     await toast(page, '重置密码成功，请重新登陆');
-    await page.getByPlaceholder('请输入手机号码').waitFor();
 
-    // The reset ended the session; that the new password took is proved by the server's tests,
-    // since a second code for this number cannot be sent within the minute.
-    const memos = await fetch(`${app.server.url}/memo/index`, { headers: { token } });
-    assert.equal(((await memos.json()) as { code: unknown }).code, 401);
+    // The login screen goes on with the number, in the password sign-in.
+    await page.getByTestId('login-password').waitFor();
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), spaced(account.mobile));
+    await page.getByTestId('login-password').fill('second1234');
+    await page.getByTestId('login-submit').click();
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    await page.context().close();
   });
 
   it('signed in, the password change signs out and opens login', async () => {

@@ -27,6 +27,7 @@ async function signInWithCode(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('code-button').click();
   await toast(page, '验证码发送成功请注意查收');
   await page.getByTestId('login-code').fill(keep('SMS code', await latestCode(app.server, mobile)));
+  await page.getByLabel('同意隐私政策和用户协议').last().click();
   await page.getByTestId('login-submit').click();
   await page.getByText('备份通讯录', { exact: true }).waitFor();
   keep('session token', (await storedValue(page, 'token')) ?? '');
@@ -124,6 +125,7 @@ describe('secrets in the server log', () => {
     await fresh
       .getByTestId('login-code')
       .fill(keep('SMS code', await latestCode(app.server, registered.mobile)));
+    await fresh.getByLabel('同意隐私政策和用户协议').last().click();
     await fresh.getByTestId('login-submit').click();
     await fresh.getByText('备份通讯录', { exact: true }).waitFor();
     keep('session token', (await storedValue(fresh, 'token')) ?? '');
@@ -131,9 +133,19 @@ describe('secrets in the server log', () => {
 
     await openRoute(fresh, 'Register', { forget: 'true' });
     await fillAccountForm(fresh, { ...registered, pwd: keep('password', 'Jc6rMv1kUa') });
+    await fresh.getByTestId('code-button').click();
+    await toast(fresh, '验证码发送成功请注意查收');
+    await fresh
+      .getByTestId('register-code')
+      .fill(keep('SMS code', await latestCode(app.server, registered.mobile)));
     await fresh.getByText('立即找回', { exact: true }).click();
     await toast(fresh, '重置密码成功，请重新登陆');
-    await fresh.getByPlaceholder('请输入手机号码').waitFor();
+    // The reset hands the number to the password sign-in.
+    await fresh.getByTestId('login-password').fill('Jc6rMv1kUa');
+    await fresh.getByLabel('同意隐私政策和用户协议').last().click();
+    await fresh.getByTestId('login-submit').click();
+    await fresh.getByText('备份通讯录', { exact: true }).waitFor();
+    keep('session token', (await storedValue(fresh, 'token')) ?? '');
     await fresh.context().close();
 
     const lines = app.server.log().split('\n');

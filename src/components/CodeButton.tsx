@@ -4,6 +4,12 @@ import { StyleSheet } from 'react-native';
 import { colours } from './theme';
 import type { CodeCountdown } from './useCodeCountdown';
 
+/**
+ * As wide as "60秒" needs and no wider: on a 320 px phone the code field beside it keeps room
+ * for the whole of "请输入验证码".
+ */
+const CODE_BUTTON_WIDTH = 56;
+
 /** "获取", a spinner while the code is on its way, then the seconds left. */
 export function CodeButton({
   countdown,
@@ -34,6 +40,10 @@ export function CodeButton({
 }
 
 const styles = StyleSheet.create({
-  codeButton: { minWidth: 72, backgroundColor: colours.accent, borderColor: colours.accent },
-  countdown: { minWidth: 72 },
+  codeButton: {
+    minWidth: CODE_BUTTON_WIDTH,
+    backgroundColor: colours.accent,
+    borderColor: colours.accent,
+  },
+  countdown: { minWidth: CODE_BUTTON_WIDTH },
 });
