@@ -107,6 +107,24 @@ describe('a refused change', () => {
   });
 });
 
+describe('pressing "确定"', () => {
+  it('sends one change for presses while it is under way, which the button shows', async () => {
+    await signedIn();
+    renderChange();
+    fillIn('wrong1234', 'newpass99', 'newpass99');
+    submit();
+    expect(screen.getByTestId('password-submit').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    submit();
+    await waitFor(() => expect(noticeTexts()).toEqual(['旧密码不正确']));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/changePassword']);
+    expect(screen.getByTestId('password-submit').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+  });
+});
+
 describe('a successful change', () => {
   it('signs out step by step, opens login, and says so last', async () => {
     await signedIn();

@@ -11,6 +11,7 @@ import { removeSpaces } from '@/lib/removeSpaces';
 import { endSession } from '@/session/sessionStore';
 import { eventBus } from '@/session/eventBus';
 import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
@@ -29,6 +30,8 @@ export function ForgetPasswordScreen() {
   const [old_pwd, setOldPwd] = useState('');
   const [new_pwd, setNewPwd] = useState('');
   const [confirm_pwd, setConfirmPwd] = useState('');
+  // One press, one request.
+  const [saving, runSave] = useSingleFlight();
 
   /** Each step waits for the one before; a failing step ends the sequence unseen. */
   async function signOut() {
@@ -37,7 +40,7 @@ export function ForgetPasswordScreen() {
     navigateTo(navigation, 'login');
   }
 
-  async function ForgetClick() {
+  function ForgetClick() {
     const fields = {
       old_pwd: removeSpaces(old_pwd),
       new_pwd: removeSpaces(new_pwd),
@@ -48,18 +51,20 @@ export function ForgetPasswordScreen() {
       notice(missing);
       return;
     }
-    const result = await changePassword(fields);
-    if (result.kind !== 'ok') {
-      notice(failureNotice(result, '修改密码失败'));
-      return;
-    }
-    try {
-      await signOut();
-    } catch (error) {
-      // The in-memory token is already empty; the rest is skipped without a word.
-      logDropped('signing out after the password change', error);
-    }
-    notice('修改密码成功');
+    runSave(async () => {
+      const result = await changePassword(fields);
+      if (result.kind !== 'ok') {
+        notice(failureNotice(result, '修改密码失败'));
+        return;
+      }
+      try {
+        await signOut();
+      } catch (error) {
+        // The in-memory token is already empty; the rest is skipped without a word.
+        logDropped('signing out after the password change', error);
+      }
+      notice('修改密码成功');
+    });
   }
 
   return (
@@ -89,7 +94,14 @@ export function ForgetPasswordScreen() {
         testID="confirm-pwd"
       />
       <Text style={styles.hint}>请输入8-16位之间的数字、字母或字符的组合</Text>
-      <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="password-submit">
+      <Button
+        type="primary"
+        style={styles.submit}
+        loading={saving}
+        onPress={ForgetClick}
+        accessibilityState={{ busy: saving }}
+        testID="password-submit"
+      >
         确定
       </Button>
     </KeyboardSafeScroll>

@@ -162,6 +162,21 @@ describe('saving', () => {
     expect(reset).toEqual({ kind: 'ok', data: null });
   });
 
+  it('sends one save for presses while it is under way, which the button shows', async () => {
+    await signedIn();
+    await renderSecretGuard();
+    typeInto('secret-pwd', 'wrong1234');
+    typeInto('secret-answer', '张老师');
+    await chooseQuestion(2);
+    submit();
+    expect(screen.getByTestId('secret-submit').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    submit();
+    await waitFor(() => expect(noticeTexts()).toEqual(['密码不正确']));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/setEncrypted']);
+  });
+
   it("with a wrong password shows the server's msg and stays", async () => {
     await signedIn();
     const { stack } = await renderSecretGuard();

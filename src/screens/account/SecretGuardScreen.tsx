@@ -9,6 +9,7 @@ import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { SecretGuardPicker } from '@/components/SecretGuardPicker';
 import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { colours } from '@/components/theme';
 import { PasswordRow } from './PasswordRow';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
@@ -27,6 +28,8 @@ export function SecretGuardScreen() {
   const [pwd, setPwd] = useState('');
   const question = useSecurityQuestion();
   const { takeQuestions } = question;
+  // One press, one request.
+  const [saving, runSave] = useSingleFlight();
 
   useEffect(() => {
     // A list that cannot be loaded leaves the built-in set, without a notice.
@@ -44,7 +47,7 @@ export function SecretGuardScreen() {
     void query();
   }, [takeQuestions]);
 
-  async function ForgetClick() {
+  function ForgetClick() {
     const fields = {
       pwd: removeSpaces(pwd),
       answer: removeSpaces(question.answer),
@@ -55,13 +58,15 @@ export function SecretGuardScreen() {
       notice(missing);
       return;
     }
-    const result = await setEncrypted(fields);
-    if (result.kind === 'ok') {
-      notice('密保问题修改成功');
-      navigateTo(navigation, 'personalCenter');
-    } else {
-      notice(failureNotice(result, '密保问题修改失败'));
-    }
+    runSave(async () => {
+      const result = await setEncrypted(fields);
+      if (result.kind === 'ok') {
+        notice('密保问题修改成功');
+        navigateTo(navigation, 'personalCenter');
+      } else {
+        notice(failureNotice(result, '密保问题修改失败'));
+      }
+    });
   }
 
   return (
@@ -76,7 +81,14 @@ export function SecretGuardScreen() {
       />
       <SecretGuardPicker {...question.picker} />
       <SecurityAnswerRow {...question.answerRow} testID="secret-answer" />
-      <Button type="primary" style={styles.submit} onPress={ForgetClick} testID="secret-submit">
+      <Button
+        type="primary"
+        style={styles.submit}
+        loading={saving}
+        onPress={ForgetClick}
+        accessibilityState={{ busy: saving }}
+        testID="secret-submit"
+      >
         确定
       </Button>
     </KeyboardSafeScroll>
