@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
-import { type SizedRow, textBytesOf, viewItems } from './viewPages.ts';
+import { inlineColumns, type SizedRow, viewItems } from './viewPages.ts';
 
 /** What a conversation's list shows of its last message: the start of its first line. */
 export const PREVIEW_CHARS = 100;
@@ -124,7 +124,8 @@ export interface ConversationPage {
 }
 
 /**
- * The sizes of a conversation's messages after `after`, one more than the page. The range
+ * A conversation's messages after `after`, one more than the page, with their sizes, and
+ * whole where they are small (most are: one read of each row). The range
  * on the index's time comes first, as both planners use it; ties go by id.
  */
 export const conversationPageQuery = (
@@ -134,7 +135,7 @@ export const conversationPageQuery = (
   limit: number,
 ) =>
   sql<SizedRow & { sort_time: string }>`
-    select id, ${textBytesOf('messages')} as bytes, coalesce(time, '') as sort_time
+    select ${inlineColumns('messages')}, coalesce(time, '') as sort_time
     from messages
     where user_id = ${userId} and peer = ${peer}
     ${

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { BackupKind } from '../backups/records.ts';
 import type { Dialect } from './db.ts';
 import type { Db } from './db.ts';
-import { type SizedRow, textBytesOf, viewItems } from './viewPages.ts';
+import { inlineColumns, type SizedRow, viewItems } from './viewPages.ts';
 
 /**
  * Rows one search request reads at most. The search reads the account's own rows (there is
@@ -66,17 +66,16 @@ export async function searchPage(
     select id from ${table} where user_id = ${userId} and id > ${afterId}
     order by id limit 1 offset ${scanRows - 1}`.execute(db);
   const windowEnd = edge[0] === undefined ? null : Number(edge[0].id);
-  const peer = kind === 'messages' ? sql`, peer` : sql``;
-  const { rows: sized } = await sql<SizedRow & { peer?: string }>`
-    select id, ${textBytesOf(kind)} as bytes ${peer} from ${table}
+  // A message found says which conversation it belongs to.
+  const conversation = kind === 'messages' ? sql`, peer as conversation` : sql``;
+  const { rows: sized } = await sql<SizedRow>`
+    select ${inlineColumns(kind)} ${conversation} from ${table}
     where user_id = ${userId} and id > ${afterId}
     ${windowEnd === null ? sql`` : sql`and id <= ${windowEnd}`}
     and (${matches(kind, dialect, text)})
     order by id limit ${limit + 1}`.execute(db);
-  // A message found says which conversation it belongs to.
-  const { items, sent } = await viewItems(db, kind, userId, sized, limit, maxBytes, (row) =>
-    row.peer === undefined ? {} : { conversation: row.peer },
-  );
+  const extra = kind === 'messages' ? ['conversation'] : [];
+  const { items, sent } = await viewItems(db, kind, userId, sized, limit, maxBytes, extra);
   const end = sized[sent - 1];
   if (sent < sized.length && end !== undefined) return { items, nextAfter: Number(end.id) };
   return { items, nextAfter: windowEnd };

@@ -5,7 +5,7 @@ import type { Db } from './db.ts';
 import type { Schema } from './schema.ts';
 
 /** The columns a page of each kind of a user's rows carries, id first. */
-const PAGE_COLUMNS = {
+export const PAGE_COLUMNS = {
   contacts: ['id', 'mobile', 'name', 'content'],
   calls: ['id', 'mobile', 'time', 'duration', 'number', 'type'],
   messages: ['id', 'mobile', 'time', 'content', 'number', 'type', 'read'],
