@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { logDropped } from './devLog';
 import { SIGNED_OUT, eventBus } from './eventBus';
 import { navigateTo } from './navigateTo';
-import { endSession } from './sessionStore';
+import { endSession, ignoreFailure } from './sessionStore';
 
 /**
  * The phone's side of signing out: the session ends, the app returns to the
@@ -22,4 +22,14 @@ export async function signOutLocally(
   navigateTo(navigation, 'backups');
   eventBus.emit('EventType', SIGNED_OUT);
   return true;
+}
+
+/**
+ * What every screen does when the server says the session has ended, as the home screen's
+ * upload does: the phone forgets the session (a failed write is not shown) and the login screen
+ * opens. Nothing else is said: the login screen says it.
+ */
+export function signInAgain(navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>): void {
+  void ignoreFailure(endSession());
+  navigateTo(navigation, 'login');
 }

@@ -7,7 +7,7 @@ import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { forgetDeviceKey } from '@/session/deviceKey';
 import { ignoreFailure } from '@/session/sessionStore';
-import { signOutLocally } from '@/session/signOut';
+import { signInAgain, signOutLocally } from '@/session/signOut';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { AccountPage, Explanation } from '@/components/accountPage';
@@ -28,6 +28,10 @@ export function CloseAccountScreen() {
     const result = await deleteAccount(removeSpaces(captcha));
     setLoading(false);
     setVisible(false);
+    if (result.kind === 'session-ended') {
+      signInAgain(navigation);
+      return;
+    }
     if (result.kind !== 'ok') {
       notice(failureNotice(result, CLOSE_FAILED));
       return;

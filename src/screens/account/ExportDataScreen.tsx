@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { exportAccount, exportLink } from '@/api/account';
 import { failureNotice, type ApiResult } from '@/api/result';
 import { logDropped } from '@/session/devLog';
+import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
+import { signInAgain } from '@/session/signOut';
 import { HAND_OVER_SOURCE, handOverFile } from '@/device/fileHandOver';
 import type { FileSource } from '@/device/fileHandOverTypes';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
@@ -22,6 +24,7 @@ async function exportedFile(code: string): Promise<ApiResult<FileSource>> {
 }
 
 export function ExportDataScreen() {
+  const navigation = useAppNavigation();
   const mobile = useAccountMobile();
   const [captcha, setCaptcha] = useState('');
   const [loading, setLoading] = useState(false);
@@ -31,6 +34,10 @@ export function ExportDataScreen() {
     const result = await exportedFile(code);
     if (result.kind !== 'ok') {
       setLoading(false);
+      if (result.kind === 'session-ended') {
+        signInAgain(navigation);
+        return;
+      }
       notice(failureNotice(result, EXPORT_FAILED));
       return;
     }

@@ -10,6 +10,7 @@ import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { endSession } from '@/session/sessionStore';
 import { eventBus } from '@/session/eventBus';
+import { signInAgain } from '@/session/signOut';
 import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { colours } from '@/components/theme';
@@ -53,6 +54,10 @@ export function ForgetPasswordScreen() {
     }
     runSave(async () => {
       const result = await changePassword(fields);
+      if (result.kind === 'session-ended') {
+        signInAgain(navigation);
+        return;
+      }
       if (result.kind !== 'ok') {
         notice(failureNotice(result, '修改密码失败'));
         return;

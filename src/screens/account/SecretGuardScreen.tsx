@@ -7,6 +7,7 @@ import { failureNotice } from '@/api/result';
 import { navigateTo } from '@/session/navigateTo';
 import { notice } from '@/session/notice';
 import { removeSpaces } from '@/lib/removeSpaces';
+import { signInAgain } from '@/session/signOut';
 import { SecretGuardPicker } from '@/components/SecretGuardPicker';
 import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { useSingleFlight } from '@/components/useSingleFlight';
@@ -60,6 +61,10 @@ export function SecretGuardScreen() {
     }
     runSave(async () => {
       const result = await setEncrypted(fields);
+      if (result.kind === 'session-ended') {
+        signInAgain(navigation);
+        return;
+      }
       if (result.kind === 'ok') {
         notice('密保问题修改成功');
         navigateTo(navigation, 'personalCenter');

@@ -193,8 +193,8 @@ describe('ClearBackupScreen', () => {
     ['no answer came', { kind: 'unreachable' } as const, '清除失败，请稍后重试'],
     [
       'the server refused',
-      { kind: 'answer', status: 401, body: '{"code":401,"msg":"登录已失效，请重新登录"}' } as const,
-      '登录已失效，请重新登录',
+      { kind: 'answer', status: 200, body: '{"code":403,"msg":"无权清除"}' } as const,
+      '无权清除',
     ],
   ])('says so when %s', async (_case, route, text) => {
     const user = await userOnThisPhone();

@@ -3,7 +3,9 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { clearCloudBackup, type CloudBackup } from '@/api/account';
 import { failureNotice } from '@/api/result';
+import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
+import { signInAgain } from '@/session/signOut';
 import { removeSpaces } from '@/lib/removeSpaces';
 import { colours } from '@/components/theme';
 import { AccountCodeForm } from '@/components/AccountCodeForm';
@@ -24,6 +26,7 @@ const KINDS: readonly Choice[] = [
 
 /** As on the close-account page: choose, type the code sent to the number, confirm. */
 export function ClearBackupScreen() {
+  const navigation = useAppNavigation();
   const mobile = useAccountMobile();
   const [chosen, setChosen] = useState<Choice | null>(null);
   const [captcha, setCaptcha] = useState('');
@@ -44,6 +47,10 @@ export function ClearBackupScreen() {
     const result = await clearCloudBackup(choice.kind, removeSpaces(captcha));
     setClearing(false);
     setVisible(false);
+    if (result.kind === 'session-ended') {
+      signInAgain(navigation);
+      return;
+    }
     if (result.kind !== 'ok') {
       notice(failureNotice(result, '清除失败，请稍后重试'));
       return;

@@ -8,6 +8,7 @@ import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation, useAppRoute } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { eventBus } from '@/session/eventBus';
+import { signInAgain } from '@/session/signOut';
 import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { colours } from '@/components/theme';
 import { useSingleFlight } from '@/components/useSingleFlight';
@@ -49,6 +50,10 @@ export function AddMemorandumScreen() {
     }
     const editing = namesExistingMemo(id);
     const result = await storeMemo(value, editing ? id : undefined);
+    if (result.kind === 'session-ended') {
+      signInAgain(navigation);
+      return;
+    }
     if (result.kind !== 'ok') {
       notice(failureNotice(result, SAVE_FAILED));
       return;

@@ -89,7 +89,7 @@ describe('MemorandumScreen list', () => {
   it.each([
     ['no answer', () => routeApi({ kind: 'unreachable' }), '备忘录列表获取失败'],
     ['another code with its msg', () => answerWith({ code: 500, msg: '服务繁忙' }), '服务繁忙'],
-    ['another code without msg', () => answerWith({ code: 401, msg: '' }), '备忘录列表获取失败'],
+    ['another code without msg', () => answerWith({ code: 403, msg: '' }), '备忘录列表获取失败'],
     [
       'the code as text',
       () => answerWith({ code: '200', msg: '', data: [] }),
@@ -128,14 +128,16 @@ describe('MemorandumScreen list', () => {
 });
 
 describe('MemorandumScreen header', () => {
-  it('has an empty title and no right-side control', async () => {
+  it('shows no title, naming itself to screen readers, and has no right-side control', async () => {
     const { navigation } = await showList();
     const options = navigation.getCurrentOptions() as {
       title?: string;
       headerRight?: () => unknown;
       headerBackButtonDisplayMode?: string;
     };
-    expect(options.title).toBe('');
+    expect(options.title).toBe('备忘录');
+    expect(screen.getByRole('header', { name: '备忘录' })).toBeTruthy();
+    expect(screen.queryByText('备忘录')).toBeNull();
     expect(options.headerRight?.()).toBeNull();
     expect(options.headerBackButtonDisplayMode).toBe('minimal');
   });

@@ -10,6 +10,7 @@ import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
 import { eventBus } from '@/session/eventBus';
+import { signInAgain } from '@/session/signOut';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { unshownTitle } from '@/components/screenTitle';
 import { StatusBarColour } from '@/components/StatusBarColour';
@@ -41,6 +42,10 @@ export function MemorandumScreen() {
 
   const query = useCallback(async () => {
     const result = await listMemos();
+    if (result.kind === 'session-ended') {
+      signInAgain(navigation);
+      return;
+    }
     if (result.kind !== 'ok') {
       notice(failureNotice(result, LIST_FAILED));
       return;
@@ -52,7 +57,7 @@ export function MemorandumScreen() {
     }
     setDataList(memos);
     setVisible(false);
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     void query();
@@ -77,6 +82,11 @@ export function MemorandumScreen() {
 
   async function del() {
     const result = await deleteMemo(id);
+    if (result.kind === 'session-ended') {
+      setVisible(false);
+      signInAgain(navigation);
+      return;
+    }
     if (result.kind !== 'ok') {
       notice(failureNotice(result, DELETE_FAILED));
       return;
