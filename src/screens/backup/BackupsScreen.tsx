@@ -18,7 +18,7 @@ import { ConsentDialog } from './ConsentDialog';
 import { askContactsAccess } from './contactsAccess';
 import { AutoBackupOverdue } from './AutoBackupOverdue';
 import { homeContactRecord } from '@/backup/contactRecords';
-import { NOT_AUTHORISED } from './permissionGate';
+import { NOT_AUTHORISED, noticeRefused } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
 import { useContactsBackup } from './useContactsBackup';
 import { useSessionWatch } from './useSessionWatch';
@@ -56,7 +56,7 @@ export function BackupsScreen() {
   async function grantAuthorization() {
     if (isIOS()) {
       if ((await askContactsAccess()) === 'denied') {
-        notice(NOT_AUTHORISED);
+        noticeRefused(NOT_AUTHORISED);
       } else {
         await countContacts();
       }
@@ -72,7 +72,7 @@ export function BackupsScreen() {
     if (result === 'granted') {
       await countContacts();
     } else {
-      notice(NOT_AUTHORISED);
+      noticeRefused(NOT_AUTHORISED);
     }
   }
 

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
-import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';

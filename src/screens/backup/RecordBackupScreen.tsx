@@ -17,7 +17,7 @@ import { SmsInfoExample } from '@/device/SmsInfoExample';
 import { BackupPanel, VIEW_LABEL } from './BackupPanel';
 import { loadCloudCount, noticeUploadAnswer, type UploadNotices } from './cloudList';
 import { applyOperationHeader } from './operationHeader';
-import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
+import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
 import type { RecordRestorer } from './useRestoreRun';
 import { useSplitUpload } from './useSplitUpload';
@@ -52,7 +52,7 @@ async function mayRead(kind: RecordKind): Promise<boolean> {
   }
   const outcome = await requestDecidedBy([kind.permission], kind.permission);
   if (outcome === 'refused') {
-    notice(NOT_AUTHORISED);
+    noticeRefused(NOT_AUTHORISED);
   }
   return outcome === 'granted';
 }

@@ -1,4 +1,6 @@
 import { logDropped } from '@/session/devLog';
+import { notice } from '@/session/notice';
+import { openAppSettings } from '@/device/appSettings';
 import { contacts } from '@/device/contacts';
 import type { AndroidPermission } from '@/device/permissionTypes';
 import { permissions } from '@/device/permissions';
@@ -35,4 +37,17 @@ export async function canReadContacts(): Promise<boolean> {
     logDropped('reading the contacts', error);
     return false;
   }
+}
+
+/**
+ * The notice of a permission the user refused, with "去设置", which opens the app's own settings
+ * page: once refused for good, the system asks no more, and only there can it be granted.
+ */
+export function noticeRefused(text: string): void {
+  notice(text, undefined, {
+    label: '去设置',
+    onPress: () => {
+      openAppSettings().catch((error: unknown) => logDropped('opening the app settings', error));
+    },
+  });
 }

@@ -9,7 +9,7 @@ import { permissions } from '@/device/permissions';
 import { isIOS } from '@/device/platform';
 import { SmsInfoExample } from '@/device/SmsInfoExample';
 import { logDropped } from '@/session/devLog';
-import { NOT_AUTHORISED } from './permissionGate';
+import { NOT_AUTHORISED, noticeRefused } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
 import { CALL_RESTORE_TEXTS, recordRestoreNotice } from './recordRestoreNotice';
 import { allCalls, type RestoreSource } from './restoreSources';
@@ -52,7 +52,7 @@ export function useCallRestore(onRestored?: () => void) {
       }
       void run(async () => {
         if (!(await mayWriteCallLog())) {
-          notice(NOT_AUTHORISED);
+          noticeRefused(NOT_AUTHORISED);
           return;
         }
         const chosen = await source();

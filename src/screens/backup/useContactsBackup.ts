@@ -10,7 +10,7 @@ import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
 import { noticeUploadAnswer } from './cloudList';
 import { askContactsAccess, CONTACTS_READ_FAILED, ONLY_CHOSEN_BACKED_UP } from './contactsAccess';
-import { canReadContacts, NO_CONTACTS_ACCESS } from './permissionGate';
+import { canReadContacts, NO_CONTACTS_ACCESS, noticeRefused } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
 import type { UploadDialogProps } from './UploadDialog';
 import { useSingleFlight } from '@/components/useSingleFlight';
@@ -103,7 +103,7 @@ export function useContactsBackup({
     }
     const access = isIOS() ? await askContactsAccess() : 'all';
     if (access === 'denied' || !(await canReadContacts())) {
-      notice(NO_CONTACTS_ACCESS);
+      noticeRefused(NO_CONTACTS_ACCESS);
       return;
     }
     setVisible(true);

@@ -11,7 +11,7 @@ import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
 import { SmsInfoExample } from '@/device/SmsInfoExample';
 import type { SmsApp } from '@/device/smsInfoTypes';
-import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
+import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
 import { MESSAGE_RESTORE_TEXTS, recordRestoreNotice } from './recordRestoreNotice';
 import { allMessages, type RestoreSource } from './restoreSources';
@@ -100,7 +100,7 @@ export function useMessageRestore(onRestored?: () => void) {
         ANDROID_PERMISSIONS.READ_SMS,
       );
       if (granted !== 'granted') {
-        notice(NOT_AUTHORISED);
+        noticeRefused(NOT_AUTHORISED);
         return;
       }
       // Messages arriving while the role is held are shown by this app: Android 13 asks first.
