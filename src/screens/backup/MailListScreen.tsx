@@ -14,7 +14,7 @@ import { loadCloudCount } from './cloudList';
 import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
 import { applyOperationHeader } from './operationHeader';
-import { NOT_AUTHORISED, requestDecidedBy } from './permissionGate';
+import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
 import { useContactsBackup } from './useContactsBackup';
 import { useContactsRestore } from './useContactsRestore';
@@ -48,7 +48,7 @@ export function MailListScreen() {
     async (upload: boolean) => {
       if (isIOS()) {
         if ((await askContactsAccess()) === 'denied') {
-          notice(NOT_AUTHORISED);
+          noticeRefused(NOT_AUTHORISED);
         } else {
           await countOrUpload(upload);
         }
@@ -61,7 +61,7 @@ export function MailListScreen() {
       if (outcome === 'granted') {
         await countOrUpload(upload);
       } else if (outcome === 'refused') {
-        notice(NOT_AUTHORISED);
+        noticeRefused(NOT_AUTHORISED);
       }
     },
     [countOrUpload],
