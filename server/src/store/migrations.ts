@@ -171,8 +171,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0007_known_devices': knownDevicesMigration,
     '0008_repeated_registrations': repeatedRegistrationsMigration,
     '0010_backup_rows_unbound': backupRowsUnbound(dialect),
-    '0012_export_links': exportLinksMigration,
     '0011_summary_bytes': summaryBytes,
+    '0012_export_links': exportLinksMigration,
     '0013_records_for_restore': recordsForRestore,
     '0014_summary_generations': summaryGenerations(dialect),
   };
