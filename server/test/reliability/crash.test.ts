@@ -139,7 +139,9 @@ for (const target of databaseTargets()) {
         const { id: _id, ...record } = row as Record<string, unknown>;
         return record;
       });
-      if (kept.length > 0) assert.deepEqual(kept, large, 'the upload, whole');
+      // Listed as stored: the fields a restore needs are null, as the upload sent none.
+      const listed = large.map((record) => ({ ...record, number: null, type: null, read: null }));
+      if (kept.length > 0) assert.deepEqual(kept, listed, 'the upload, whole');
 
       // The restarted server takes the same upload, whole.
       const again = await upload(server.url, owner, '/messageRecord', large);
