@@ -57,7 +57,7 @@ fun pagedReadChecks(runner: CheckRunner) {
     RecordPages.read(phone.resolver, ShortMessageReader, "5", 2, shanghaiZone)
     val query = provider.queries.single()
     assertEquals("content://sms", query.uri.toString())
-    assertEquals(listOf("_id", "body", "address", "date", "type"), query.projection)
+    assertEquals(listOf("_id", "body", "address", "date", "type", "read"), query.projection)
     assertEquals("_id < ?", query.selection)
     assertEquals(listOf("5"), query.selectionArgs)
     assertEquals("_id DESC LIMIT 3", query.sortOrder)

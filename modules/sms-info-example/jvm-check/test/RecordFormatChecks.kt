@@ -112,6 +112,11 @@ fun recordFormatChecks(runner: CheckRunner) {
       RecordFormat.messageRecord("Hi, 10:30?", "+86 138 0013 8000", 1709793005000, 2, shanghai),
     )
   }
+  runner.check("message record with its read flag, before the type") {
+    val record = { read: Int -> RecordFormat.messageRecord("Hi", "10086", null, 1, shanghai, read) }
+    assertEquals("{date=Hi,number=10086,read=0,type=1}", record(0))
+    assertEquals("{date=Hi,number=10086,read=1,type=1}", record(1))
+  }
   runner.check("message record of a message the store keeps without body, address, date or type") {
     val record = RecordFormat.messageRecord(null, null, null, null, shanghai)
     assertEquals("{date=,number=,type=}", record)

@@ -50,11 +50,13 @@ internal val smsCase =
         "address" to "+86 139 1234 5678",
         "date" to FIRST_DATE + id * 60_000,
         "type" to 1,
+        "read" to (id % 2).toInt(),
       )
     },
     record = { id ->
       val date = FIRST_DATE + id * 60_000
-      RecordFormat.messageRecord("第${id}条, 10:30 见", "+86 139 1234 5678", date, 1, shanghaiZone)
+      val read = (id % 2).toInt()
+      RecordFormat.messageRecord("第${id}条, 10:30 见", "+86 139 1234 5678", date, 1, shanghaiZone, read)
     },
   )
 

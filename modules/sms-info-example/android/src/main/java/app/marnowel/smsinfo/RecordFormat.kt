@@ -50,8 +50,9 @@ object RecordFormat {
   }
 
   /**
-   * `{date=<body>,number=…,dateColumn=…,type=…}`. The body must come first, right after "{", and
-   * `type` last, so the closing "}" lands in a value the app does not read.
+   * `{date=<body>,number=…,dateColumn=…,read=…,type=…}`. The body must come first, right after
+   * "{", and `type` last, so the closing "}" lands in a value the app does not read. A message
+   * whose read flag is unknown has no read pair.
    */
   fun messageRecord(
     body: String?,
@@ -59,9 +60,11 @@ object RecordFormat {
     dateMillis: Long?,
     type: Int?,
     zone: TimeZone,
+    read: Int? = null,
   ): String {
     val pairs = mutableListOf("date" to (body ?: ""), "number" to compactNumber(address))
     if (dateMillis != null) pairs += "dateColumn" to localDateTime(dateMillis, zone)
+    if (read != null) pairs += "read" to (if (read == 0) "0" else "1")
     pairs += "type" to (type?.toString() ?: "")
     return pairs.joinToString(",", prefix = "{", postfix = "}") { (key, value) ->
       "$key=${encodeValue(value)}"

@@ -10,7 +10,13 @@ internal object ShortMessageReader : RecordTable {
   override val store = "sms"
   override val uri = Telephony.Sms.CONTENT_URI
   override val columns =
-    arrayOf(Telephony.Sms.BODY, Telephony.Sms.ADDRESS, Telephony.Sms.DATE, Telephony.Sms.TYPE)
+    arrayOf(
+      Telephony.Sms.BODY,
+      Telephony.Sms.ADDRESS,
+      Telephony.Sms.DATE,
+      Telephony.Sms.TYPE,
+      Telephony.Sms.READ,
+    )
 
   // The SMS provider documents no limit parameter and passes the sort order on to SQLite, so the
   // limit rides on it. A provider that refuses that is asked again without one: the reader stops
@@ -30,13 +36,14 @@ internal object ShortMessageReader : RecordTable {
     }
 
   override fun record(cursor: Cursor, indexes: IntArray, zone: TimeZone): String {
-    val (body, address, date, type) = indexes
+    val (body, address, date, type, read) = indexes
     return RecordFormat.messageRecord(
       body = cursor.stringOrNull(body),
       address = cursor.stringOrNull(address),
       dateMillis = cursor.longOrNull(date),
       type = cursor.intOrNull(type),
       zone = zone,
+      read = cursor.intOrNull(read),
     )
   }
 
