@@ -43,7 +43,9 @@ function bluesOn(page: Page): Promise<string[]> {
       for (const colour of drawn) {
         const parts = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(colour);
         if (!parts) continue;
-        const [r, g, b, alpha] = [1, 2, 3, 4].map((index) => Number(parts[index] ?? 1));
+        const [r = 0, g = 0, b = 0, alpha = 1] = [1, 2, 3, 4].map((index) =>
+          Number(parts[index] ?? 1),
+        );
         if (alpha === 1 && b >= 150 && b - r >= 80 && b >= g) found.add(colour);
       }
     }

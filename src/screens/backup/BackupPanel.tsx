@@ -16,7 +16,8 @@ export interface BackupPanelProps {
   picture: ImageSourcePropType;
   /** Null when the phone's count is not known. */
   localCount: number | null;
-  cloudCount: number;
+  /** Null when the server's count is not known, as once the session has ended. */
+  cloudCount: number | null;
   /** Backup, restore and the view of the server's copy; the first is the primary one. */
   actions: readonly PanelAction[];
   /** How far a split upload has come, while it runs. */
@@ -39,7 +40,7 @@ export function BackupPanel({
         <Image source={picture} style={styles.picture} />
         <View style={styles.counts}>
           <Text style={styles.count}>{`本地：${localCount ?? '—'}`}</Text>
-          <Text style={styles.count}>{`云端：${cloudCount}`}</Text>
+          <Text style={styles.count}>{`云端：${cloudCount ?? '—'}`}</Text>
         </View>
         {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}
       </FilledBackground>

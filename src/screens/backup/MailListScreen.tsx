@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
+import { signInAgain } from '@/session/signOut';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
@@ -24,10 +25,16 @@ const CONTACTS_PICTURE = require('@/assets/img/operation/contacts.png');
 export function MailListScreen() {
   const navigation = useAppNavigation();
   const { localCount, countContacts, readAll, upload, aleatTips, uploadDialog } = useContactsBackup(
-    { toRecord: mailListContactRecord },
+    { toRecord: mailListContactRecord, onSessionEnded: () => sessionEnded() },
   );
-  const [cloudCount, setCloudCount] = useState(0);
-  const { progress, recovery } = useContactsRestore(() => void countContacts());
+  const [cloudCount, setCloudCount] = useState<number | null>(0);
+  // The server's count is not known any more, and the user signs in again.
+  const sessionEnded = useCallback(() => {
+    setCloudCount(null);
+    signInAgain(navigation);
+  }, [navigation]);
+  // A restore adds to the phone: its count follows at once.
+  const { progress, recovery, restoring } = useContactsRestore(() => void countContacts());
 
   /** Counts the phone's contacts, or reads and uploads them all. */
   const countOrUpload = useCallback(
@@ -68,11 +75,11 @@ export function MailListScreen() {
   );
 
   const query = useCallback(async () => {
-    const count = await loadCloudCount('addressList');
+    const count = await loadCloudCount('addressList', sessionEnded);
     if (count !== undefined) {
       setCloudCount(count);
     }
-  }, []);
+  }, [sessionEnded]);
 
   useFocusEffect(
     useCallback(() => {
@@ -94,11 +101,17 @@ export function MailListScreen() {
         progress={progress}
         actions={[
           { label: '通讯录备份', onPress: () => void aleatTips() },
-          { label: '通讯录恢复', onPress: recovery },
+          { label: '通讯录恢复', onPress: recovery, loading: restoring },
           { label: VIEW_LABEL, onPress: () => navigateTo(navigation, 'CloudContacts') },
         ]}
       />
-      <UploadDialog {...uploadDialog(() => backups(true))} />
+      {/* The server's count follows a backup at once, before the dialog lets go. */}
+      <UploadDialog
+        {...uploadDialog(async () => {
+          await backups(true);
+          await query();
+        })}
+      />
     </View>
   );
 }

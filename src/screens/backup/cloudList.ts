@@ -7,10 +7,17 @@ const CLOUD_LIST_FAILED = '云端信息获取失败';
 /**
  * How many records of the kind the server holds, from its summary (nothing is downloaded to
  * count them), or undefined after a failure, which has been shown: the answer's `msg`, or the
- * fixed text when it has none or no answer came.
+ * fixed text when it has none or no answer came. An ended session is `sessionEnded`'s to tell.
  */
-export async function loadCloudCount(kind: BackupKindName): Promise<number | undefined> {
+export async function loadCloudCount(
+  kind: BackupKindName,
+  sessionEnded: () => void,
+): Promise<number | undefined> {
   const result = await getBackupSummary();
+  if (result.kind === 'session-ended') {
+    sessionEnded();
+    return undefined;
+  }
   if (result.kind !== 'ok') {
     notice(failureNotice(result, CLOUD_LIST_FAILED));
     return undefined;
