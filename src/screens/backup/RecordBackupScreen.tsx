@@ -4,6 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { BackupKindName } from '@/api/backups';
 import { navigateTo } from '@/session/navigateTo';
 import { useAppNavigation } from '@/session/navigation';
+import { signInAgain } from '@/session/signOut';
 import type { RouteName } from '@/session/routeNames';
 import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
@@ -68,7 +69,12 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
   const [localCount, setLocalCount] = useState<number | null>(() =>
     isIOS() || !hasPhone() ? null : 0,
   );
-  const [cloudCount, setCloudCount] = useState(0);
+  const [cloudCount, setCloudCount] = useState<number | null>(0);
+  // The server's count is not known any more, and the user signs in again.
+  const sessionEnded = useCallback(() => {
+    setCloudCount(null);
+    signInAgain(navigation);
+  }, [navigation]);
   const [uploading, runUpload] = useSingleFlight();
   const { progress, begin, onProgress, finish } = useSplitUpload();
 
@@ -77,6 +83,14 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
     SmsInfoExample.countRecords(kind.store).then(setLocalCount, () => setLocalCount(null));
   }, [kind]);
   const restorer = kind.useRestore(recount);
+
+  /** What the server holds of the kind: when the screen is created, and after every backup. */
+  const query = useCallback(async () => {
+    const count = await loadCloudCount(kind.summaryKind, sessionEnded);
+    if (count !== undefined) {
+      setCloudCount(count);
+    }
+  }, [kind, sessionEnded]);
 
   // Read once when the screen is created: coming back to it reads nothing again. Only the
   // count is read here; the records are read when they are backed up.
@@ -93,17 +107,10 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
       }
     }
 
-    async function query() {
-      const count = await loadCloudCount(kind.summaryKind);
-      if (count !== undefined) {
-        setCloudCount(count);
-      }
-    }
-
     applyOperationHeader(navigation, 'records', kind.title);
     void countPhone();
     void query();
-  }, [navigation, kind]);
+  }, [navigation, kind, query]);
 
   async function uploadBackups() {
     if (!phoneAtHand()) {
@@ -127,6 +134,10 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
       return;
     }
     setLocalCount(outcome.total);
+    if (outcome.result.kind === 'session-ended') {
+      sessionEnded();
+      return;
+    }
     noticeUploadAnswer(outcome.result, kind.notices);
   }
 
@@ -141,7 +152,12 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
         actions={[
           {
             label: kind.labels.backup,
-            onPress: () => runUpload(uploadBackups),
+            // The server's count follows the backup at once.
+            onPress: () =>
+              runUpload(async () => {
+                await uploadBackups();
+                await query();
+              }),
             loading: uploading,
           },
           { label: kind.labels.restore, onPress: restorer.restoreAll, loading: restorer.running },

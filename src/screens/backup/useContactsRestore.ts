@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { restoreContacts } from '@/backup/contactRestoreRun';
 import { logDropped } from '@/session/devLog';
 import { notice } from '@/session/notice';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { keepAwake } from '@/device/keepAwake';
 import { isIOS } from '@/device/platform';
 import { askContactsAccess } from './contactsAccess';
@@ -16,12 +17,13 @@ import {
 
 /**
  * `recovery` writes the server's contacts that the phone lacks into it, showing "正在恢复 n/m"
- * while it runs (with the phone kept awake) and what came of it only at the end. Restores run
- * one after another, so a second one sees what the first added; `onRestored` follows each.
+ * while it runs (with the phone kept awake) and what came of it only at the end. One press, one
+ * restore: presses while one runs (`restoring`) are ignored. `onRestored` follows each, so the
+ * screen's count is the phone's again at once.
  */
 export function useContactsRestore(onRestored: () => void) {
   const [progress, setProgress] = useState<string | undefined>(undefined);
-  const restores = useRef<Promise<void>>(Promise.resolve());
+  const [restoring, runRestore] = useSingleFlight();
   const removed = useRef(false);
   const restored = useRef(onRestored);
   restored.current = onRestored;
@@ -62,12 +64,13 @@ export function useContactsRestore(onRestored: () => void) {
     if (!phoneAtHand()) {
       return;
     }
-    // A restore that fails says so and leaves the chain whole for the next press.
-    restores.current = restores.current.then(restoreOnce).catch((error: unknown) => {
-      logDropped('restoring the contacts', error);
-      notice(RESTORE_FAILED);
-    });
-  }, [restoreOnce]);
+    runRestore(() =>
+      restoreOnce().catch((error: unknown) => {
+        logDropped('restoring the contacts', error);
+        notice(RESTORE_FAILED);
+      }),
+    );
+  }, [restoreOnce, runRestore]);
 
-  return { progress, recovery };
+  return { progress, recovery, restoring };
 }
