@@ -29,6 +29,20 @@ export interface ConnectionLimits {
   maxConnections: number | null;
 }
 
+/** How the store's threads run. */
+export interface ThreadSettings {
+  /** A thread that had nothing to do for this long ends; the next request starts another. */
+  idleMs: number;
+  /** Its V8 heap's bound: a thread past it dies, failing what it held, instead of the host. */
+  heapMb: number;
+}
+
+/**
+ * A thread's own needs, and room to read every body the upload memory admits
+ * at once: up to three times the bodies (contacts on PostgreSQL).
+ */
+export const threadHeapMb = (uploadMemoryMb: number): number => 64 + 3 * uploadMemoryMb;
+
 export interface HashingLimits {
   /** Hashes computed at once; below libuv's thread-pool size so file and DNS work keep threads. */
   concurrency: number;
@@ -65,6 +79,8 @@ export interface AppConfig {
   uploadMemoryBytes: number;
   /** How long an upload may wait for its turn before it is refused. */
   uploadWaitMs: number;
+  /** The store worker and the upload reader: how long they live without work, and their heaps. */
+  storeThreads: ThreadSettings;
   /** What one account's memos may hold in all, in UTF-8 bytes of their texts. */
   memoTotalBytes: number;
   /** Proxies in front: how many hops, or their addresses and ranges; null for none. */
@@ -168,6 +184,7 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     problems.push(`WEB_DIR names no folder (${webDir}); build the web app first`);
   }
   const database = readDatabase(read('DATABASE_URL'), context.repoRoot, problems);
+  const uploadMemoryMb = integer('UPLOAD_MEMORY_MB', 64, 1, 1_048_576);
   const config: AppConfig = {
     nodeEnv,
     port: integer('PORT', 8080, 0, 65535),
@@ -199,8 +216,12 @@ export function loadConfig(env: Env, context: ConfigContext): AppConfig {
     uploadBodyLimitBytes: integer('UPLOAD_BODY_LIMIT_MB', 64, 1, 1024) * MIB,
     maxRecordsPerUpload: readMaxRecords(read('MAX_RECORDS_PER_UPLOAD'), problems),
     accountQuotaBytes: integer('ACCOUNT_QUOTA_MB', 512, 1, 1_048_576) * MIB,
-    uploadMemoryBytes: integer('UPLOAD_MEMORY_MB', 64, 1, 1_048_576) * MIB,
+    uploadMemoryBytes: uploadMemoryMb * MIB,
     uploadWaitMs: integer('UPLOAD_WAIT_SECONDS', 30, 0, 3600) * SECOND,
+    storeThreads: {
+      idleMs: integer('STORE_THREADS_IDLE_SECONDS', 60, 1, 86_400) * SECOND,
+      heapMb: threadHeapMb(uploadMemoryMb),
+    },
     memoTotalBytes: integer('MEMO_TOTAL_MB', 20, 1, 1_048_576) * MIB,
     trustProxy: readTrustProxy(read('TRUST_PROXY'), problems),
     allowedOrigins: readOrigins(read('ALLOWED_ORIGINS'), problems),

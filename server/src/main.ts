@@ -8,10 +8,10 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env, { repoRoot });
-  const database = await openDatabase(
-    config.database,
-    config.databaseSchema === null ? {} : { pgSchema: config.databaseSchema },
-  );
+  const database = await openDatabase(config.database, {
+    threads: config.storeThreads,
+    ...(config.databaseSchema === null ? {} : { pgSchema: config.databaseSchema }),
+  });
   const app = buildApp({ config, database });
   app.addHook('onClose', () => database.close());
 

@@ -59,6 +59,7 @@ describe('configuration', () => {
     assert.equal(config.uploadWaitMs, 30_000);
     assert.equal(config.memoTotalBytes, 20 * 1024 * 1024);
     assert.deepEqual(config.hashing, { concurrency: 2, maxWaiting: 16 });
+    assert.deepEqual(config.storeThreads, { idleMs: 60_000, heapMb: 256 });
   });
 
   for (const [poolSize, concurrency] of [
@@ -118,6 +119,7 @@ describe('configuration', () => {
       UPLOAD_MEMORY_MB: '256',
       UPLOAD_WAIT_SECONDS: '5',
       MEMO_TOTAL_MB: '40',
+      STORE_THREADS_IDLE_SECONDS: '300',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -137,6 +139,8 @@ describe('configuration', () => {
     assert.equal(config.uploadMemoryBytes, 256 * 1024 * 1024);
     assert.equal(config.uploadWaitMs, 5000);
     assert.equal(config.memoTotalBytes, 40 * 1024 * 1024);
+    // The threads' heaps grow with the upload bodies they may read at once.
+    assert.deepEqual(config.storeThreads, { idleMs: 300_000, heapMb: 64 + 3 * 256 });
   });
 
   for (const [value, expected] of [

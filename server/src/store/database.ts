@@ -1,7 +1,7 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { UploadOutcome, UploadRequest } from '../backups/upload.ts';
-import { type DatabaseConfig, PG_SCHEMA_NAME } from '../config.ts';
+import { type DatabaseConfig, PG_SCHEMA_NAME, type ThreadSettings } from '../config.ts';
 import {
   DeletionPurges,
   postgresVacuum,
@@ -16,8 +16,9 @@ import { openPostgresPool } from './postgresPool.ts';
 import type { Schema } from './schema.ts';
 import { openSqliteConnection } from './sqliteConnection.ts';
 import { WriterSqliteDialect } from './writer/dialect.ts';
+import type { ThreadState } from './writer/onDemandThread.ts';
 import type { WorkerConfig } from './writer/protocol.ts';
-import { StoreWorker } from './writer/storeWorker.ts';
+import { DEFAULT_THREADS, StoreWorker } from './writer/storeWorker.ts';
 
 /**
  * `db` serves every query. Backup uploads go to `storeUpload`, which parses,
@@ -34,6 +35,8 @@ export interface Database {
   listMemos(userId: number): Promise<Buffer>;
   /** How a worker thread opens the store for reads of its own. */
   threads: WorkerConfig;
+  /** When the store worker starts and ends, and whether it runs. */
+  storeThreads: ThreadState;
   /**
    * After rows of these tables were deleted, removes what they left in the
    * files, once the answer is on its way; settles when that ran.
@@ -47,14 +50,20 @@ export interface Database {
 export interface OpenOptions {
   /** PostgreSQL only: tables live in this schema (created when missing). */
   pgSchema?: string;
+  /** How the store worker and the upload reader run. */
+  threads?: ThreadSettings;
 }
 
 export async function openDatabase(
   config: DatabaseConfig,
   options: OpenOptions = {},
 ): Promise<Database> {
-  const database =
-    config.kind === 'sqlite' ? openSqlite(config.file) : await openPostgres(config.url, options);
+  const threads = options.threads ?? DEFAULT_THREADS;
+  if (config.kind === 'sqlite') {
+    await migrateSqlite(config.file);
+    return openSqlite(config.file, threads);
+  }
+  const database = await openPostgres(config.url, options, threads);
   try {
     await migrateToLatest(database.db, database.dialect, options.pgSchema);
   } catch (error) {
@@ -64,9 +73,24 @@ export async function openDatabase(
   return database;
 }
 
-function openSqlite(file: string): Database {
+/**
+ * Migrates on a connection of its own before anything else writes, so a
+ * server that then gets no write never starts the store worker.
+ */
+async function migrateSqlite(file: string): Promise<void> {
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: openSqliteConnection(file, 'writer') }),
+  });
+  try {
+    await migrateToLatest(db, 'sqlite');
+  } finally {
+    await db.destroy();
+  }
+}
+
+function openSqlite(file: string, settings: ThreadSettings): Database {
   const threads: WorkerConfig = { engine: 'sqlite', file };
-  const writer = new StoreWorker(threads);
+  const writer = new StoreWorker(threads, settings);
   const reader = openSqliteConnection(file, 'reader');
   const db = new Kysely<Schema>({ dialect: new WriterSqliteDialect(reader, writer) });
   const memoLists = new MemoListCache(reader, SQLITE_MEMO_LIST);
@@ -77,6 +101,7 @@ function openSqlite(file: string): Database {
     storeUpload: (request) => writer.upload(request),
     listMemos: async (userId) => memoLists.list(userId),
     threads,
+    storeThreads: writer,
     purgeDeleted: (tables) => purges.schedule(tables),
     purged: () => purges.settled(),
     async close() {
@@ -86,7 +111,11 @@ function openSqlite(file: string): Database {
   };
 }
 
-async function openPostgres(url: string, options: OpenOptions): Promise<Database> {
+async function openPostgres(
+  url: string,
+  options: OpenOptions,
+  settings: ThreadSettings,
+): Promise<Database> {
   const schema = options.pgSchema;
   if (schema !== undefined) {
     if (!PG_SCHEMA_NAME.test(schema)) throw new Error('Invalid PostgreSQL schema name');
@@ -107,7 +136,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     ...(schema === undefined ? {} : { schema }),
   };
   // Uploads of different users run side by side; each holds its own connection.
-  const uploads = new StoreWorker(threads);
+  const uploads = new StoreWorker(threads, settings);
   const purges = new DeletionPurges(postgresVacuum(db));
   return {
     db,
@@ -115,6 +144,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     storeUpload: (request) => uploads.upload(request),
     listMemos: (userId) => listPostgresMemos(db, userId),
     threads,
+    storeThreads: uploads,
     purgeDeleted: (tables) => purges.schedule(tables),
     purged: () => purges.settled(),
     async close() {

@@ -2,7 +2,6 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
-import type { UploadRecords } from '../../backups/recordBatches.ts';
 import {
   gainedColumns,
   mayGain,
@@ -16,7 +15,6 @@ import {
   alteredCount,
   type HeldRow,
   heldColumns,
-  openUpload,
   overQuota,
   planUpload,
   refusalOf,
@@ -32,6 +30,7 @@ import { uploadStillRunning } from '../../http/uploadAdmission.ts';
 import { openPostgresPool } from '../postgresPool.ts';
 import { copyRow } from './copyText.ts';
 import type { RunResult, WorkerEngine } from './protocol.ts';
+import type { ParsedUpload, UploadReader } from './uploadReader.ts';
 
 /** What a transaction wrote, and by how much it grew the account. */
 interface Written {
@@ -40,7 +39,7 @@ interface Written {
   growthBytes: number;
 }
 
-/** Encoded batches queued for COPY: the socket stays busy while the next batch is parsed. */
+/** Encoded batches queued for COPY: the socket stays busy while the next batch is encoded. */
 const BATCHES_AHEAD = 2;
 
 /** The code PostgreSQL gives a lock not granted within lock_timeout. */
@@ -53,15 +52,21 @@ const GROWN_ROWS = 1000;
 const FOREIGN_KEY_VIOLATION = '23503';
 
 /**
- * Uploads in the store worker, each one transaction. Records go to the
- * database with COPY as they are parsed: straight into the table when the
- * account holds none of the kind, else into a staging table from which one
- * statement takes what is new. Repeats within an upload are settled here.
+ * Uploads in the store worker, each one transaction. The upload reader parses
+ * and hashes the records on its own thread; they go to the database with COPY
+ * as they come: straight into the table when the account holds none of the
+ * kind, else into a staging table from which one statement takes what is
+ * new. Repeats within an upload are settled here.
  */
 export class PostgresEngine implements WorkerEngine {
   private readonly pool: pg.Pool;
+  private nextHandle = 1;
 
-  constructor(url: string, schema: string | undefined) {
+  constructor(
+    url: string,
+    schema: string | undefined,
+    private readonly reader: UploadReader,
+  ) {
     this.pool = openPostgresPool(url, schema, 4);
   }
 
@@ -76,12 +81,15 @@ export class PostgresEngine implements WorkerEngine {
    */
   async upload(request: UploadRequest): Promise<UploadOutcome> {
     const kind = RECORD_KINDS[request.kind];
+    const handle = this.nextHandle++;
     const client = await this.pool.connect();
     try {
       await client.query('begin');
       await lockAccountKind(client, request);
-      const upload = openUpload(request);
-      await holdAccount(client, request.userId);
+      const [upload] = await Promise.all([
+        this.reader.parse(handle, request),
+        holdAccount(client, request.userId),
+      ]);
       const count = await heldCount(client, request);
       const written =
         kind.replacedWhenChanged.length === 0
@@ -113,12 +121,14 @@ export class PostgresEngine implements WorkerEngine {
       await client.query('rollback').catch(() => undefined);
       return refusalOf(error);
     } finally {
+      this.reader.release(handle);
       client.release();
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await this.reader.close();
+    await this.pool.end();
   }
 }
 
@@ -193,7 +203,7 @@ async function copyInto(
   client: pg.PoolClient,
   target: string,
   columns: readonly string[],
-  lines: Iterable<string>,
+  lines: Iterable<string> | AsyncIterable<string>,
 ): Promise<void> {
   await pipeline(
     Readable.from(lines, { highWaterMark: BATCHES_AHEAD }),
@@ -205,7 +215,7 @@ async function copyInto(
 async function stage(
   client: pg.PoolClient,
   kind: RecordKind,
-  lines: Iterable<string>,
+  lines: Iterable<string> | AsyncIterable<string>,
   name = 'upload_stage',
 ) {
   const staged = ['ord', ...kind.columns, kind.hashColumn];
@@ -294,31 +304,6 @@ async function heldIdentities(client: pg.PoolClient, kind: RecordKind, userId: n
   return new Set(result.rows.map((row) => row.hash));
 }
 
-function* chain<T>(first: readonly T[], rest: Iterator<T>): Generator<T> {
-  yield* first;
-  for (let next = rest.next(); next.done !== true; next = rest.next()) yield next.value;
-}
-
-/**
- * Parses batches while `held` is read, so the database answers meanwhile;
- * the batches parsed by then come with what it answered.
- */
-async function parsedAlongside<T>(
-  batches: Iterator<NewRecord[]>,
-  held: Promise<T>,
-): Promise<{ held: T; early: NewRecord[][] }> {
-  let answered = false;
-  const settled = held.finally(() => (answered = true));
-  const early: NewRecord[][] = [];
-  while (!answered) {
-    const next = batches.next();
-    if (next.done === true) break;
-    early.push(next.value);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-  return { held: await settled, early };
-}
-
 /**
  * Where the identity is the first cells, the first of repeats is kept. An
  * account that holds no more of the kind than the upload has is read whole,
@@ -331,24 +316,24 @@ async function storeAsRead(
   client: pg.PoolClient,
   kind: RecordKind,
   request: UploadRequest,
-  upload: UploadRecords,
+  upload: ParsedUpload,
   count: number,
 ): Promise<Written> {
   const { userId, now } = request;
   const direct = count <= upload.count;
   const written: Written = { added: 0, altered: 0, growthBytes: 0 };
   const tail = `\t${now}`;
-  const batches = upload.batches();
-  const { held, early } =
+  // The reader goes on reading meanwhile.
+  const held =
     direct && (await holdsAny(client, kind, userId))
-      ? await parsedAlongside(batches, heldIdentities(client, kind, userId))
-      : { held: new Set<string>(), early: [] };
+      ? await heldIdentities(client, kind, userId)
+      : new Set<string>();
   const seen = new Set<string>();
   // Held records that bring something, the last of each identity; staged ones are all compared.
   const gains = new Map<string, NewRecord>();
   let mayGainAny = false;
-  function* lines(): Generator<string> {
-    for (const batch of chain(early, batches)) {
+  async function* lines(): AsyncGenerator<string> {
+    for await (const batch of upload.batches()) {
       let text = '';
       for (const record of batch) {
         if (record.altered) written.altered += 1;
@@ -439,11 +424,11 @@ async function storeNewest(
   client: pg.PoolClient,
   kind: RecordKind,
   request: UploadRequest,
-  upload: UploadRecords,
+  upload: ParsedUpload,
 ): Promise<Written> {
   const { userId, now } = request;
   const records: NewRecord[] = [];
-  for (const batch of upload.batches()) records.push(...batch);
+  for await (const batch of upload.batches()) records.push(...batch);
   const held = await heldRowsOf(client, kind, userId, records);
   const plan = planUpload(kind, records, (hash) => held.get(hash));
   const tail = `\t${now}`;

@@ -1,11 +1,18 @@
 import type { UploadOutcome, UploadRequest } from '../../backups/upload.ts';
+import type { ThreadSettings } from '../../config.ts';
 
 export type WorkerConfig =
   { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; schema?: string };
 
+/** What the store worker starts with: the store, and how it runs the upload reader. */
+export interface StoreWorkerData {
+  config: WorkerConfig;
+  threads: ThreadSettings;
+}
+
 export type WorkerRequest =
   | { op: 'run'; sql: string; params: readonly unknown[] }
-  /** PostgreSQL: an upload read and written in one. */
+  /** PostgreSQL: an upload written as the upload reader reads it. */
   | { op: 'upload'; upload: UploadRequest }
   /** SQLite: an upload read beside the writer, then written in its turn. */
   | { op: 'prepare'; upload: UploadRequest }

@@ -2,9 +2,12 @@ import type { RecordColumns } from '../../backups/recordColumns.ts';
 import type { Cell } from '../../backups/records.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 
-/** The reader opens the file itself, to read what the account holds. */
+/**
+ * On SQLite the reader opens the file itself, to read what the account holds;
+ * on PostgreSQL (null) it only reads uploads, and the writer compares them.
+ */
 export interface ReaderConfig {
-  file: string;
+  file: string | null;
 }
 
 export type ReaderRequest =
@@ -12,6 +15,8 @@ export type ReaderRequest =
   | { op: 'prepare'; id: number; upload: UploadRequest }
   /** Reads the kept body once more, against what the account holds now. */
   | { op: 'again'; id: number }
+  /** PostgreSQL: reads and hashes every record of an upload, for the writer to compare. */
+  | { op: 'parse'; id: number; upload: UploadRequest }
   | { op: 'release'; id: number };
 
 /**
@@ -38,5 +43,11 @@ export type ReaderReply =
       /** By how much the updates grow the account; less than 0 when they shrink it. */
       updatedBytes: number;
     }
+  /** A parse's first reply: how many records the body holds. */
+  | { id: number; kind: 'counted'; count: number }
+  /** A parse's next batch, hashed. */
+  | { id: number; kind: 'records'; records: RecordColumns }
+  /** A parse's last reply. */
+  | { id: number; kind: 'parsed' }
   | { id: number; kind: 'refused'; code: number; msg: string; httpStatus: number }
   | { id: number; kind: 'failed'; message: string };

@@ -1,6 +1,7 @@
 // The upload reader: finds, counts, parses, checks and hashes an upload's
-// records, and compares them with what the account holds on a connection of
-// its own, so the writer is handed only what it has to write.
+// records. On SQLite it compares them with what the account holds on a
+// connection of its own, so the writer is handed only what it has to write;
+// on PostgreSQL the writer compares them in the database.
 import type BetterSqlite3 from 'better-sqlite3';
 import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { chunksOf } from '../../backups/chunks.ts';
@@ -55,6 +56,7 @@ const statements = new Map<BackupKind, HeldStatements>();
 function statementsFor(kindName: BackupKind): HeldStatements {
   const known = statements.get(kindName);
   if (known !== undefined) return known;
+  if (file === null) throw new Error('This reader has no SQLite file');
   sqlite ??= openSqliteConnection(file, 'reader');
   const kind = RECORD_KINDS[kindName];
   const { table, hashColumn } = kind;
@@ -137,6 +139,33 @@ function gainOf(
 /** Lets the other uploads being read have a turn. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The reading's end: a refusal the route answers, or a fault. */
+function failed(id: number, error: unknown): void {
+  if (error instanceof ApiError) {
+    const { code, msg, httpStatus } = error;
+    reply({ id, kind: 'refused', code, msg, httpStatus });
+  } else {
+    reply({ id, kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/** Every record, hashed, a batch at a time; stops once the writer released the upload. */
+async function parse(id: number, request: UploadRequest): Promise<void> {
+  try {
+    const upload = openUpload(request);
+    reply({ id, kind: 'counted', count: upload.count });
+    const width = RECORD_KINDS[request.kind].columns.length;
+    for (const batch of upload.batches()) {
+      if (!kept.has(id)) return;
+      reply({ id, kind: 'records', records: toColumns(batch, width) });
+      await turn();
+    }
+    reply({ id, kind: 'parsed' });
+  } catch (error) {
+    failed(id, error);
+  }
+}
+
 async function prepare(id: number, request: UploadRequest): Promise<void> {
   try {
     const upload = openUpload(request);
@@ -192,16 +221,7 @@ async function prepare(id: number, request: UploadRequest): Promise<void> {
     }
     reply({ id, kind: 'prepared', count: upload.count, altered, heldAny: held.any, updatedBytes });
   } catch (error) {
-    if (error instanceof ApiError) {
-      const { code, msg, httpStatus } = error;
-      reply({ id, kind: 'refused', code, msg, httpStatus });
-    } else {
-      reply({
-        id,
-        kind: 'failed',
-        message: error instanceof Error ? error.message : String(error),
-      });
-    }
+    failed(id, error);
   }
 }
 
@@ -212,6 +232,9 @@ port.on('message', (request: ReaderRequest) => {
   if (request.op === 'prepare') {
     kept.set(request.id, request.upload);
     void prepare(request.id, request.upload);
+  } else if (request.op === 'parse') {
+    kept.set(request.id, request.upload);
+    void parse(request.id, request.upload);
   } else if (request.op === 'again') {
     const upload = kept.get(request.id);
     if (upload === undefined) reply({ id: request.id, kind: 'failed', message: 'No such upload' });

@@ -17,7 +17,7 @@ import { summaryUpsert } from '../backupSummaries.ts';
 import { openSqliteConnection } from '../sqliteConnection.ts';
 import { StatementCache } from '../statementCache.ts';
 import type { PreparedOutcome, RunResult, WorkerEngine } from './protocol.ts';
-import { type PreparedUpload, UploadReader, writesNothing } from './uploadReader.ts';
+import { type PreparedUpload, type UploadReader, writesNothing } from './uploadReader.ts';
 
 interface UploadStatements {
   insert: BetterSqlite3.Statement;
@@ -58,17 +58,18 @@ export class SqliteEngine implements WorkerEngine {
   private readonly sqlite: BetterSqlite3.Database;
   private readonly statements: StatementCache;
   private readonly uploadStatements = new Map<BackupKind, UploadStatements>();
-  private readonly reader: UploadReader;
   private readonly pending = new Map<number, Pending>();
   private nextHandle = 1;
   private readonly dataVersion: BetterSqlite3.Statement<[], number>;
 
-  constructor(file: string) {
+  /** `reader` reads the file's uploads; it starts with the first. */
+  constructor(
+    file: string,
+    private readonly reader: UploadReader,
+  ) {
     this.sqlite = openSqliteConnection(file, 'writer');
     this.statements = new StatementCache(this.sqlite);
     this.dataVersion = this.sqlite.prepare<[], number>('pragma data_version').pluck();
-    this.reader = new UploadReader({ file });
-    this.reader.start();
   }
 
   run(sql: string, params: readonly unknown[]): RunResult {

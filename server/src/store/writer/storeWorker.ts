@@ -1,8 +1,13 @@
+import type { EventEmitter } from 'node:events';
+import { once } from 'node:events';
 import type { Worker } from 'node:worker_threads';
 import type { UploadOutcome, UploadRequest } from '../../backups/upload.ts';
+import { threadHeapMb, type ThreadSettings } from '../../config.ts';
+import { OnDemandThread, type ThreadEvents, type ThreadState } from './onDemandThread.ts';
 import type {
   PreparedOutcome,
   RunResult,
+  StoreWorkerData,
   WorkerConfig,
   WorkerReply,
   WorkerRequest,
@@ -19,17 +24,21 @@ function movable(body: Uint8Array): Uint8Array {
   return body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : body.slice();
 }
 
+/** The server's defaults: a minute without work, and 64 MB of upload bodies. */
+export const DEFAULT_THREADS: ThreadSettings = { idleMs: 60_000, heapMb: threadHeapMb(64) };
+
 /**
  * The main thread's side of the store worker. On SQLite it is the one writer,
  * and it runs requests in arrival order. A transaction spans several requests,
  * so it holds `lock()` from its begin to its end; a request that is whole in
  * itself (one statement, one upload) goes out at once when no transaction
  * holds or awaits the lock, and the arrival order keeps it out of any
- * transaction begun after it. A worker that dies (out of memory, say) fails
+ * transaction begun after it. The worker starts with the first request and
+ * ends once none came for `idleMs`; one that dies (out of memory, say) fails
  * what it held and is started afresh.
  */
-export class StoreWorker {
-  private worker: Worker | null = null;
+export class StoreWorker implements ThreadState {
+  private readonly thread: OnDemandThread;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private tail: Promise<void> = Promise.resolve();
@@ -38,11 +47,30 @@ export class StoreWorker {
   /** Bumped when a worker stops, so a transaction never goes on in its successor. */
   generation = 0;
 
-  constructor(private readonly config: WorkerConfig) {}
+  constructor(
+    private readonly config: WorkerConfig,
+    threads: ThreadSettings = DEFAULT_THREADS,
+  ) {
+    this.thread = new OnDemandThread(
+      threads.idleMs,
+      () => this.startThread(threads),
+      (worker) => this.retire(worker),
+    );
+  }
+
+  /** When the worker starts and ends. */
+  get events(): EventEmitter<ThreadEvents> {
+    return this.thread.events;
+  }
+
+  get running(): boolean {
+    return this.thread.running() !== null;
+  }
 
   /** Resolves once every earlier holder released; call the returned function to release. */
   async lock(): Promise<() => void> {
     this.lockHolders += 1;
+    const busy = this.thread.hold();
     let resolveHeld!: () => void;
     const held = new Promise<void>((resolve) => (resolveHeld = resolve));
     const previous = this.tail;
@@ -51,6 +79,7 @@ export class StoreWorker {
     return () => {
       this.lockHolders -= 1;
       resolveHeld();
+      busy();
     };
   }
 
@@ -60,10 +89,15 @@ export class StoreWorker {
   }
 
   /** One statement on its own. */
-  run(sql: string, params: readonly unknown[]): Promise<RunResult> {
-    return this.outsideTransactions(() =>
-      this.call({ op: 'run', sql, params }),
-    ) as Promise<RunResult>;
+  async run(sql: string, params: readonly unknown[]): Promise<RunResult> {
+    const busy = this.thread.hold();
+    try {
+      return (await this.outsideTransactions(() =>
+        this.call({ op: 'run', sql, params }),
+      )) as RunResult;
+    } finally {
+      busy();
+    }
   }
 
   /**
@@ -72,32 +106,34 @@ export class StoreWorker {
    * waits for them, as any statement does.
    */
   async upload(request: UploadRequest): Promise<UploadOutcome> {
-    const body = movable(request.body);
-    const upload = { ...request, body };
-    const transfer = [body.buffer as ArrayBuffer];
-    if (this.config.engine === 'postgres') {
-      return (await this.call({ op: 'upload', upload }, transfer)) as UploadOutcome;
+    // Its reading and its writing go to the same worker.
+    const busy = this.thread.hold();
+    try {
+      const body = movable(request.body);
+      const upload = { ...request, body };
+      const transfer = [body.buffer as ArrayBuffer];
+      if (this.config.engine === 'postgres') {
+        return (await this.call({ op: 'upload', upload }, transfer)) as UploadOutcome;
+      }
+      const prepared = (await this.call({ op: 'prepare', upload }, transfer)) as PreparedOutcome;
+      if (prepared.refused) return prepared;
+      return (await this.outsideTransactions(() =>
+        this.call({ op: 'write', handle: prepared.handle }),
+      )) as UploadOutcome;
+    } finally {
+      busy();
     }
-    const prepared = (await this.call({ op: 'prepare', upload }, transfer)) as PreparedOutcome;
-    if (prepared.refused) return prepared;
-    return (await this.outsideTransactions(() =>
-      this.call({ op: 'write', handle: prepared.handle }),
-    )) as UploadOutcome;
   }
 
   started(): number {
-    this.current();
+    this.thread.current();
     return this.generation;
   }
 
   async close(): Promise<void> {
     const release = await this.lock();
     try {
-      const worker = this.worker;
-      if (worker !== null) {
-        await this.call({ op: 'close' });
-        await worker.terminate();
-      }
+      await this.thread.close();
     } finally {
       this.closed = true;
       release();
@@ -119,22 +155,32 @@ export class StoreWorker {
     if (generation !== undefined && generation !== this.generation) {
       return Promise.reject(new Error('The store worker restarted during a transaction'));
     }
-    const worker = this.current();
+    return this.send(this.thread.current(), request, transfer);
+  }
+
+  private send(worker: Worker, request: WorkerRequest, transfer: ArrayBuffer[] = []) {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ id, request }, transfer);
     });
   }
 
-  private current(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = startStoreThread({ workerData: this.config });
+  private startThread(threads: ThreadSettings): Worker {
+    const workerData: StoreWorkerData = { config: this.config, threads };
+    const worker = startStoreThread({ workerData }, threads.heapMb);
     worker.on('message', (reply: WorkerReply) => this.settle(reply));
     worker.on('error', (error) => this.stopped(worker, error));
     worker.on('exit', (code) => this.stopped(worker, new Error(`Store worker exited (${code})`)));
-    this.worker = worker;
     return worker;
+  }
+
+  /** A worker that holds no work closes its connections and ends. */
+  private async retire(worker: Worker): Promise<void> {
+    this.generation += 1;
+    const exited = once(worker, 'exit');
+    await Promise.race([this.send(worker, { op: 'close' }), exited]);
+    await worker.terminate();
   }
 
   private settle(reply: WorkerReply): void {
@@ -146,8 +192,7 @@ export class StoreWorker {
   }
 
   private stopped(worker: Worker, error: Error): void {
-    if (this.worker !== worker) return;
-    this.worker = null;
+    if (!this.thread.lost(worker)) return;
     this.generation += 1;
     const failed = [...this.pending.values()];
     this.pending.clear();

@@ -11,10 +11,17 @@ const BOOT = new URL('./boot.mjs', import.meta.url);
  */
 const YOUNG_GENERATION_MB = 16;
 
-/** A thread of the store; `argv` names the module it runs, the store worker by default. */
-export function startStoreThread(options: WorkerOptions): Worker {
+/**
+ * A thread of the store; `argv` names the module it runs, the store worker by
+ * default. With `heapMb` its heap is bounded: past it the thread dies instead
+ * of growing the server.
+ */
+export function startStoreThread(options: WorkerOptions, heapMb?: number): Worker {
   return new Worker(BOOT, {
     ...options,
-    resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    resourceLimits: {
+      maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+      ...(heapMb === undefined ? {} : { maxOldGenerationSizeMb: heapMb }),
+    },
   });
 }

@@ -1,7 +1,11 @@
+import type { EventEmitter } from 'node:events';
 import type { Worker } from 'node:worker_threads';
-import type { RecordColumns } from '../../backups/recordColumns.ts';
+import { type RecordColumns, recordAt } from '../../backups/recordColumns.ts';
+import type { NewRecord } from '../../backups/records.ts';
 import type { UploadRequest } from '../../backups/upload.ts';
 import { ApiError } from '../../http/envelope.ts';
+import type { ThreadSettings } from '../../config.ts';
+import { OnDemandThread, type ThreadEvents, type ThreadState } from './onDemandThread.ts';
 import type { HeldUpdate, ReaderConfig, ReaderReply, ReaderRequest } from './readerProtocol.ts';
 import { startStoreThread } from './thread.ts';
 
@@ -22,26 +26,52 @@ export interface PreparedUpload {
 export const writesNothing = (prepared: PreparedUpload): boolean =>
   prepared.inserts.length === 0 && prepared.updates.length === 0;
 
+/** An upload's records as the reader reads them, for a writer that compares them itself. */
+export interface ParsedUpload {
+  count: number;
+  /** Throws the reader's refusal of a record, as reading it would. */
+  batches(): AsyncGenerator<NewRecord[]>;
+}
+
+const readingFailed = (reply: Extract<ReaderReply, { kind: 'refused' | 'failed' }>) =>
+  reply.kind === 'refused'
+    ? new ApiError(reply.code, reply.msg, reply.httpStatus)
+    : new Error(reply.message);
+
 /**
  * The store worker's side of the upload reader, a thread of its own with a
  * connection of its own, so an upload is parsed, hashed and compared with
  * what the account holds while the writer writes others. Uploads are read
- * side by side. A reader that dies fails what it was reading and is started
- * afresh.
+ * side by side. The thread starts with the first upload and ends once none
+ * was read for a while. A reader that dies fails what it was reading and is
+ * started afresh.
  */
-export class UploadReader {
-  private worker: Worker | null = null;
+export class UploadReader implements ThreadState {
   private readonly readings = new Map<number, (reply: ReaderReply) => void>();
+  /** Uploads whose bodies the reader keeps, each holding the thread until released. */
+  private readonly held = new Map<number, () => void>();
+  private readonly thread: OnDemandThread;
 
-  constructor(private readonly config: ReaderConfig) {}
+  constructor(config: ReaderConfig, threads: ThreadSettings) {
+    this.thread = new OnDemandThread(
+      threads.idleMs,
+      () => this.startThread(config, threads.heapMb),
+      (worker) => worker.terminate().then(() => undefined),
+    );
+  }
 
-  /** Starts the thread ahead of the first upload, which would otherwise wait for it. */
-  start(): void {
-    this.started();
+  /** When the thread starts and ends. */
+  get events(): EventEmitter<ThreadEvents> {
+    return this.thread.events;
+  }
+
+  get running(): boolean {
+    return this.thread.running() !== null;
   }
 
   /** The body moves to the reader, which keeps it until `release`. */
   prepare(id: number, request: UploadRequest): Promise<PreparedUpload> {
+    this.hold(id);
     const reading = this.collect(id);
     this.send({ op: 'prepare', id, upload: request }, [request.body.buffer as ArrayBuffer]);
     return reading;
@@ -54,18 +84,35 @@ export class UploadReader {
     return reading;
   }
 
-  release(id: number): void {
-    this.readings.delete(id);
-    this.worker?.postMessage({ op: 'release', id } satisfies ReaderRequest);
+  /**
+   * Every record of the upload, hashed, as the reader reads it; resolves once
+   * they are counted. The body moves to the reader, and `release` ends the reading.
+   */
+  parse(id: number, request: UploadRequest): Promise<ParsedUpload> {
+    this.hold(id);
+    const parsed = this.stream(id);
+    this.send({ op: 'parse', id, upload: request }, [request.body.buffer as ArrayBuffer]);
+    return parsed;
   }
 
-  async close(): Promise<void> {
-    await this.worker?.terminate();
-    this.worker = null;
+  release(id: number): void {
+    this.readings.delete(id);
+    // A held thread cannot have ended, though it may have died.
+    this.thread.running()?.postMessage({ op: 'release', id } satisfies ReaderRequest);
+    this.held.get(id)?.();
+    this.held.delete(id);
+  }
+
+  close(): Promise<void> {
+    return this.thread.close();
+  }
+
+  private hold(id: number): void {
+    this.held.set(id, this.thread.hold());
   }
 
   private send(message: ReaderRequest, transfer: ArrayBuffer[] = []): void {
-    this.started().postMessage(message, transfer);
+    this.thread.current().postMessage(message, transfer);
   }
 
   private collect(id: number): Promise<PreparedUpload> {
@@ -85,29 +132,66 @@ export class UploadReader {
         if (reply.kind === 'prepared') {
           const { count, altered, heldAny, updatedBytes } = reply;
           resolve({ count, altered, heldAny, inserts, updates, updatedBytes });
-        } else if (reply.kind === 'refused') {
-          reject(new ApiError(reply.code, reply.msg, reply.httpStatus));
-        } else {
-          reject(new Error(reply.message));
+        } else if (reply.kind === 'refused' || reply.kind === 'failed') {
+          reject(readingFailed(reply));
         }
       });
     });
   }
 
-  private started(): Worker {
-    if (this.worker !== null) return this.worker;
-    const worker = startStoreThread({ argv: ['./readerWorker.ts'], workerData: this.config });
+  /** Batches wait here until the writer takes them; the reader does not wait for it. */
+  private stream(id: number): Promise<ParsedUpload> {
+    const batches: RecordColumns[] = [];
+    let ended = false;
+    let fault: Error | null = null;
+    let wake: (() => void) | null = null;
+    const woken = () => {
+      wake?.();
+      wake = null;
+    };
+    async function* read(): AsyncGenerator<NewRecord[]> {
+      for (;;) {
+        const columns = batches.shift();
+        if (columns !== undefined) {
+          yield Array.from({ length: columns.count }, (_, index) => recordAt(columns, index));
+          continue;
+        }
+        if (fault !== null) throw fault;
+        if (ended) return;
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+    }
+    return new Promise((resolve, reject) => {
+      this.readings.set(id, (reply) => {
+        if (reply.kind === 'counted') {
+          resolve({ count: reply.count, batches: read });
+        } else if (reply.kind === 'records') {
+          batches.push(reply.records);
+        } else if (reply.kind === 'parsed') {
+          this.readings.delete(id);
+          ended = true;
+        } else if (reply.kind === 'refused' || reply.kind === 'failed') {
+          this.readings.delete(id);
+          fault = readingFailed(reply);
+          // Before the count nothing waits for the batches.
+          reject(fault);
+        }
+        woken();
+      });
+    });
+  }
+
+  private startThread(config: ReaderConfig, heapMb: number): Worker {
+    const worker = startStoreThread({ argv: ['./readerWorker.ts'], workerData: config }, heapMb);
     worker.on('message', (reply: ReaderReply) => this.readings.get(reply.id)?.(reply));
     const stopped = (error: Error) => {
-      if (this.worker !== worker) return;
-      this.worker = null;
+      if (!this.thread.lost(worker)) return;
       const failed = [...this.readings.entries()];
       this.readings.clear();
       for (const [id, settle] of failed) settle({ id, kind: 'failed', message: error.message });
     };
     worker.on('error', stopped);
     worker.on('exit', (code) => stopped(new Error(`Upload reader exited (${code})`)));
-    this.worker = worker;
     return worker;
   }
 }

@@ -1,9 +1,11 @@
 // The store worker: uploads, and on SQLite every write of the server, happen
-// here so the event loop never waits for them.
+// here so the event loop never waits for them. The upload reader it starts
+// reads each upload beside it.
 import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { PostgresEngine } from './postgresEngine.ts';
-import type { WorkerConfig, WorkerEngine, WorkerReply, WorkerRequest } from './protocol.ts';
+import type { StoreWorkerData, WorkerEngine, WorkerReply, WorkerRequest } from './protocol.ts';
 import { SqliteEngine } from './sqliteEngine.ts';
+import { UploadReader } from './uploadReader.ts';
 
 function workerPort(): MessagePort {
   if (parentPort === null) throw new Error('The store worker runs in a worker thread');
@@ -11,10 +13,11 @@ function workerPort(): MessagePort {
 }
 
 const port = workerPort();
-const config = workerData as WorkerConfig;
-const sqlite = config.engine === 'sqlite' ? new SqliteEngine(config.file) : null;
+const { config, threads } = workerData as StoreWorkerData;
+const reader = new UploadReader({ file: config.engine === 'sqlite' ? config.file : null }, threads);
+const sqlite = config.engine === 'sqlite' ? new SqliteEngine(config.file, reader) : null;
 const postgres =
-  config.engine === 'postgres' ? new PostgresEngine(config.url, config.schema) : null;
+  config.engine === 'postgres' ? new PostgresEngine(config.url, config.schema, reader) : null;
 const engine: WorkerEngine | null = sqlite ?? postgres;
 
 function sqliteOnly(): SqliteEngine {
