@@ -72,6 +72,10 @@ const SCREENS: [string, string, string][] = [
   ['ExportData', '导出', 'rgb(255, 255, 255)'],
   ['ClearBackup', '清除云端备份', 'rgb(255, 255, 255)'],
   ['CloseAccount', '全部备忘录', 'rgb(255, 255, 255)'],
+  ['CloudContacts', '暂无备份', 'rgb(255, 255, 255)'],
+  ['CloudCalls', '全部恢复', 'rgb(255, 255, 255)'],
+  ['CloudMessages', '全部恢复', 'rgb(255, 255, 255)'],
+  ['CloudConversation?number=13800138000', '暂无备份', 'rgb(255, 255, 255)'],
 ];
 
 describe('a phone with a 24 px status bar and a 48 px navigation bar, on every screen', () => {

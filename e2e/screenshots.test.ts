@@ -24,7 +24,81 @@ const app = appUnderTest({}, async () => {
   user = await registerAndSignIn();
   await addMemo('下周三下午三点和王总开会，记得带上季度报告和预算表');
   await addMemo('买菜：西红柿、鸡蛋、葱');
+  await storeBackup('/addressList/store', 'mobile_info', [
+    { mobile: '13800138000', name: '张伟', content: '{}' },
+    { mobile: '13912345678', name: '王芳', content: '{}' },
+    { mobile: '+8613700001111,0755-88886666', name: '李娜', content: '{}' },
+  ]);
+  await storeBackup('/callRecord/store', 'call_info', [
+    {
+      mobile: 18644445555,
+      time: '2026-12-22 20:11:48',
+      duration: 17,
+      number: '18644445555',
+      type: 2,
+    },
+    {
+      mobile: 15022223333,
+      time: '2026-12-22 12:45:19',
+      duration: 61,
+      number: '15022223333',
+      type: 1,
+    },
+    {
+      mobile: 13912345678,
+      time: '2026-12-20 18:02:07',
+      duration: 0,
+      number: '13912345678',
+      type: 3,
+    },
+    {
+      mobile: 75588886666,
+      time: '2026-12-20 09:15:32',
+      duration: 342,
+      number: '075588886666',
+      type: 1,
+    },
+  ]);
+  await storeBackup('/messageRecord/store', 'message_info', [
+    {
+      time: '2026-12-22 21:03:55',
+      mobile: 15022223333,
+      content: '明天会议改到 10:30，地点不变。',
+      number: '15022223333',
+      type: 1,
+    },
+    {
+      time: '2026-12-21 17:40:02',
+      mobile: 13912345678,
+      content: '晚上七点老地方见，别迟到 😄',
+      number: '13912345678',
+      type: 1,
+    },
+    {
+      time: '2026-12-21 17:42:30',
+      mobile: 13912345678,
+      content: '好的，收到。',
+      number: '13912345678',
+      type: 2,
+    },
+    {
+      time: '2026-12-21 08:05:11',
+      mobile: 10690000,
+      content: '您的快递已到小区驿站，请凭取件码 8-2-1034 领取。',
+      number: '10690000',
+      type: 1,
+    },
+  ]);
 });
+
+/** Backed-up records on the server, for the views of its copy. */
+async function storeBackup(path: string, field: string, records: object[]): Promise<void> {
+  await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { token: user.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ [field]: JSON.stringify(records) }),
+  });
+}
 
 /** Registered first, so the personal centre has a name to show. */
 const registerAndSignIn = (): Promise<SignedInSession> =>
@@ -126,6 +200,22 @@ describe('screenshots of every screen', () => {
         await page.getByText(marker, { exact: true }).waitFor();
       }
       await shoot(page, route);
+    });
+  }
+
+  for (const [route, marker] of [
+    ['CloudContacts', '李娜'],
+    ['CloudCalls', '075588886666'],
+    ['CloudMessages', '13912345678（2）'],
+    ['CloudConversation?number=13912345678', 'bubble-sent'],
+  ] as const) {
+    const name = route.split('?')[0] as RouteName;
+    it(name, async () => {
+      const page = await open(true);
+      await page.getByText('备份通讯录', { exact: true }).waitFor();
+      await page.goto(`${app.server.url}/${route}`);
+      await page.getByText(marker, { exact: true }).or(page.getByTestId(marker)).first().waitFor();
+      await shoot(page, name);
     });
   }
 

@@ -29,7 +29,44 @@ const app = appUnderTest({}, async () => {
   }
   // The newest memo comes first in the list.
   await addMemo(LONG_MEMO);
+  await storeBackup('/addressList/store', 'mobile_info', [
+    { mobile: '13800138000,075588886666', name: '张伟', content: '{}' },
+  ]);
+  await storeBackup('/callRecord/store', 'call_info', [
+    {
+      mobile: 13800138000,
+      time: '2026-03-01 09:15:00',
+      duration: 3725,
+      number: '13800138000',
+      type: 2,
+    },
+  ]);
+  await storeBackup('/messageRecord/store', 'message_info', [
+    {
+      time: '2026-03-01 09:15:00',
+      mobile: 13912345678,
+      content: '晚上七点老地方见，别迟到',
+      number: '13912345678',
+      type: 1,
+    },
+    {
+      time: '2026-03-01 09:16:00',
+      mobile: 13912345678,
+      content: '好的，收到。'.repeat(8),
+      number: '13912345678',
+      type: 2,
+    },
+  ]);
 });
+
+/** Records on the server, for the views of its copy. */
+async function storeBackup(path: string, field: string, records: object[]): Promise<void> {
+  await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { token: user.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ [field]: JSON.stringify(records) }),
+  });
+}
 
 async function addMemo(content: string): Promise<void> {
   await fetch(`${app.server.url}/memo/store`, {
@@ -140,6 +177,14 @@ const SCREENS: ScreenCase[] = [
     { reachable: [BACK] },
   ),
   byAddress('CloseAccount', '全部备忘录', { reachable: [BACK] }),
+  byAddress('CloudContacts', '张伟', { reachable: [BACK] }),
+  byAddress('CloudCalls', '13800138000', { reachable: [BACK] }),
+  byAddress('CloudMessages', '13912345678（2）', { reachable: [BACK] }),
+  // A message takes the lines its bubble needs.
+  byAddress('CloudConversation?number=13912345678', 'bubble-sent', {
+    reachable: [BACK],
+    mayWrap: ['晚上七点老地方见，别迟到'],
+  }),
 ];
 
 describe('every screen at every phone width', () => {

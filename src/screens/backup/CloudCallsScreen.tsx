@@ -31,11 +31,15 @@ function CallRow({ call, chosen, onToggle }: CallRowProps) {
   const row = (
     <View style={[styles.row, chosen === true && styles.chosen]}>
       <CallTypeIcon type={call.type} />
+      {/* The duration sits beside the number, not in a column of its own: a narrow phone
+          with a large font has no room for three columns. */}
       <View style={styles.middle}>
-        <Text style={[styles.number, call.type === 3 && styles.missed]}>{number}</Text>
+        <View style={styles.top}>
+          <Text style={[styles.number, call.type === 3 && styles.missed]}>{number}</Text>
+          <Text style={styles.duration}>{durationText(call.duration)}</Text>
+        </View>
         <Text style={styles.detail}>{`${callKind(call.type)}  ${shownTime(call.time)}`}</Text>
       </View>
-      <Text style={styles.duration}>{durationText(call.duration)}</Text>
       {chosen === undefined ? null : (
         <Checkbox
           checked={chosen}
@@ -65,6 +69,7 @@ export function CloudCallsScreen() {
 
   return (
     <CloudList
+      title="云端通话记录"
       view={view}
       search={finder}
       keyOf={keyOf}
@@ -102,8 +107,9 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colours.panelGrey },
   middle: { flex: 1, marginHorizontal: 8 },
-  number: { color: colours.title, fontSize: 16 },
+  top: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  number: { color: colours.title, fontSize: 16, marginRight: 8 },
   missed: { color: colours.danger },
   detail: { color: colours.hint, fontSize: 12, marginTop: 3 },
-  duration: { color: colours.secondary, fontSize: 13, marginRight: 8 },
+  duration: { color: colours.secondary, fontSize: 13 },
 });

@@ -31,6 +31,7 @@ export function CloudContactsScreen() {
   const view = usePagedView(finder.source);
   return (
     <CloudList
+      title="云端通讯录"
       view={view}
       search={finder}
       keyOf={(contact) => String(contact.id)}

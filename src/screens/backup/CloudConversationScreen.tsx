@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { conversationMessages, type StoredMessage } from '@/api/views';
 import { colours } from '@/components/theme';
-import { useAppNavigation, useAppRoute } from '@/session/navigation';
+import { useAppRoute } from '@/session/navigation';
 import { CloudList } from './CloudList';
 import { isOwnMessage, shownPeer, shownTime } from './cloudRecordTexts';
 import { usePagedView } from './usePagedView';
@@ -31,7 +31,6 @@ function Bubble({ message }: { message: StoredMessage }) {
 
 /** One conversation as the server holds it, newest at the bottom, older ones read as it scrolls up. */
 export function CloudConversationScreen() {
-  const navigation = useAppNavigation();
   const { number } = useAppRoute<'CloudConversation'>().params;
   const source = useCallback(
     (after: string | null) => conversationMessages(number, after, PAGE_SIZE),
@@ -39,12 +38,9 @@ export function CloudConversationScreen() {
   );
   const view = usePagedView(source);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: shownPeer(number) });
-  }, [navigation, number]);
-
   return (
     <CloudList
+      title={shownPeer(number)}
       view={view}
       keyOf={keyOf}
       renderItem={(message) => <Bubble message={message} />}

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,7 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
+import { useAppNavigation } from '@/session/navigation';
 import type { PagedView } from './usePagedView';
 
 export const EMPTY_BACKUP = '暂无备份';
@@ -17,6 +19,8 @@ export const NOTHING_FOUND = '未找到相关记录';
 const RETRY = '加载失败，点击重试';
 
 export interface CloudListProps<T> {
+  /** The header's title. */
+  title: string;
   view: PagedView<T>;
   /** The search box's state; a list without one (a conversation) has none. */
   search?: { text: string; setText(text: string): void; searching: boolean };
@@ -35,6 +39,7 @@ export interface CloudListProps<T> {
  * the next page as its end comes near, saying when nothing is stored or nothing was found.
  */
 export function CloudList<T>({
+  title,
   view,
   search,
   keyOf,
@@ -43,6 +48,9 @@ export function CloudList<T>({
   footer,
   emptyText = EMPTY_BACKUP,
 }: CloudListProps<T>) {
+  const navigation = useAppNavigation();
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+
   const waiting = view.loading ? (
     <ActivityIndicator style={styles.spinner} color={colours.operation} />
   ) : view.failed ? (
@@ -56,6 +64,7 @@ export function CloudList<T>({
 
   return (
     <View style={styles.page}>
+      <StatusBarColour colour={colours.white} />
       {search === undefined ? null : (
         <View style={styles.searchRow}>
           <TextInput

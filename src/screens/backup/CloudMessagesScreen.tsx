@@ -103,6 +103,7 @@ export function CloudMessagesScreen() {
   return (
     <>
       <CloudList
+        title="云端短信"
         view={view}
         search={finder}
         keyOf={keyOf}

@@ -143,7 +143,8 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
 
   return (
     <>
-      <StatusBarColour colour={colours.operation} />
+      {/* Painted again on coming back from the view, whose band is white. */}
+      <StatusBarColour colour={colours.operation} everyFocus />
       <BackupPanel
         picture={kind.picture}
         localCount={localCount}

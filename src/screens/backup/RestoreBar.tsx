@@ -22,10 +22,11 @@ export function RestoreBar({
 }: RestoreBarProps) {
   return (
     <View style={styles.bar}>
-      {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}
+      {/* The count stands apart: in the button it would wrap on a narrow phone. */}
+      <Text style={styles.progress}>{progress ?? `已选择 ${chosen} 项`}</Text>
       <View style={styles.buttons}>
         <Button style={styles.button} disabled={chosen === 0 || running} onPress={onRestoreChosen}>
-          {`恢复所选（${chosen}）`}
+          恢复所选
         </Button>
         <Button
           type="primary"

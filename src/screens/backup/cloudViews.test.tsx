@@ -207,12 +207,13 @@ describe('the calls view', () => {
     await store('/callRecord/store', 'call_info', calls);
     renderView('CloudCalls');
     await screen.findByText('13800138000');
-    expect(screen.getByText('恢复所选（0）')).toBeTruthy();
+    expect(screen.getByText('已选择 0 项')).toBeTruthy();
     fireEvent.press(screen.getByText('10086'));
     fireEvent.press(screen.getByText('13800138000'));
     fireEvent.press(screen.getByText('13800138000'));
     fireEvent.press(screen.getByText('+8613912345678'));
-    fireEvent.press(screen.getByText('恢复所选（2）'));
+    expect(screen.getByText('已选择 2 项')).toBeTruthy();
+    fireEvent.press(screen.getByText('恢复所选'));
     await waitFor(() =>
       expect(notice).toHaveBeenCalledWith('已恢复 2 条通话记录，跳过 0 条已存在'),
     );
@@ -221,7 +222,7 @@ describe('the calls view', () => {
       'number=+8613912345678,date=2026-03-01 10-00-00,duration=3725,type=2',
     ]);
     // What was picked has gone back; the choice starts afresh.
-    expect(await screen.findByText('恢复所选（0）')).toBeTruthy();
+    expect(await screen.findByText('已选择 0 项')).toBeTruthy();
 
     fireEvent.press(screen.getByText('全部恢复'));
     await waitFor(() =>
@@ -303,7 +304,8 @@ describe('the messages view', () => {
     renderView('CloudMessages');
     await screen.findByText('13912345678（2）');
     fireEvent(screen.getByLabelText('选择 13912345678'), 'onChange', { target: { checked: true } });
-    fireEvent.press(screen.getByText('恢复所选（1）'));
+    expect(screen.getByText('已选择 1 项')).toBeTruthy();
+    fireEvent.press(screen.getByText('恢复所选'));
     fireEvent.press(await screen.findByTestId('sms-restore-confirm'));
     await waitFor(() => expect(notice).toHaveBeenCalledWith('已恢复 2 条短信，跳过 0 条已存在'));
     expect(fakePhone.sms.map((text) => parseMessageRecord(text).content)).toEqual([

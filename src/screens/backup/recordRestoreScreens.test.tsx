@@ -139,7 +139,10 @@ describe('the call-log screen restores the server’s calls', () => {
       renderCallLog();
       await screen.findByText('云端：1');
       fireEvent.press(screen.getByText('通话记录恢复'));
-      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      // With 去设置: refused for good, the permission is granted only in the app's settings.
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前暂无授权', undefined, expect.anything()),
+      );
       expect(fakePhone.callLog).toEqual([]);
       expect(fakeSmsInfo.writeCallRecords).not.toHaveBeenCalledWith([expect.anything()]);
     },
