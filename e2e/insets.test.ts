@@ -76,6 +76,7 @@ const SCREENS: [string, string, string][] = [
   ['CloudCalls', '全部恢复', 'rgb(255, 255, 255)'],
   ['CloudMessages', '全部恢复', 'rgb(255, 255, 255)'],
   ['CloudConversation?number=13800138000', '暂无备份', 'rgb(255, 255, 255)'],
+  ['AutoBackup', '开启自动备份', 'rgb(255, 255, 255)'],
 ];
 
 describe('a phone with a 24 px status bar and a 48 px navigation bar, on every screen', () => {

@@ -72,6 +72,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['AddMemorandum', (page) => page.getByPlaceholder('添加你的心情日记').waitFor()],
   ['Weather', (page) => page.getByTestId('weather-day-6').waitFor()],
   ['ClearBackup', (page) => page.getByTestId('clear-submit').waitFor()],
+  ['AutoBackup', (page) => page.getByText('开启自动备份', { exact: true }).waitFor()],
 ];
 
 describe('one look', () => {

@@ -203,6 +203,25 @@ describe('screenshots of every screen', () => {
     });
   }
 
+  it('AutoBackup, on, after a run', async () => {
+    const ranAt = Date.now() - 2 * 60 * 60 * 1000;
+    const page = await openApp(app.browser, app.server.url, {
+      storage: {
+        ...user.storage,
+        autoBackupSettings: JSON.stringify({ enabled: true, frequency: 'daily' }),
+        autoBackupStatus: JSON.stringify({
+          enabledAt: ranAt,
+          lastSuccessAt: ranAt,
+          lastRun: { at: ranAt, outcome: { kind: 'done', sent: 12, added: 12 } },
+        }),
+      },
+    });
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('自动备份', { exact: true }).click();
+    await page.getByText('备份成功，新增 12 条', { exact: true }).waitFor();
+    await shoot(page, 'AutoBackup');
+  });
+
   for (const [route, marker] of [
     ['CloudContacts', '李娜'],
     ['CloudCalls', '075588886666'],

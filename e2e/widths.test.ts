@@ -185,6 +185,7 @@ const SCREENS: ScreenCase[] = [
     reachable: [BACK],
     mayWrap: ['晚上七点老地方见，别迟到'],
   }),
+  byAddress('AutoBackup', '开启自动备份', { reachable: [BACK] }),
 ];
 
 describe('every screen at every phone width', () => {
