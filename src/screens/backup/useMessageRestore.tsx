@@ -29,9 +29,10 @@ const PREVIOUS_UNKNOWN = '原来的短信应用';
 /** How the user gives the role back to their own app, in the words of the dialog. */
 export function leadBackText(previous: SmsApp | null, inSettings: boolean): string {
   const app = previous === null ? PREVIOUS_UNKNOWN : `“${previous.label}”`;
+  // What was restored the closing notice says; this is only the way back.
   return inSettings
-    ? `短信已恢复。请在接下来打开的“默认应用”设置中，将“短信”应用改回${app}。`
-    : `短信已恢复。请将默认短信应用改回${app}。`;
+    ? `请在接下来打开的“默认应用”设置中，将“短信”应用改回${app}。`
+    : `请将默认短信应用改回${app}。`;
 }
 
 /** Whether the user made this app the default SMS app; a phone that cannot ask says so. */
