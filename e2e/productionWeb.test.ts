@@ -70,7 +70,7 @@ describe('the production web build', () => {
     await saysPhoneOnly(page, '备份通讯录');
 
     await page.getByText('我的', { exact: true }).click();
-    await page.getByText('通话记录', { exact: true }).click();
+    await page.getByText('通话记录', { exact: true }).filter({ visible: true }).click();
     await page.getByText('云端：1', { exact: true }).waitFor();
     await page.getByText('本地：—', { exact: true }).waitFor();
     await saysPhoneOnly(page, '通话记录备份');
@@ -83,7 +83,7 @@ describe('the production web build', () => {
 
     await page.goBack();
     await page.goBack();
-    await page.getByText('联系人', { exact: true }).click();
+    await page.getByText('联系人', { exact: true }).filter({ visible: true }).click();
     await page.getByText('本地：—', { exact: true }).waitFor();
     await saysPhoneOnly(page, '通讯录恢复');
     await page.getByText('查看云端备份', { exact: true }).click();

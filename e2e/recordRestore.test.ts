@@ -41,7 +41,8 @@ async function openSignedIn(user: SignedInSession, device: object): Promise<Page
 
 async function openFromMenu(page: Page, menu: '通话记录' | '短信'): Promise<void> {
   await page.getByText('我的', { exact: true }).click();
-  await page.getByText(menu, { exact: true }).click();
+  // The home screen below, hidden, names the kinds too.
+  await page.getByText(menu, { exact: true }).filter({ visible: true }).click();
 }
 
 /** Empties the simulated phone's store, as a new phone holds nothing. */
