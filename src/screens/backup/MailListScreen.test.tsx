@@ -31,6 +31,8 @@ const THREE_CONTACTS = [
   phoneContactOf('3', '李娜', '+86 137 0000 1111'),
 ];
 const DIALOG_TEXT = '请确认是否上传通讯录到Velqor助手服务器备份';
+/** A refusal's notice offers the app's settings. */
+const TO_SETTINGS = expect.objectContaining({ label: '去设置' });
 
 let backend = serverWithUserForTests();
 
@@ -75,7 +77,7 @@ async function freshUser() {
 }
 
 describe('MailList', () => {
-  it('shows both counts, uploads after confirming, and shows the server count on the next focus', async () => {
+  it('shows both counts, uploads after confirming, and shows the server count at once', async () => {
     await freshUser();
     const { navigation } = renderMailList();
     expect(await screen.findByText('本地：3')).toBeTruthy();
@@ -86,7 +88,8 @@ describe('MailList', () => {
     ]);
 
     await uploadAll();
-    expect(screen.getByText('云端：0')).toBeTruthy();
+    // Read again before the dialog let go.
+    expect(screen.getByText('云端：3')).toBeTruthy();
     const stored = (await storedItemsOf(backend, '/addressList/index')) as Record<string, string>[];
     expect(stored.map(({ mobile, name }) => ({ mobile, name }))).toEqual([
       { mobile: '13800138000', name: '张伟' },
@@ -124,7 +127,9 @@ describe('MailList', () => {
     async (_case, result) => {
       fakePhone.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] = result;
       const { navigation } = renderMailList();
-      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前暂无授权', undefined, TO_SETTINGS),
+      );
       expect(screen.getByText('本地：0')).toBeTruthy();
       refocus(navigation);
       await waitFor(() =>
@@ -192,7 +197,9 @@ describe('MailList', () => {
     it('reads nothing and says so when the user refused', async () => {
       fakePhone.contactsAccess = 'denied';
       renderMailList();
-      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前暂无授权', undefined, TO_SETTINGS),
+      );
       expect(fakeContacts.count).not.toHaveBeenCalled();
       expect(screen.getByText('本地：0')).toBeTruthy();
     });
@@ -217,13 +224,17 @@ describe('MailList', () => {
   it.each([
     ['no token', ''],
     ['a token the server does not know', 'unknown-token'],
-  ])("shows the server's msg when the list is refused for %s", async (_case, token) => {
-    SessionState.token = token;
-    renderMailList();
-    await waitFor(() => expect(notice).toHaveBeenCalled());
-    expect(jest.mocked(notice).mock.calls[0]?.[0]).not.toMatch(/^$|云端信息获取失败/);
-    expect(screen.getByText('云端：0')).toBeTruthy();
-  });
+  ])(
+    'shows no server count and signs in again when the list is refused for %s',
+    async (_case, token) => {
+      SessionState.token = token;
+      const { stack } = renderMailList();
+      await waitFor(() => expect(stack()).toEqual(['personalCenter', 'MailList', 'login']));
+      expect(screen.getByText('云端：—', { includeHiddenElements: true })).toBeTruthy();
+      expect(SessionState.token).toBe('');
+      expect(notice).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['no answer', { kind: 'unreachable' }],
@@ -238,8 +249,8 @@ describe('MailList', () => {
   it.each([
     [
       'another code',
-      { kind: 'answer', status: 200, body: '{"code":401,"msg":"请先登录"}' },
-      '请先登录',
+      { kind: 'answer', status: 200, body: '{"code":403,"msg":"无权备份"}' },
+      '无权备份',
     ],
     ...withFallback('联系人备份失败'),
   ] as const)(
@@ -257,13 +268,29 @@ describe('MailList', () => {
     },
   );
 
+  it('signs in again when the upload is told the session has ended', async () => {
+    const { stack } = renderMailList();
+    await screen.findByText('本地：3');
+    routeApi({ kind: 'answer', status: 200, body: '{"code":401,"msg":"登录已失效"}' });
+    fireEvent.press(screen.getByText('通讯录备份'));
+    fireEvent.press(await screen.findByText('确认'));
+    await waitFor(() => expect(stack()).toEqual(['personalCenter', 'MailList', 'login']));
+    expect(SessionState.token).toBe('');
+    expect(screen.getByText('云端：—', { includeHiddenElements: true })).toBeTruthy();
+    expect(notice).not.toHaveBeenCalledWith('登录已失效');
+  });
+
   it('says so when the contacts cannot be read as the dialog is asked for', async () => {
     renderMailList();
     await screen.findByText('本地：3');
     fakePhone.contactsReadable = false;
     fireEvent.press(screen.getByText('通讯录备份'));
     await waitFor(() =>
-      expect(notice).toHaveBeenCalledWith('当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权'),
+      expect(notice).toHaveBeenCalledWith(
+        '当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权',
+        undefined,
+        TO_SETTINGS,
+      ),
     );
     expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
   });
@@ -278,6 +305,11 @@ describe('MailList big phone books', () => {
     }));
   // Reading and encoding that much takes seconds on a busy machine.
   const SLICING_WAIT = { timeout: 30_000 };
+  const empty = { count: 0, lastBackupAt: null };
+  const EMPTY_SUMMARY = JSON.stringify({
+    code: 200,
+    data: { addressList: empty, callRecord: empty, messageRecord: empty },
+  });
   const stored = (code: number, msg = '') =>
     Promise.resolve(new Response(JSON.stringify({ code, msg, data: null })));
 
@@ -293,11 +325,14 @@ describe('MailList big phone books', () => {
       const held: (() => void)[] = [];
       routeApi({
         kind: 'reply',
-        answer: () =>
-          new Promise((resolve) => {
-            const code = codes[held.length] ?? 200;
-            held.push(() => void stored(code, '空间不足').then(resolve));
-          }),
+        // Only the slices wait for the test; the server's summary answers at once.
+        answer: (request) =>
+          request.path === '/backup/summary'
+            ? Promise.resolve(new Response(EMPTY_SUMMARY))
+            : new Promise((resolve) => {
+                const code = codes[held.length] ?? 200;
+                held.push(() => void stored(code, '空间不足').then(resolve));
+              }),
       });
       jest.mocked(fakeKeepAwake.start).mockClear();
       jest.mocked(fakeKeepAwake.stop).mockClear();
@@ -342,12 +377,13 @@ describe('MailList restore', () => {
     expect(fakePhone.contacts.map((contact) => contact.name)).toEqual(['张伟', '王 芳', '李娜']);
     expect(fakePhone.contacts[1]?.phoneNumbers).toEqual(THREE_CONTACTS[1]?.phoneNumbers);
 
+    // One press, one restore: the second press of a double tap finds it under way.
     fireEvent.press(screen.getByText('通讯录恢复'));
     fireEvent.press(screen.getByText('通讯录恢复'));
     await waitFor(() =>
       expect(
         jest.mocked(notice).mock.calls.filter(([text]) => text === '数据恢复成功'),
-      ).toHaveLength(3),
+      ).toHaveLength(2),
     );
     expect(fakeContacts.add).toHaveBeenCalledTimes(3);
     expect(fakePhone.contacts).toHaveLength(3);
