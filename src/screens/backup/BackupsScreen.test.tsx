@@ -33,6 +33,8 @@ const THREE_CONTACTS = [
 ];
 const CONSENT_TITLE = '服务协议与隐私政策';
 const NO_CONTACTS_ACCESS = '当前暂无权限，请前往“设置 =》隐私 =》通讯录”授权';
+/** A refusal's notice offers the app's settings. */
+const TO_SETTINGS = expect.objectContaining({ label: '去设置' });
 
 const backend = serverWithUserForTests();
 
@@ -159,7 +161,8 @@ describe('session check', () => {
   it('re-reads the contacts 50 ms after the screen regains focus', async () => {
     const { navigation } = await renderSignedIn();
     fakePhone.contacts.push(phoneContactOf('4', '刘洋', '0755'));
-    jest.useFakeTimers();
+    // The focus check reads the server's summary too, whose answer needs these to arrive.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       act(() => navigation.navigate('MailList'));
       act(() => navigation.goBack());
@@ -185,18 +188,25 @@ describe('contacts permission', () => {
   });
 
   it.each([
-    ['denied', () => (fakePhone.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] = 'denied')],
+    ['denied', () => (fakePhone.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] = 'denied'), true],
     [
       'denied for good',
       () => (fakePhone.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] = 'never_ask_again'),
+      true,
     ],
-    ['a failed request', () => (fakePhone.permissionRequestFails = true)],
-    ['a failed read', () => (fakePhone.contactsReadable = false)],
-  ])('%s shows "当前暂无授权" and counts nothing', async (_case, refuse) => {
+    ['a failed request', () => (fakePhone.permissionRequestFails = true), true],
+    // Not a refusal the settings could undo.
+    ['a failed read', () => (fakePhone.contactsReadable = false), false],
+  ])('%s shows "当前暂无授权" and counts nothing', async (_case, refuse, toSettings) => {
     refuse();
     SessionState.token = 'some-token';
     renderHome();
-    await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith(
+        '当前暂无授权',
+        ...(toSettings ? [undefined, TO_SETTINGS] : []),
+      ),
+    );
     expect(screen.getByText('本地通讯录0人')).toBeTruthy();
   });
 
@@ -204,7 +214,9 @@ describe('contacts permission', () => {
     await renderSignedIn();
     fakePhone.contactsReadable = false;
     fireEvent.press(screen.getByText('备份通讯录'));
-    await waitFor(() => expect(notice).toHaveBeenCalledWith(NO_CONTACTS_ACCESS));
+    await waitFor(() =>
+      expect(notice).toHaveBeenCalledWith(NO_CONTACTS_ACCESS, undefined, TO_SETTINGS),
+    );
     expect(screen.queryByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeNull();
   });
 });
@@ -309,7 +321,8 @@ describe('contacts upload', () => {
     await confirmUpload();
     await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无联系人'));
     expect(screen.getByText('请确认是否上传通讯录到Velqor助手服务器备份')).toBeTruthy();
-    expect(takeSentRequests()).toEqual([]);
+    // The summary the screen reads for its last-backup lines is all it asked.
+    expect(takeSentRequests().filter((request) => request.method !== 'GET')).toEqual([]);
   });
 
   it('sends one upload however often "确认" is pressed while it is under way', async () => {
@@ -378,7 +391,9 @@ describe('reading the address book', () => {
     it('counts nothing and says so when the user refused', async () => {
       fakePhone.contactsAccess = 'denied';
       renderHome();
-      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前暂无授权', undefined, TO_SETTINGS),
+      );
       expect(fakeContacts.count).not.toHaveBeenCalled();
       expect(screen.getByText('本地通讯录0人')).toBeTruthy();
     });
