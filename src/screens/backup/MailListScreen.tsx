@@ -11,7 +11,7 @@ import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
 import { BackupPanel, VIEW_LABEL } from './BackupPanel';
-import { loadCloudCount } from './cloudList';
+import { loadCloudCount, recountCloud } from './cloudList';
 import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
 import { applyOperationHeader } from './operationHeader';
@@ -109,7 +109,8 @@ export function MailListScreen() {
       <UploadDialog
         {...uploadDialog(async () => {
           await backups(true);
-          await query();
+          const count = await recountCloud('addressList');
+          if (count !== undefined) setCloudCount(count);
         })}
       />
     </View>

@@ -16,7 +16,7 @@ import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
 import { SmsInfoExample } from '@/device/SmsInfoExample';
 import { BackupPanel, VIEW_LABEL } from './BackupPanel';
-import { loadCloudCount, noticeUploadAnswer, type UploadNotices } from './cloudList';
+import { loadCloudCount, noticeUploadAnswer, recountCloud, type UploadNotices } from './cloudList';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
@@ -112,33 +112,35 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
     void query();
   }, [navigation, kind, query]);
 
-  async function uploadBackups() {
+  /** True when the backup reached the server, whose count may then have changed. */
+  async function uploadBackups(): Promise<boolean> {
     if (!phoneAtHand()) {
-      return;
+      return false;
     }
     if (isIOS()) {
       notice(kind.notices.notOnIOS);
-      return;
+      return false;
     }
     // Shown and kept awake at the tap, before anything is read.
     begin(localCount);
     if (!(await mayRead(kind))) {
       finish();
-      return;
+      return false;
     }
     const outcome = await backUpRecords(SmsInfoExample, kind, onProgress);
     finish();
     if (outcome.kind === 'read-failed') {
       setLocalCount(null);
       notice(readFailedNotice(kind, outcome.sent));
-      return;
+      return outcome.sent > 0;
     }
     setLocalCount(outcome.total);
     if (outcome.result.kind === 'session-ended') {
       sessionEnded();
-      return;
+      return false;
     }
     noticeUploadAnswer(outcome.result, kind.notices);
+    return outcome.result.kind !== 'no-answer';
   }
 
   return (
@@ -156,8 +158,9 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
             // The server's count follows the backup at once.
             onPress: () =>
               runUpload(async () => {
-                await uploadBackups();
-                await query();
+                if (!(await uploadBackups())) return;
+                const count = await recountCloud(kind.summaryKind);
+                if (count !== undefined) setCloudCount(count);
               }),
             loading: uploading,
           },

@@ -38,3 +38,12 @@ export interface UploadNotices {
 export function noticeUploadAnswer(result: ApiResult, notices: UploadNotices): void {
   notice(result.kind === 'ok' ? notices.succeeded : failureNotice(result, notices.failed));
 }
+
+/**
+ * The server's count again once a backup has ended, read quietly: the backup's own notice stays
+ * the one shown, and a count that cannot be read leaves the one shown.
+ */
+export async function recountCloud(kind: BackupKindName): Promise<number | undefined> {
+  const result = await getBackupSummary();
+  return result.kind === 'ok' ? result.data[kind].count : undefined;
+}

@@ -62,6 +62,9 @@ interface RecordScreenCase {
 const calls = callFixtures();
 const messages = messageFixtures();
 
+/** A refusal's notice offers the app's settings. */
+const TO_SETTINGS = expect.objectContaining({ label: '去设置' });
+
 const CASES: RecordScreenCase[] = [
   {
     route: 'CallLog',
@@ -148,9 +151,9 @@ describe.each(CASES)('$route', (screenCase) => {
 
     fireEvent.press(screen.getByText(screenCase.backup));
     await waitFor(() => expect(notice).toHaveBeenCalledWith(screenCase.succeeded));
-    // The server count is not reloaded after an upload.
-    expect(screen.getByText('云端：0')).toBeTruthy();
     const stored = await storedItemsOf({ server: backend.server, user }, screenCase.listPath);
+    // The server's count follows the backup at once.
+    expect(await screen.findByText(`云端：${stored.length}`)).toBeTruthy();
     const fields = Object.keys(screenCase.kept[0] ?? {});
     expect(stored.map((item) => pick(item, fields))).toEqual(screenCase.kept);
     // Read a page at a time, never as one list.
@@ -249,7 +252,9 @@ describe.each(CASES)('$route', (screenCase) => {
     'says "当前暂无授权" and reads nothing when its permission is %s',
     async (_case, result) => {
       renderScreen({ permissions: { [screenCase.decisive]: result } });
-      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前暂无授权', undefined, TO_SETTINGS),
+      );
       expect(fakeSmsInfo.countRecords).not.toHaveBeenCalled();
       expect(screen.getByText('本地：0')).toBeTruthy();
       // A backup asks again, and sends nothing while it is refused.
@@ -257,7 +262,9 @@ describe.each(CASES)('$route', (screenCase) => {
       takeSentRequests();
       jest.mocked(notice).mockClear();
       fireEvent.press(screen.getByText(screenCase.backup));
-      await waitFor(() => expect(notice).toHaveBeenCalledWith('当前暂无授权'));
+      await waitFor(() =>
+        expect(notice).toHaveBeenCalledWith('当前暂无授权', undefined, TO_SETTINGS),
+      );
       expect(fakeSmsInfo.readRecordPage).not.toHaveBeenCalled();
       expect(takeSentRequests()).toEqual([]);
     },
@@ -287,9 +294,9 @@ describe.each(CASES)('$route', (screenCase) => {
 
   it.each([
     [
-      'another code, 401 included',
-      { kind: 'answer', status: 200, body: '{"code":401,"msg":"请先登录"}' },
-      '请先登录',
+      'another code',
+      { kind: 'answer', status: 200, body: '{"code":403,"msg":"无权备份"}' },
+      '无权备份',
     ],
     ['no answer', { kind: 'unreachable' }, undefined],
     ['a body that is not JSON', { kind: 'answer', status: 500, body: 'Internal error' }, undefined],
@@ -347,12 +354,25 @@ describe.each(CASES)('$route', (screenCase) => {
     ).toHaveLength(1);
   });
 
-  it('shows the server\'s msg, or "云端信息获取失败", when the list fails', async () => {
+  it('signs in again, showing no server count, when the upload is told the session ended', async () => {
+    renderScreen();
+    await screen.findByText(`本地：${countOf()}`);
+    routeApi({ kind: 'answer', status: 200, body: '{"code":401,"msg":"请先登录"}' });
+    fireEvent.press(screen.getByText(screenCase.backup));
+    await waitFor(() => expect(SessionState.token).toBe(''));
+    expect(screen.getByText('云端：—', { includeHiddenElements: true })).toBeTruthy();
+    expect(notice).not.toHaveBeenCalledWith('请先登录');
+  });
+
+  it('shows no server count and signs in again for a token the server does not know', async () => {
     SessionState.token = 'unknown-token';
     renderScreen();
-    await waitFor(() => expect(notice).toHaveBeenCalled());
-    expect(jest.mocked(notice).mock.calls[0]?.[0]).not.toMatch(/^$|云端信息获取失败/);
-    jest.mocked(notice).mockClear();
+    await waitFor(() => expect(SessionState.token).toBe(''));
+    expect(screen.getByText('云端：—', { includeHiddenElements: true })).toBeTruthy();
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('shows "云端信息获取失败" when the list cannot be read', async () => {
     routeApi({ kind: 'unreachable' });
     renderScreen();
     await waitFor(() => expect(notice).toHaveBeenCalledWith('云端信息获取失败'));
