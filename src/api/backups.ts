@@ -82,10 +82,14 @@ export function storeContacts(
 /** The three kinds of backup, by the path prefix of their endpoints. */
 export type BackupKindName = 'addressList' | 'callRecord' | 'messageRecord';
 
-/** What the server holds of one kind: `lastBackupAt` in Unix seconds, null when never. */
+/**
+ * What the server holds of one kind: `lastBackupAt` in Unix seconds, null when never;
+ * `generation` changes whenever records of the kind are removed (empty from an older server).
+ */
 export interface KindSummary {
   count: number;
   lastBackupAt: number | null;
+  generation: string;
 }
 
 export type BackupSummary = Record<BackupKindName, KindSummary>;
@@ -93,7 +97,11 @@ export type BackupSummary = Record<BackupKindName, KindSummary>;
 function kindSummaryOf(value: unknown): KindSummary | undefined {
   if (!isPlainObject(value) || typeof value.count !== 'number') return undefined;
   const at = value.lastBackupAt;
-  return { count: value.count, lastBackupAt: typeof at === 'number' ? at : null };
+  return {
+    count: value.count,
+    lastBackupAt: typeof at === 'number' ? at : null,
+    generation: typeof value.generation === 'string' ? value.generation : '',
+  };
 }
 
 /** Counts and last-backup times of every kind, without downloading a single record. */

@@ -7,7 +7,8 @@ import { isEnvelope } from './types';
 export type ApiResult<T = unknown> =
   | { kind: 'ok'; data: T }
   | { kind: 'session-ended'; msg: string }
-  | { kind: 'refused'; msg: string }
+  /** `busy`: the server asked to be tried again later (503). */
+  | { kind: 'refused'; msg: string; busy?: true }
   | { kind: 'no-answer' };
 
 export type ApiFailure = Exclude<ApiResult, { kind: 'ok' }>;
@@ -17,6 +18,7 @@ export type ApiRefusal = Exclude<ApiFailure, { kind: 'no-answer' }>;
 const CODE_OK = 200;
 // Only the home screen's contacts upload treats it apart; everywhere else it is a refusal.
 const CODE_SESSION_ENDED = 401;
+const CODE_BUSY = 503;
 const NO_ANSWER: ApiResult<never> = { kind: 'no-answer' };
 
 function msgText(msg: unknown): string {
@@ -36,9 +38,8 @@ function resultOfBody(body: unknown, whenNotEnvelope: 'refused' | 'no-answer'): 
     return { kind: 'ok', data: body.data };
   }
   const msg = msgText(body.msg);
-  return body.code === CODE_SESSION_ENDED
-    ? { kind: 'session-ended', msg }
-    : { kind: 'refused', msg };
+  if (body.code === CODE_SESSION_ENDED) return { kind: 'session-ended', msg };
+  return body.code === CODE_BUSY ? { kind: 'refused', msg, busy: true } : { kind: 'refused', msg };
 }
 
 /** A form client answer; undefined means none arrived. */

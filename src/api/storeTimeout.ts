@@ -13,7 +13,7 @@ export function storeTimeoutMs(bodyBytes: number): number {
  * The answer, or no answer once the time is up. The request itself runs on (it cannot be
  * taken back from the server); a late answer is simply not read.
  */
-export function withinTime(request: Promise<ApiResult>, ms: number): Promise<ApiResult> {
+export function withinTime<T>(request: Promise<ApiResult<T>>, ms: number): Promise<ApiResult<T>> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve({ kind: 'no-answer' }), ms);
     void request.then((result) => {

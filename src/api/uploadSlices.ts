@@ -12,8 +12,8 @@ export interface BodyShape {
   head: string;
   tail: string;
   separator: string;
-  /** The record as it stands in the body: its one encoding, measured and joined as it is. */
-  piece(record: unknown): string;
+  /** The record's JSON text as it stands in the body: its one encoding, measured and joined. */
+  piece(json: string): string;
   /** Bytes of a piece on the wire. */
   pieceBytes(piece: string): number;
 }
@@ -57,7 +57,7 @@ export function jsonListShape(field: string): BodyShape {
     head: `${JSON.stringify({ [field]: '' }).slice(0, -2)}[`,
     tail: ']"}',
     separator: ',',
-    piece: (record) => JSON.stringify(JSON.stringify(record)).slice(1, -1),
+    piece: (json) => JSON.stringify(json).slice(1, -1),
     pieceBytes: utf8Bytes,
   };
 }
@@ -68,7 +68,7 @@ export function formListShape(field: string): BodyShape {
     head: `${encodeURIComponent(field)}=${encodeURIComponent('[')}`,
     tail: encodeURIComponent(']'),
     separator: encodeURIComponent(','),
-    piece: (record) => encodeURIComponent(JSON.stringify(record)),
+    piece: (json) => encodeURIComponent(json),
     // Percent-encoding leaves only ASCII.
     pieceBytes: (piece) => piece.length,
   };
@@ -96,7 +96,12 @@ export class SliceCutter {
 
   /** Takes the record; hands back the open slice's body when the record did not fit in it. */
   add(record: unknown): SliceBody | undefined {
-    const piece = this.shape.piece(record);
+    return this.addJson(JSON.stringify(record));
+  }
+
+  /** `add`, for a record already written as JSON text. */
+  addJson(json: string): SliceBody | undefined {
+    const piece = this.shape.piece(json);
     const pieceBytes = this.shape.pieceBytes(piece);
     const full =
       this.records > 0 &&

@@ -69,6 +69,7 @@ describe('backUpRecords', () => {
       kind: 'answered',
       result: { kind: 'ok', data: null },
       sent: count,
+      added: 0,
       total: count,
     });
     expect(bodies.map((slice) => slice.records)).toEqual([
@@ -111,6 +112,7 @@ describe('backUpRecords', () => {
       expect(await backUpRecords(fakeSmsInfo, planFor(upload), progress)).toEqual({
         kind: 'read-failed',
         sent: 0,
+        added: 0,
       });
       expect(bodies).toEqual([]);
     } finally {
@@ -124,7 +126,7 @@ describe('backUpRecords', () => {
     try {
       const { bodies, upload } = sink();
       const outcome = await backUpRecords(fakeSmsInfo, planFor(upload), () => undefined);
-      expect(outcome).toEqual({ kind: 'read-failed', sent: SLICE_MAX_RECORDS });
+      expect(outcome).toEqual({ kind: 'read-failed', sent: SLICE_MAX_RECORDS, added: 0 });
       expect(bodies.map((slice) => slice.records)).toEqual([SLICE_MAX_RECORDS]);
       // No page is read after the failed one.
       const cursors = jest.mocked(fakeSmsInfo.readRecordPage).mock.calls.map((call) => call[1]);
@@ -145,6 +147,7 @@ describe('backUpRecords', () => {
       kind: 'answered',
       result: refusal,
       sent: SLICE_MAX_RECORDS,
+      added: 0,
       total: SLICE_MAX_RECORDS * 3,
     });
     expect(bodies).toHaveLength(2);

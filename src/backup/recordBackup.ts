@@ -1,8 +1,9 @@
 import type { RecordUpload, UploadProgress } from '@/api/backups';
 import type { ApiResult } from '@/api/result';
-import { SliceCutter, type SliceBody } from '@/api/uploadSlices';
 import type { RecordStore, SmsInfoBridge } from '@/device/smsInfoTypes';
 import { nextTurn } from '@/lib/nextTurn';
+import { recordKey } from './recordKeys';
+import { SliceSender, type DeliveryLedger } from './sliceSender';
 
 /** Records asked of the phone at a time: a page is read, parsed and sent before the next. */
 export const RECORD_PAGE_SIZE = 1000;
@@ -16,42 +17,64 @@ export interface RecordKindPlan {
   upload: RecordUpload;
 }
 
+export interface RecordBackupOptions {
+  /**
+   * Skips the records the server holds from this phone and tells it what the server took. A
+   * record is known by its text as the phone's module hands it out: a text seen before is
+   * neither parsed nor sent.
+   */
+  ledger?: DeliveryLedger;
+  /** Epoch ms: reading stops there, and the records read by then are sent. */
+  deadline?: number;
+  /** The store's count, when the caller counted it already. */
+  total?: number;
+}
+
 export type RecordBackupOutcome =
   /** Every slice answered with success, or the first that did not ended the backup; `total` as counted. */
-  | { kind: 'answered'; result: ApiResult; sent: number; total: number }
+  | { kind: 'answered'; result: ApiResult; sent: number; added: number; total: number }
+  /** The deadline came first: what was read by then was sent, with success. */
+  | { kind: 'stopped'; sent: number; added: number; total: number }
   /** The store could not be read (counted, or a page of it): what was read after the last slice sent is dropped. */
-  | { kind: 'read-failed'; sent: number };
+  | { kind: 'read-failed'; sent: number; added: number };
 
 /**
- * Backs up a whole record store without ever holding it: counts it, then reads it page by page,
- * each record parsed and encoded once into the open slice, a full slice sent before reading on.
- * The work yields every RECORDS_PER_TURN records, so the screen keeps drawing. A store that
- * cannot be read sends nothing more; an empty store sends one empty list.
+ * Backs up a record store without ever holding it: counts it, then reads it page by page,
+ * each new record parsed and encoded once into the open slice, a full slice sent before
+ * reading on. The work yields every RECORDS_PER_TURN records, so the screen keeps drawing. A
+ * store that cannot be read sends nothing more; a backup that finds nothing new sends one
+ * empty list. Progress counts the records the server holds, sent now or known before.
  */
 export async function backUpRecords(
   bridge: SmsInfoBridge,
   plan: RecordKindPlan,
   onProgress: UploadProgress,
+  { ledger, deadline, total: counted }: RecordBackupOptions = {},
 ): Promise<RecordBackupOutcome> {
   let total: number;
   try {
-    total = await bridge.countRecords(plan.store);
+    total = counted ?? (await bridge.countRecords(plan.store));
   } catch {
-    return { kind: 'read-failed', sent: 0 };
+    return { kind: 'read-failed', sent: 0, added: 0 };
   }
   onProgress(0, total);
-  const cutter = new SliceCutter(plan.upload.shape);
-  let sent = 0;
-  let answer: ApiResult = { kind: 'no-answer' };
-
-  /** Whether the server took the slice. */
-  async function send(slice: SliceBody): Promise<boolean> {
-    answer = await plan.upload.send(slice);
-    if (answer.kind !== 'ok') return false;
-    sent += slice.records;
-    onProgress(sent, Math.max(total, sent));
-    return true;
-  }
+  let known = 0;
+  let shown = 0;
+  const show = () => {
+    const done = known + sender.sent;
+    if (done === shown) return;
+    shown = done;
+    onProgress(done, Math.max(total, done));
+  };
+  const sender = new SliceSender(plan.upload, ledger, { sent: show });
+  const answered = () => ({
+    kind: 'answered' as const,
+    result: sender.answer,
+    sent: sender.sent,
+    added: sender.added,
+    total: Math.max(total, known + sender.sent),
+  });
+  const pastDeadline = () => deadline !== undefined && Date.now() >= deadline;
 
   let cursor: string | null = null;
   do {
@@ -63,20 +86,33 @@ export async function backUpRecords(
         RECORD_PAGE_SIZE,
       ));
     } catch {
-      return { kind: 'read-failed', sent };
+      return { kind: 'read-failed', sent: sender.sent, added: sender.added };
     }
     for (let start = 0; start < records.length; start += RECORDS_PER_TURN) {
       const end = Math.min(start + RECORDS_PER_TURN, records.length);
       for (let index = start; index < end; index += 1) {
-        const slice = cutter.add(plan.parse(records[index]));
-        if (slice !== undefined && !(await send(slice))) {
-          return { kind: 'answered', result: answer, sent, total: Math.max(total, sent) };
+        const text = records[index];
+        const key = ledger !== undefined && typeof text === 'string' ? recordKey(text) : 0;
+        if (ledger?.knows(key)) {
+          known += 1;
+          continue;
         }
+        if (!(await sender.add(JSON.stringify(plan.parse(text)), key))) return answered();
       }
       await nextTurn();
+      if (pastDeadline() && (end < records.length || cursor !== null)) {
+        if (!(await sender.end(false))) return answered();
+        return {
+          kind: 'stopped',
+          sent: sender.sent,
+          added: sender.added,
+          total: Math.max(total, known + sender.sent),
+        };
+      }
     }
+    show();
   } while (cursor !== null);
 
-  await send(cutter.end());
-  return { kind: 'answered', result: answer, sent, total: Math.max(total, sent) };
+  await sender.end(true);
+  return answered();
 }

@@ -69,14 +69,16 @@ async function readAndroidPages(): Promise<Contacts.ExistingContact[]> {
   }
 }
 
+function accessOf(answer: Contacts.ContactsPermissionResponse): ContactsAccess {
+  if (!answer.granted) {
+    return 'denied';
+  }
+  return answer.accessPrivileges === 'limited' ? 'limited' : 'all';
+}
+
 export const contacts: ContactsFacility = {
-  async requestAccess(): Promise<ContactsAccess> {
-    const answer = await Contacts.requestPermissionsAsync();
-    if (!answer.granted) {
-      return 'denied';
-    }
-    return answer.accessPrivileges === 'limited' ? 'limited' : 'all';
-  },
+  requestAccess: async () => accessOf(await Contacts.requestPermissionsAsync()),
+  readAccess: async () => accessOf(await Contacts.getPermissionsAsync()),
   // The counting query reads one column of the contacts table (Android) or no field (iOS).
   count: () => Contact.getCount(),
   async getAll() {

@@ -24,13 +24,17 @@ function ensureGranted(state: WebDeviceState, needed: readonly AndroidPermission
   }
 }
 
+/** The web device never asks: its permissions are as seeded. */
+async function access() {
+  const state = readWebDevice();
+  return (state.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] ?? 'granted') === 'granted'
+    ? ('all' as const)
+    : ('denied' as const);
+}
+
 export const contacts: ContactsFacility = {
-  async requestAccess() {
-    const state = readWebDevice();
-    return (state.permissions[ANDROID_PERMISSIONS.READ_CONTACTS] ?? 'granted') === 'granted'
-      ? 'all'
-      : 'denied';
-  },
+  requestAccess: access,
+  readAccess: access,
   async count() {
     const state = readWebDevice();
     ensureGranted(state, [ANDROID_PERMISSIONS.READ_CONTACTS]);

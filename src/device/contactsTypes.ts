@@ -13,6 +13,8 @@ export interface ContactsFacility {
    * shows the first time; later calls answer at once) and tells what the user allowed.
    */
   requestAccess(): Promise<ContactsAccess>;
+  /** What the user allows now, without asking. */
+  readAccess(): Promise<ContactsAccess>;
   /** How many contacts the phone holds, without reading them. */
   count(): Promise<number>;
   /** Every contact on the phone, in the platform's order. */

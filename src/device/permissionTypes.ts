@@ -21,6 +21,8 @@ export type AndroidPermission = (typeof ANDROID_PERMISSIONS)[keyof typeof ANDROI
 
 /** Android runtime permissions: one with rationale texts, or several at once. */
 export interface PermissionsFacility {
+  /** Whether it is granted, without asking. */
+  check(permission: AndroidPermission): Promise<boolean>;
   request(permission: AndroidPermission, rationale?: Rationale): Promise<PermissionResult>;
   requestMultiple(
     permissions: readonly AndroidPermission[],

@@ -7,6 +7,7 @@ function resultOf(permission: AndroidPermission): PermissionResult {
 }
 
 export const permissions: PermissionsFacility = {
+  check: (permission) => Promise.resolve(resultOf(permission) === 'granted'),
   request: (permission) => Promise.resolve(resultOf(permission)),
   requestMultiple: (list) =>
     Promise.resolve(

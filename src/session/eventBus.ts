@@ -1,8 +1,9 @@
 /**
  * The app-wide events: `EventType` announces sign-in/sign-out, `EventMemorandum` a saved memo,
- * `EventAutoBackup` a change in the automatic backup's settings or in what its last run came to.
+ * `EventAutoBackup` a change in the automatic backup's settings or in what its last run came to,
+ * `EventBackedUp` a backup the server took, its payload the kind's name.
  */
-export type AppEventName = 'EventType' | 'EventMemorandum' | 'EventAutoBackup';
+export type AppEventName = 'EventType' | 'EventMemorandum' | 'EventAutoBackup' | 'EventBackedUp';
 
 /** `EventType` with this payload means the user signed out. */
 export const SIGNED_OUT = '退出';

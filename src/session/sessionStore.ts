@@ -1,4 +1,5 @@
 import { logDropped } from './devLog';
+import { backupMemoryFiles } from '@/device/backupMemoryFiles';
 import { keyValueStorage } from '@/device/keyValueStorage';
 import { secureStorage } from '@/device/secureStorage';
 import { SessionState } from './sessionState';
@@ -67,12 +68,15 @@ export const sessionStore = {
 /**
  * Ends the session: the in-memory token at once, then the stored token, then
  * the stored personal data, each write after the one before. Rejects on the
- * first failed write, so a caller's further sign-out steps do not run.
+ * first failed write, so a caller's further sign-out steps do not run. What the
+ * backups remember having delivered goes too, whoever signs in next; should that
+ * fail, the next account's server generations still tell the memory is not theirs.
  */
 export async function endSession(): Promise<void> {
   SessionState.token = '';
   await sessionStore.writeToken('');
   await sessionStore.writePersonalInfo('');
+  await ignoreFailure(backupMemoryFiles.removeAll());
 }
 
 /** A failed storage write is never shown and never retried. */

@@ -1,4 +1,5 @@
 import { addedAsOnAndroid } from '@/device/androidContactAdd';
+import type { ByteFiles } from '@/device/byteFileTypes';
 import type { ContactsAccess, ContactsFacility } from '@/device/contactsTypes';
 import { withDisplayName, type PhoneContact } from '@/device/phoneContact';
 import {
@@ -66,10 +67,30 @@ function blankPhone(): FakePhone {
   };
 }
 
+/** The app's own files of what its backups delivered: a fresh phone holds none. */
+const memoryFiles = new Map<string, Uint8Array>();
+
 /** A fresh phone for each test, with the given parts. */
 export function resetFakePhone(parts: Partial<FakePhone> = {}): void {
   Object.assign(fakePhone, blankPhone(), parts);
+  memoryFiles.clear();
 }
+
+/** As the document directory's files: bytes by name, each a copy of what was written. */
+export const fakeBackupMemoryFiles: ByteFiles = {
+  read: jest.fn(async (name: string) => memoryFiles.get(name)?.slice() ?? null),
+  append: jest.fn(async (name: string, bytes: Uint8Array) => {
+    const held = memoryFiles.get(name) ?? new Uint8Array(0);
+    const joined = new Uint8Array(held.length + bytes.length);
+    joined.set(held);
+    joined.set(bytes, held.length);
+    memoryFiles.set(name, joined);
+  }),
+  replace: jest.fn(async (name: string, bytes: Uint8Array) => {
+    memoryFiles.set(name, bytes.slice());
+  }),
+  removeAll: jest.fn(async () => memoryFiles.clear()),
+};
 
 /** A contact as the platform stores it. */
 export function phoneContactOf(id: string, name: string, ...numbers: string[]): PhoneContact {
@@ -90,6 +111,7 @@ const unreadable = () => Promise.reject(new Error('contacts are not readable'));
 
 export const fakeContacts: ContactsFacility = {
   requestAccess: jest.fn(() => Promise.resolve(fakePhone.contactsAccess)),
+  readAccess: jest.fn(() => Promise.resolve(fakePhone.contactsAccess)),
   count: jest.fn(() =>
     fakePhone.contactsReadable ? Promise.resolve(fakePhone.contacts.length) : unreadable(),
   ),
@@ -115,6 +137,9 @@ export const fakeContacts: ContactsFacility = {
 };
 
 export const fakePermissions: PermissionsFacility = {
+  check: jest.fn((permission: AndroidPermission) =>
+    permissionAnswer(() => resultOf(permission) === 'granted'),
+  ),
   request: jest.fn((permission: AndroidPermission) => permissionAnswer(() => resultOf(permission))),
   requestMultiple: jest.fn((list: readonly AndroidPermission[]) =>
     permissionAnswer(() => Object.fromEntries(list.map((name) => [name, resultOf(name)]))),

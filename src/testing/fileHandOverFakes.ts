@@ -1,14 +1,29 @@
 // expo-file-system and expo-sharing as a phone runs them, on this machine's disk: a test file
 // mocks the two packages with these (`jest.mock('expo-file-system', () => fakeFileSystem)`).
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  appendFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The app's cache directory: a folder of its own for each test file. */
-const cacheRoot = mkdtempSync(path.join(tmpdir(), 'marnowel-cache-'));
+/** The app's cache and document directories: a folder of their own for each test file. */
+const fakeRoot = mkdtempSync(path.join(tmpdir(), 'marnowel-cache-'));
+const cacheRoot = path.join(fakeRoot, 'cache');
+const documentRoot = path.join(fakeRoot, 'document');
+mkdirSync(cacheRoot);
+mkdirSync(documentRoot);
 
 type PathPart = string | FakeFile | FakeDirectory;
 
@@ -73,6 +88,33 @@ class FakeFile extends FakePath {
     return this.exists ? statSync(this.path).size : 0;
   }
 
+  /** As the library's: made when missing, in a directory that must exist; bytes as given. */
+  write(content: string | Uint8Array, options: { append?: boolean } = {}): void {
+    if (!existsSync(path.dirname(this.path))) {
+      throw new Error('UnableToCreate: the parent directory does not exist');
+    }
+    if (options.append) appendFileSync(this.path, content);
+    else writeFileSync(this.path, content);
+  }
+
+  /** As the library's: the whole file, in a buffer of its own; a missing file rejects. */
+  async bytes(): Promise<Uint8Array> {
+    const read = readFileSync(this.path);
+    return new Uint8Array(read.buffer.slice(read.byteOffset, read.byteOffset + read.length));
+  }
+
+  /** As Android's move to a file: over one only with `overwrite`, into a directory that exists. */
+  async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
+    if (!existsSync(path.dirname(destination.path))) {
+      throw new Error('DestinationDoesNotExist');
+    }
+    if (destination.exists) {
+      if (!options.overwrite) throw new Error('DestinationAlreadyExists');
+      rmSync(destination.path);
+    }
+    renameSync(this.path, destination.path);
+  }
+
   /**
    * As Android's downloader: a non-2xx status rejects and leaves no file; the body streams
    * into the destination, named by the answer when it is a directory, which must exist.
@@ -109,12 +151,15 @@ export const fakeFileSystem = {
     get cache() {
       return new FakeDirectory(cacheRoot);
     },
+    get document() {
+      return new FakeDirectory(documentRoot);
+    },
   },
 };
 
-/** Removes the cache folder; for the test file's afterAll. */
+/** Removes the cache and document folders; for the test file's afterAll. */
 export function removeFakeCache(): void {
-  rmSync(cacheRoot, { recursive: true, force: true });
+  rmSync(fakeRoot, { recursive: true, force: true });
 }
 
 export interface SharedFile {

@@ -19,6 +19,9 @@ jest.mock('@/device/SmsInfoExample', () => ({
   SmsInfoExample: require('./deviceFakes').fakeSmsInfo,
 }));
 jest.mock('@/device/keepAwake', () => ({ keepAwake: require('./deviceFakes').fakeKeepAwake }));
+jest.mock('@/device/backupMemoryFiles', () => ({
+  backupMemoryFiles: require('./deviceFakes').fakeBackupMemoryFiles,
+}));
 // The scheduler, network, battery and notifications run the app's own facilities over fakes of
 // the libraries, and AppState gets a state and its changes (`platformFakes`).
 jest.mock('expo-network', () => require('./platformFakes').fakeExpoNetwork);

@@ -22,6 +22,8 @@ export interface BackupPanelProps {
   actions: readonly PanelAction[];
   /** How far a split upload has come, while it runs. */
   progress?: string;
+  /** "上次备份：…", once the server's summary has said. */
+  lastBackup?: string;
 }
 
 const BACKGROUND = require('@/assets/img/operation/background.png');
@@ -33,6 +35,7 @@ export function BackupPanel({
   cloudCount,
   actions,
   progress,
+  lastBackup,
 }: BackupPanelProps) {
   return (
     <View style={styles.page}>
@@ -42,6 +45,7 @@ export function BackupPanel({
           <Text style={styles.count}>{`本地：${localCount ?? '—'}`}</Text>
           <Text style={styles.count}>{`云端：${cloudCount ?? '—'}`}</Text>
         </View>
+        {lastBackup === undefined ? null : <Text style={styles.lastBackup}>{lastBackup}</Text>}
         {progress === undefined ? null : <Text style={styles.progress}>{progress}</Text>}
       </FilledBackground>
       <View style={styles.actions}>
@@ -68,6 +72,7 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', marginTop: 16 },
   count: { color: colours.white, fontSize: 16, marginHorizontal: 16 },
   progress: { color: colours.white, fontSize: 14, marginTop: 8 },
+  lastBackup: { color: colours.white, fontSize: 13, marginTop: 8 },
   actions: { padding: 24 },
   button: { marginBottom: 16, borderRadius: 22 },
 });

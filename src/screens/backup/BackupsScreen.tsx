@@ -18,9 +18,11 @@ import { ConsentDialog } from './ConsentDialog';
 import { askContactsAccess } from './contactsAccess';
 import { AutoBackupOverdue } from './AutoBackupOverdue';
 import { homeContactRecord } from '@/backup/contactRecords';
+import { LastBackupLines } from './LastBackupLines';
 import { NOT_AUTHORISED, noticeRefused } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
 import { useContactsBackup } from './useContactsBackup';
+import { useLastBackups } from './useLastBackups';
 import { useSessionWatch } from './useSessionWatch';
 
 const CONTACTS_RATIONALE = {
@@ -42,6 +44,7 @@ export function BackupsScreen() {
   const navigation = useAppNavigation();
   const [agreementVisible, setAgreementVisible] = useState(false);
   const [AgreementInfovisible, setAgreementInfovisible] = useState(false);
+  const { lastBackups, refresh: refreshLastBackups } = useLastBackups();
   const { localCount, countContacts, readAll, upload, aleatTips, uploadDialog } = useContactsBackup(
     {
       toRecord: homeContactRecord,
@@ -77,7 +80,10 @@ export function BackupsScreen() {
   }
 
   const { isCookie, token } = useSessionWatch({
-    onSignedIn: () => void grantAuthorization(),
+    onSignedIn: () => {
+      void grantAuthorization();
+      void refreshLastBackups();
+    },
     onConsentMissing: () => setAgreementVisible(true),
   });
 
@@ -151,6 +157,7 @@ export function BackupsScreen() {
           {isCookie ? <Image source={images.upload} style={styles.uploadIcon} /> : null}
           <Text style={styles.wideButtonText}>{isCookie ? '备份通讯录' : '立即登录'}</Text>
         </TouchableOpacity>
+        {isCookie ? <LastBackupLines lastBackups={lastBackups} /> : null}
       </View>
       <FooterNavigator navigation={navigation} activeName="backups" />
       <UploadDialog {...uploadDialog(backups)} />

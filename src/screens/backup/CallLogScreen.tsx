@@ -1,5 +1,3 @@
-import { callsUpload } from '@/api/backups';
-import { parseCallRecord } from '@/backup/callRecordParse';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 import { useAllCallsRestore } from './useCallRestore';
@@ -8,8 +6,6 @@ const CALL_LOG: RecordKind = {
   title: '通话记录备份',
   picture: require('@/assets/img/operation/calllog.png'),
   store: 'callLog',
-  parse: parseCallRecord,
-  upload: callsUpload,
   summaryKind: 'callRecord',
   permission: ANDROID_PERMISSIONS.READ_CALL_LOG,
   notices: {

@@ -11,9 +11,10 @@ import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
 import { BackupPanel, VIEW_LABEL } from './BackupPanel';
-import { loadCloudCount, recountCloud } from './cloudList';
+import { loadKindSummary, recountCloud } from './cloudList';
 import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
+import { lastBackupLine } from './lastBackupText';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
@@ -24,6 +25,8 @@ const CONTACTS_PICTURE = require('@/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();
+  // Unix seconds; null: never; undefined: the summary has not said yet.
+  const [lastBackupAt, setLastBackupAt] = useState<number | null | undefined>(undefined);
   const { localCount, countContacts, readAll, upload, aleatTips, uploadDialog } = useContactsBackup(
     { toRecord: mailListContactRecord, onSessionEnded: () => sessionEnded() },
   );
@@ -75,9 +78,10 @@ export function MailListScreen() {
   );
 
   const query = useCallback(async () => {
-    const count = await loadCloudCount('addressList', sessionEnded);
-    if (count !== undefined) {
-      setCloudCount(count);
+    const summary = await loadKindSummary('addressList', sessionEnded);
+    if (summary !== undefined) {
+      setCloudCount(summary.count);
+      setLastBackupAt(summary.lastBackupAt);
     }
   }, [sessionEnded]);
 
@@ -99,6 +103,7 @@ export function MailListScreen() {
         localCount={hasPhone() ? localCount : null}
         cloudCount={cloudCount}
         progress={progress}
+        lastBackup={lastBackupLine(lastBackupAt)}
         actions={[
           { label: '通讯录备份', onPress: () => void aleatTips() },
           { label: '通讯录恢复', onPress: recovery, loading: restoring },

@@ -10,13 +10,16 @@ import { notice } from '@/session/notice';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { useSingleFlight } from '@/components/useSingleFlight';
-import { backUpRecords, type RecordKindPlan } from '@/backup/recordBackup';
+import { backUpKind } from '@/backup/kindBackup';
 import type { AndroidPermission } from '@/device/permissionTypes';
 import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
+import type { RecordStore } from '@/device/smsInfoTypes';
 import { SmsInfoExample } from '@/device/SmsInfoExample';
 import { BackupPanel, VIEW_LABEL } from './BackupPanel';
-import { loadCloudCount, noticeUploadAnswer, recountCloud, type UploadNotices } from './cloudList';
+import { backupNotice } from './backupNotice';
+import { loadKindSummary, recountCloud, type UploadNotices } from './cloudList';
+import { lastBackupLine } from './lastBackupText';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
@@ -24,7 +27,9 @@ import type { RecordRestorer } from './useRestoreRun';
 import { useSplitUpload } from './useSplitUpload';
 
 /** What tells the call-log screen from the SMS screen; the rest of their life is the same. */
-export interface RecordKind extends RecordKindPlan {
+export interface RecordKind {
+  /** The phone's store the screen counts. */
+  store: RecordStore;
   /** The screen's name, for screen readers: its header shows none. */
   title: string;
   picture: ImageSourcePropType;
@@ -75,6 +80,8 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
     setCloudCount(null);
     signInAgain(navigation);
   }, [navigation]);
+  // Unix seconds; null: never; undefined: the summary has not said yet.
+  const [lastBackupAt, setLastBackupAt] = useState<number | null | undefined>(undefined);
   const [uploading, runUpload] = useSingleFlight();
   const { progress, begin, onProgress, finish } = useSplitUpload();
 
@@ -86,9 +93,10 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
 
   /** What the server holds of the kind: when the screen is created, and after every backup. */
   const query = useCallback(async () => {
-    const count = await loadCloudCount(kind.summaryKind, sessionEnded);
-    if (count !== undefined) {
-      setCloudCount(count);
+    const summary = await loadKindSummary(kind.summaryKind, sessionEnded);
+    if (summary !== undefined) {
+      setCloudCount(summary.count);
+      setLastBackupAt(summary.lastBackupAt);
     }
   }, [kind, sessionEnded]);
 
@@ -127,20 +135,27 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
       finish();
       return false;
     }
-    const outcome = await backUpRecords(SmsInfoExample, kind, onProgress);
+    let total: number | undefined;
+    const outcome = await backUpKind(kind.summaryKind, {
+      prompt: false,
+      onProgress: (sent, all) => {
+        total = all;
+        onProgress(sent, all);
+      },
+    });
     finish();
-    if (outcome.kind === 'read-failed') {
+    if (outcome.kind === 'failed' && outcome.reason === 'read-failed') {
       setLocalCount(null);
       notice(readFailedNotice(kind, outcome.sent));
       return outcome.sent > 0;
     }
-    setLocalCount(outcome.total);
-    if (outcome.result.kind === 'session-ended') {
+    if (total !== undefined) setLocalCount(total);
+    if (outcome.kind === 'failed' && outcome.reason === 'session-ended') {
       sessionEnded();
       return false;
     }
-    noticeUploadAnswer(outcome.result, kind.notices);
-    return outcome.result.kind !== 'no-answer';
+    notice(backupNotice(outcome, kind.notices));
+    return outcome.kind === 'done' || outcome.sent > 0;
   }
 
   return (
@@ -152,6 +167,7 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
         localCount={localCount}
         cloudCount={cloudCount}
         progress={progress ?? restorer.progress}
+        lastBackup={lastBackupLine(lastBackupAt)}
         actions={[
           {
             label: kind.labels.backup,

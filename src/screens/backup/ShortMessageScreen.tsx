@@ -1,5 +1,3 @@
-import { messagesUpload } from '@/api/backups';
-import { parseMessageRecord } from '@/backup/messageRecordParse';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { RecordBackupScreen, type RecordKind } from './RecordBackupScreen';
 import { useAllMessagesRestore } from './useMessageRestore';
@@ -8,8 +6,6 @@ const MESSAGES: RecordKind = {
   title: '短信备份',
   picture: require('@/assets/img/operation/shortMessage.png'),
   store: 'sms',
-  parse: parseMessageRecord,
-  upload: messagesUpload,
   summaryKind: 'messageRecord',
   permission: ANDROID_PERMISSIONS.READ_SMS,
   notices: {

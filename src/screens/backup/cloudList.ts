@@ -1,18 +1,18 @@
-import { getBackupSummary, type BackupKindName } from '@/api/backups';
+import { getBackupSummary, type BackupKindName, type KindSummary } from '@/api/backups';
 import { failureNotice, type ApiResult } from '@/api/result';
 import { notice } from '@/session/notice';
 
 const CLOUD_LIST_FAILED = '云端信息获取失败';
 
 /**
- * How many records of the kind the server holds, from its summary (nothing is downloaded to
- * count them), or undefined after a failure, which has been shown: the answer's `msg`, or the
- * fixed text when it has none or no answer came. An ended session is `sessionEnded`'s to tell.
+ * What the server holds of the kind, from its summary (nothing is downloaded to count it), or
+ * undefined after a failure, which has been shown: the answer's `msg`, or the fixed text when
+ * it has none or no answer came. An ended session is `sessionEnded`'s to tell.
  */
-export async function loadCloudCount(
+export async function loadKindSummary(
   kind: BackupKindName,
   sessionEnded: () => void,
-): Promise<number | undefined> {
+): Promise<KindSummary | undefined> {
   const result = await getBackupSummary();
   if (result.kind === 'session-ended') {
     sessionEnded();
@@ -22,7 +22,15 @@ export async function loadCloudCount(
     notice(failureNotice(result, CLOUD_LIST_FAILED));
     return undefined;
   }
-  return result.data[kind].count;
+  return result.data[kind];
+}
+
+/** How many records of the kind the server holds, as `loadKindSummary` reads it. */
+export async function loadCloudCount(
+  kind: BackupKindName,
+  sessionEnded: () => void,
+): Promise<number | undefined> {
+  return (await loadKindSummary(kind, sessionEnded))?.count;
 }
 
 export interface UploadNotices {

@@ -314,12 +314,20 @@ describe.each(CASES)('$route', (screenCase) => {
     renderScreen();
     await screen.findByText(`本地：${countOf()}`);
     const late: (() => void)[] = [];
+    // The summary the backup reads first comes at once; the upload never does.
+    const kindSummary = { count: 0, lastBackupAt: null, generation: 'g' };
+    const summary = JSON.stringify({
+      code: 200,
+      data: { addressList: kindSummary, callRecord: kindSummary, messageRecord: kindSummary },
+    });
     routeApi({
       kind: 'reply',
-      answer: () =>
-        new Promise<Response>((resolve) => {
-          late.push(() => resolve(new Response('{"code":200,"msg":"迟到"}')));
-        }),
+      answer: (request) =>
+        request.path === '/backup/summary'
+          ? Promise.resolve(new Response(summary))
+          : new Promise<Response>((resolve) => {
+              late.push(() => resolve(new Response('{"code":200,"msg":"迟到"}')));
+            }),
     });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { logDropped } from '@/session/devLog';
-import { storeContacts } from '@/api/backups';
 import type { ContactRecord } from '@/api/types';
 import { notice } from '@/session/notice';
 import { contacts } from '@/device/contacts';
 import type { PhoneContact } from '@/device/phoneContact';
 import { hasPhone } from '@/device/phonePresence';
 import { isIOS } from '@/device/platform';
-import { noticeUploadAnswer } from './cloudList';
+import { backUpKind } from '@/backup/kindBackup';
+import { backupNotice } from './backupNotice';
 import { askContactsAccess, CONTACTS_READ_FAILED, ONLY_CHOSEN_BACKED_UP } from './contactsAccess';
 import { canReadContacts, NO_CONTACTS_ACCESS, noticeRefused } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
@@ -30,7 +30,8 @@ export interface ContactsBackupOptions {
 /**
  * The phone's contacts as a screen backs them up: how many the phone holds (counted, not
  * read), the upload dialog (`aleatTips` opens it once the contacts can be read), and the
- * upload of the whole address book, read only then, with its notice.
+ * backup of the whole address book, read only then, which sends what the server does not
+ * hold, with its notice.
  */
 export function useContactsBackup({
   toRecord,
@@ -84,14 +85,19 @@ export function useContactsBackup({
 
   const upload = useCallback(
     async (list: readonly PhoneContact[]) => {
-      const result = await storeContacts(list.map(toRecord), onProgress);
+      const outcome = await backUpKind('addressList', {
+        prompt: false,
+        book: list,
+        contactRecord: toRecord,
+        onProgress,
+      });
       finish();
       setVisible(false);
-      if (result.kind === 'session-ended' && sessionEnded.current) {
+      if (outcome.kind === 'failed' && outcome.reason === 'session-ended' && sessionEnded.current) {
         sessionEnded.current();
         return;
       }
-      noticeUploadAnswer(result, UPLOAD_NOTICES);
+      notice(backupNotice(outcome, UPLOAD_NOTICES));
     },
     [toRecord, onProgress, finish],
   );
