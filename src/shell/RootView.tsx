@@ -1,6 +1,6 @@
 import { Provider } from '@ant-design/react-native';
 import zhCN from '@ant-design/react-native/lib/locale-provider/zh_CN';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -15,6 +15,7 @@ import { preloadScreens } from './lazyScreen';
 import { SafeFrame } from './SafeFrame';
 import { createStackNavigator } from './stackNavigator';
 import { headerOptionsOf, RouteTable } from './routeTable';
+import { useAutoBackupForeground } from './useAutoBackupForeground';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -29,6 +30,8 @@ const SCREEN_OPTIONS = {
 export function RootView() {
   // Installed before any screen exists; later builds leave the first installation in place.
   installApiFetch();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const onReady = useAutoBackupForeground(navigation);
   // Phones have every screen in their one bundle; the web page fetches the others' chunks now.
   useEffect(
     () =>
@@ -41,7 +44,12 @@ export function RootView() {
         <SafeFrame>
           <AppErrorBoundary>
             <Provider locale={zhCN} theme={kitTheme}>
-              <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              <NavigationContainer
+                ref={navigation}
+                onReady={onReady}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <Stack.Navigator initialRouteName="backups" screenOptions={SCREEN_OPTIONS}>
                   {RouteTable.map((entry) => (
                     <Stack.Screen

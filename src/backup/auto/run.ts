@@ -1,4 +1,5 @@
 import type { BackupKindName } from '@/api/backups';
+import type { KindBackupOutcome } from '../kindBackup';
 import { logDropped } from '@/session/devLog';
 import { currentToken, SessionState } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
@@ -10,23 +11,11 @@ import { moveOverdueNotice } from './schedule';
 import { chosenKinds, intervalMs, loadSettings, type AutoBackupSettings } from './settings';
 import { loadStatus, updateStatus } from './status';
 
-/** What one kind's backup came to, as the backup engine answers. */
-export type KindBackupResult =
-  | { kind: 'done'; sent: number; added: number }
-  | { kind: 'stopped'; sent: number; added: number }
-  | {
-      kind: 'failed';
-      reason:
-        'no-permission' | 'read-failed' | 'session-ended' | 'server-busy' | 'network' | 'refused';
-      message?: string;
-      sent: number;
-    };
-
-/** The engine's backup of one kind, up to a deadline and never asking for a permission. */
+/** The engine's backup of one kind, given up to a deadline and never asking for a permission. */
 export type KindBackup = (
   kind: BackupKindName,
   options: { deadline: number; prompt: false },
-) => Promise<KindBackupResult>;
+) => Promise<KindBackupOutcome>;
 
 /**
  * How long one run may go on before it ends between two slices, the next run going on from
@@ -92,7 +81,7 @@ async function backUpChosen(
   let firstFailure: Failure | undefined;
   for (const kind of chosenKinds(settings)) {
     if (Date.now() >= deadline) return { kind: 'stopped', sent, added };
-    let result: KindBackupResult;
+    let result: KindBackupOutcome;
     try {
       result = await backUpKind(kind, { deadline, prompt: false });
     } catch (error) {
