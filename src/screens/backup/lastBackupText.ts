@@ -7,3 +7,8 @@ import { whenText } from '@/lib/whenText';
 export function lastBackupText(lastBackupAt: number | null, now: Date): string {
   return `上次备份：${lastBackupAt === null ? '尚未备份' : whenText(lastBackupAt * 1000, now)}`;
 }
+
+/** The line a screen shows; none until the server's summary has said. */
+export function lastBackupLine(lastBackupAt: number | null | undefined): string | undefined {
+  return lastBackupAt === undefined ? undefined : lastBackupText(lastBackupAt, new Date());
+}
