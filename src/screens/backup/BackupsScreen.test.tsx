@@ -148,7 +148,15 @@ describe('session check', () => {
   });
 
   it('ends silently on a failing storage read, and then listens to nothing', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage is gone'));
+    // The session check's read of the token fails; other readers (the automatic backup's
+    // status) read on.
+    const read = AsyncStorage.getItem.bind(AsyncStorage);
+    let failed = false;
+    const spy = jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key, ...rest) => {
+      if (key !== 'token' || failed) return read(key, ...rest);
+      failed = true;
+      return Promise.reject(new Error('storage is gone'));
+    });
     renderHome();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     SessionState.token = 'signed-in';
@@ -156,6 +164,7 @@ describe('session check', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('点击登录')).toBeTruthy();
     expect(notice).not.toHaveBeenCalled();
+    spy.mockRestore();
   });
 
   it('re-reads the contacts 50 ms after the screen regains focus', async () => {
