@@ -4,6 +4,8 @@ import { removeFakeCache } from '@/testing/fileHandOverFakes';
 import { backupMemoryFiles } from './backupMemoryFiles';
 
 jest.mock('expo-file-system', () => require('@/testing/fileHandOverFakes').fakeFileSystem);
+// Every other test file gets the in-memory stand-in from the set-up; this one tests the real module.
+jest.unmock('@/device/backupMemoryFiles');
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const folder = () => new Directory(Paths.document, 'backup-memory');
