@@ -601,6 +601,8 @@ describe('MailList restore', () => {
     await waitFor(() =>
       expect(notice).toHaveBeenCalledWith(
         '当前仅允许访问部分联系人，恢复会重复添加其余联系人。请先前往“设置 =》隐私 =》通讯录”允许访问全部联系人',
+        undefined,
+        TO_SETTINGS,
       ),
     );
     expect(fakeContacts.add).not.toHaveBeenCalled();

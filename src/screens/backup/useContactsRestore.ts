@@ -7,6 +7,7 @@ import { useSingleFlight } from '@/components/useSingleFlight';
 import { keepAwake } from '@/device/keepAwake';
 import { isIOS } from '@/device/platform';
 import { askContactsAccess } from './contactsAccess';
+import { noticeRefused } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
 import {
   RESTORE_FAILED,
@@ -37,7 +38,8 @@ export function useContactsRestore(onRestored: () => void) {
 
   const restoreOnce = useCallback(async () => {
     if (isIOS() && (await askContactsAccess()) === 'limited') {
-      notice(RESTORE_NEEDS_FULL_ACCESS);
+      // Full access is granted in the app's settings page.
+      noticeRefused(RESTORE_NEEDS_FULL_ACCESS);
       return;
     }
     void keepAwake.start().catch((error: unknown) => logDropped('keeping the phone awake', error));
