@@ -170,7 +170,7 @@ describe("the user's own data", () => {
     assert.equal(await count(user.token, '/messageRecord/index'), 1);
 
     await page.goBack();
-    await page.getByText('通话记录', { exact: true }).first().click();
+    await page.getByText('通话记录', { exact: true }).filter({ visible: true }).first().click();
     await page.getByText('云端：0', { exact: true }).waitFor();
     await page.context().close();
   });

@@ -54,7 +54,8 @@ async function openSignedIn(user: SignedInSession, device: object = PHONE): Prom
 /** From the home screen through the personal centre's menu to one of the backup screens. */
 async function openFromMenu(page: Page, menu: '联系人' | '通话记录' | '短信'): Promise<void> {
   await page.getByText('我的', { exact: true }).click();
-  await page.getByText(menu, { exact: true }).click();
+  // The home screen below, hidden, names the kinds too.
+  await page.getByText(menu, { exact: true }).filter({ visible: true }).click();
 }
 
 async function stored(user: SignedInSession, path: string): Promise<Record<string, unknown>[]> {

@@ -57,7 +57,8 @@ async function openSignedIn(user: SignedInSession, device: object): Promise<Page
 
 async function openFromMenu(page: Page, menu: '联系人' | '通话记录' | '短信'): Promise<void> {
   await page.getByText('我的', { exact: true }).click();
-  await page.getByText(menu, { exact: true }).click();
+  // The home screen below, hidden, names the kinds too.
+  await page.getByText(menu, { exact: true }).filter({ visible: true }).click();
 }
 
 const MESSAGE = { mobile: 13800138000, time: '2026-03-01 09:15:00', content: '你好' };

@@ -15,6 +15,7 @@ import { loadKindSummary, recountCloud } from './cloudList';
 import { askContactsAccess } from './contactsAccess';
 import { mailListContactRecord } from '@/backup/contactRecords';
 import { lastBackupLine } from './lastBackupText';
+import { useLastBackups } from './useLastBackups';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { UploadDialog } from './UploadDialog';
@@ -25,8 +26,8 @@ const CONTACTS_PICTURE = require('@/assets/img/operation/contacts.png');
 
 export function MailListScreen() {
   const navigation = useAppNavigation();
-  // Unix seconds; null: never; undefined: the summary has not said yet.
-  const [lastBackupAt, setLastBackupAt] = useState<number | null | undefined>(undefined);
+  // Read with the server's count, and now once a backup of the kind succeeds, wherever it ran.
+  const { lastBackups, take: takeLastBackups } = useLastBackups();
   const { localCount, countContacts, readAll, upload, aleatTips, uploadDialog } = useContactsBackup(
     { toRecord: mailListContactRecord, onSessionEnded: () => sessionEnded() },
   );
@@ -81,9 +82,9 @@ export function MailListScreen() {
     const summary = await loadKindSummary('addressList', sessionEnded);
     if (summary !== undefined) {
       setCloudCount(summary.count);
-      setLastBackupAt(summary.lastBackupAt);
+      takeLastBackups({ addressList: summary });
     }
-  }, [sessionEnded]);
+  }, [sessionEnded, takeLastBackups]);
 
   useFocusEffect(
     useCallback(() => {
@@ -103,7 +104,7 @@ export function MailListScreen() {
         localCount={hasPhone() ? localCount : null}
         cloudCount={cloudCount}
         progress={progress}
-        lastBackup={lastBackupLine(lastBackupAt)}
+        lastBackup={lastBackupLine(lastBackups.addressList)}
         actions={[
           { label: '通讯录备份', onPress: () => void aleatTips() },
           { label: '通讯录恢复', onPress: recovery, loading: restoring },

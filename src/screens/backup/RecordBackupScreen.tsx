@@ -20,6 +20,7 @@ import { BackupPanel, VIEW_LABEL } from './BackupPanel';
 import { backupNotice } from './backupNotice';
 import { loadKindSummary, recountCloud, type UploadNotices } from './cloudList';
 import { lastBackupLine } from './lastBackupText';
+import { useLastBackups } from './useLastBackups';
 import { applyOperationHeader } from './operationHeader';
 import { NOT_AUTHORISED, noticeRefused, requestDecidedBy } from './permissionGate';
 import { phoneAtHand } from './phoneOnly';
@@ -80,8 +81,8 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
     setCloudCount(null);
     signInAgain(navigation);
   }, [navigation]);
-  // Unix seconds; null: never; undefined: the summary has not said yet.
-  const [lastBackupAt, setLastBackupAt] = useState<number | null | undefined>(undefined);
+  // Read with the server's count, and now once a backup of the kind succeeds, wherever it ran.
+  const { lastBackups, take: takeLastBackups } = useLastBackups();
   const [uploading, runUpload] = useSingleFlight();
   const { progress, begin, onProgress, finish } = useSplitUpload();
 
@@ -96,9 +97,9 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
     const summary = await loadKindSummary(kind.summaryKind, sessionEnded);
     if (summary !== undefined) {
       setCloudCount(summary.count);
-      setLastBackupAt(summary.lastBackupAt);
+      takeLastBackups({ [kind.summaryKind]: summary });
     }
-  }, [kind, sessionEnded]);
+  }, [kind, sessionEnded, takeLastBackups]);
 
   // Read once when the screen is created: coming back to it reads nothing again. Only the
   // count is read here; the records are read when they are backed up.
@@ -167,7 +168,7 @@ export function RecordBackupScreen({ kind }: { kind: RecordKind }) {
         localCount={localCount}
         cloudCount={cloudCount}
         progress={progress ?? restorer.progress}
-        lastBackup={lastBackupLine(lastBackupAt)}
+        lastBackup={lastBackupLine(lastBackups[kind.summaryKind])}
         actions={[
           {
             label: kind.labels.backup,
