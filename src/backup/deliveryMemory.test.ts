@@ -9,12 +9,12 @@ const keysOf = (...texts: string[]) => Float64Array.from(texts.map(recordKey));
 
 /** A memory that delivered "a" and "b" (adding 2) under HOLDING. */
 async function delivered(): Promise<void> {
-  const memory = await DeliveryMemory.open('messageRecord', FORMAT, HOLDING);
+  const memory = await DeliveryMemory.open(backupMemoryFiles, 'messageRecord', FORMAT, HOLDING);
   await memory.delivered(keysOf('a', 'b'), 2);
 }
 
 const opened = (format = FORMAT, holding = HOLDING) =>
-  DeliveryMemory.open('messageRecord', format, holding);
+  DeliveryMemory.open(backupMemoryFiles, 'messageRecord', format, holding);
 
 beforeEach(() => resetFakePhone());
 

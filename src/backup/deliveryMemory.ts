@@ -1,6 +1,6 @@
 import type { BackupKindName } from '@/api/backups';
 import { logDropped } from '@/session/devLog';
-import { backupMemoryFiles } from '@/device/backupMemoryFiles';
+import type { ByteFiles } from '@/device/byteFileTypes';
 import { KeySet } from './recordKeys';
 
 /**
@@ -154,6 +154,7 @@ export class DeliveryMemory {
   private writable = true;
 
   private constructor(
+    private readonly files: ByteFiles,
     private readonly kind: BackupKindName,
     private readonly header: MemoryHeader,
     private readonly known: KeySet,
@@ -163,14 +164,16 @@ export class DeliveryMemory {
     this.seen = new Uint8Array(known.size);
   }
 
+  /** The kind's memory, in the files given (the app's are the document directory's). */
   static async open(
+    files: ByteFiles,
     kind: BackupKindName,
     format: string,
     holding: ServerHolding,
   ): Promise<DeliveryMemory> {
     let held: ReadMemory | undefined;
     try {
-      const bytes = await backupMemoryFiles.read(fileName(kind));
+      const bytes = await files.read(fileName(kind));
       held = bytes === null ? undefined : readMemory(bytes);
     } catch (error) {
       logDropped('reading what a backup delivered', error);
@@ -184,11 +187,18 @@ export class DeliveryMemory {
       held.header.generation === holding.generation &&
       held.added <= holding.count;
     if (!trusted || held === undefined) {
-      const memory = new DeliveryMemory(kind, header, new KeySet(new Float64Array(0)), 0, 0);
+      const memory = new DeliveryMemory(files, kind, header, new KeySet(new Float64Array(0)), 0, 0);
       await memory.write([]);
       return memory;
     }
-    const memory = new DeliveryMemory(kind, header, new KeySet(held.keys), held.added, held.blocks);
+    const memory = new DeliveryMemory(
+      files,
+      kind,
+      header,
+      new KeySet(held.keys),
+      held.added,
+      held.blocks,
+    );
     // What follows a torn block would be read as part of it.
     if (held.torn) await memory.write([memory.known.sorted()]);
     return memory;
@@ -211,7 +221,7 @@ export class DeliveryMemory {
     this.added += added;
     if (!this.writable || (keys.length === 0 && added === 0)) return;
     try {
-      await backupMemoryFiles.append(fileName(this.kind), blockBytes(keys, added));
+      await this.files.append(fileName(this.kind), blockBytes(keys, added));
       this.blocks += 1;
     } catch (error) {
       // Unremembered, the slice is only sent again.
@@ -260,7 +270,7 @@ export class DeliveryMemory {
       }
     }
     try {
-      await backupMemoryFiles.replace(
+      await this.files.replace(
         fileName(this.kind),
         joined(headerBytes(this.header), blockBytes(keys.subarray(0, unique), this.added)),
       );

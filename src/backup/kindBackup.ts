@@ -10,6 +10,7 @@ import type { ApiFailure } from '@/api/result';
 import { storeTimeoutMs, withinTime } from '@/api/storeTimeout';
 import type { ContactRecord } from '@/api/types';
 import { eventBus } from '@/session/eventBus';
+import { backupMemoryFiles } from '@/device/backupMemoryFiles';
 import { contacts } from '@/device/contacts';
 import type { PhoneContact } from '@/device/phoneContact';
 import { SmsInfoExample } from '@/device/SmsInfoExample';
@@ -178,7 +179,7 @@ const SUMMARY_TIMEOUT_MS = storeTimeoutMs(0);
 async function openMemory(kind: BackupKindName): Promise<DeliveryMemory | Failure> {
   const summary = await withinTime(getBackupSummary(), SUMMARY_TIMEOUT_MS);
   if (summary.kind !== 'ok') return failureOf(summary, 0);
-  return DeliveryMemory.open(kind, formatTag(kind), summary.data[kind]);
+  return DeliveryMemory.open(backupMemoryFiles, kind, formatTag(kind), summary.data[kind]);
 }
 
 const READ_FAILED: Failure = { kind: 'failed', reason: 'read-failed', sent: 0 };

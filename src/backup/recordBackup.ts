@@ -9,6 +9,12 @@ import { SliceSender, type DeliveryLedger } from './sliceSender';
 export const RECORD_PAGE_SIZE = 1000;
 /** Records parsed and encoded between two turns of the event loop. */
 export const RECORDS_PER_TURN = 250;
+/**
+ * What a record the server holds costs against one parsed and encoded: its key and lookup take
+ * about an eighth, so a repeated backup yields for every 2,000 of them, not every 250 (each turn
+ * waits for a timer, which at 250 records made most of a repeated backup's time).
+ */
+const KNOWN_RECORD_WORK = 1 / 8;
 
 /** One kind of record store, read a page at a time and sent in the slices its store takes. */
 export interface RecordKindPlan {
@@ -75,6 +81,8 @@ export async function backUpRecords(
     total: Math.max(total, known + sender.sent),
   });
   const pastDeadline = () => deadline !== undefined && Date.now() >= deadline;
+  /** Records parsed since the last turn, a known one counting as a fraction of one. */
+  let work = 0;
 
   let cursor: string | null = null;
   do {
@@ -88,26 +96,28 @@ export async function backUpRecords(
     } catch {
       return { kind: 'read-failed', sent: sender.sent, added: sender.added };
     }
-    for (let start = 0; start < records.length; start += RECORDS_PER_TURN) {
-      const end = Math.min(start + RECORDS_PER_TURN, records.length);
-      for (let index = start; index < end; index += 1) {
-        const text = records[index];
-        const key = ledger !== undefined && typeof text === 'string' ? recordKey(text) : 0;
-        if (ledger?.knows(key)) {
-          known += 1;
-          continue;
-        }
+    for (let index = 0; index < records.length; index += 1) {
+      const text = records[index];
+      const key = ledger !== undefined && typeof text === 'string' ? recordKey(text) : 0;
+      if (ledger?.knows(key)) {
+        known += 1;
+        work += KNOWN_RECORD_WORK;
+      } else {
         if (!(await sender.add(JSON.stringify(plan.parse(text)), key))) return answered();
+        work += 1;
       }
-      await nextTurn();
-      if (pastDeadline() && (end < records.length || cursor !== null)) {
-        if (!(await sender.end(false))) return answered();
-        return {
-          kind: 'stopped',
-          sent: sender.sent,
-          added: sender.added,
-          total: Math.max(total, known + sender.sent),
-        };
+      if (work >= RECORDS_PER_TURN) {
+        work = 0;
+        await nextTurn();
+        if (pastDeadline() && (index < records.length - 1 || cursor !== null)) {
+          if (!(await sender.end(false))) return answered();
+          return {
+            kind: 'stopped',
+            sent: sender.sent,
+            added: sender.added,
+            total: Math.max(total, known + sender.sent),
+          };
+        }
       }
     }
     show();
