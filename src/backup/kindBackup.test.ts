@@ -232,10 +232,17 @@ describe('a backup of messages', () => {
     expect((await sendCaptcha(user.mobile)).kind).toBe('ok');
     const cleared = await clearCloudBackup('messages', await latestCode(server, user.mobile));
     expect(cleared.kind).toBe('ok');
+    // Another phone fills the cleared kind up again: the count alone would not tell.
+    const otherPhone = Array.from({ length: 20 }, (_, index) => ({
+      mobile: 10086,
+      time: '2026-04-01 10:00:00',
+      content: `另一部手机${index}`,
+    }));
+    await asUser('/messageRecord/store', { message_info: JSON.stringify(otherPhone) });
     takeSentRequests();
     expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 12, added: 12 });
     expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 0, added: 0 });
-    expect(await serverCount('messageRecord')).toBe(12);
+    expect(await serverCount('messageRecord')).toBe(32);
   });
 
   it('sends again only the slices an interrupted backup did not deliver', async () => {
