@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest } from './support/appUnderTest';
-import { newAppContext, openApp } from './support/browser';
+import { newAppContext, openApp, readDevice } from './support/browser';
 import { toast } from './support/pageActions';
 import { signIn, type SignedInSession } from '../test-support/session';
 
@@ -74,6 +74,23 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['ClearBackup', (page) => page.getByTestId('clear-submit').waitFor()],
   ['AutoBackup', (page) => page.getByText('开启自动备份', { exact: true }).waitFor()],
 ];
+
+describe('a refused permission', () => {
+  it("says so with 去设置, which opens the app's settings page", async () => {
+    const page = await openApp(app.browser, app.server.url, {
+      device: { permissions: { 'android.permission.READ_CONTACTS': 'never_ask_again' } },
+      storage: user.storage,
+    });
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('联系人', { exact: true }).last().click();
+    await toast(page, '当前暂无授权');
+    await page.getByRole('button', { name: '去设置' }).click();
+    await page.getByText('当前暂无授权', { exact: true }).waitFor({ state: 'detached' });
+    const device = (await readDevice(page)) as { openedUrls?: string[] } | null;
+    assert.deepEqual(device?.openedUrls, ['app-settings:']);
+    await page.context().close();
+  });
+});
 
 describe('one look', () => {
   it('draws no blue but the primary and the bands the design names', async () => {
