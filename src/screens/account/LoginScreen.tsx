@@ -5,7 +5,6 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logDropped } from '@/session/devLog';
-import { FieldRow } from '@/components/FieldRow';
 import { captchaLogin, passwordLogin, type SignInAnswer } from '@/api/login';
 import { failureNotice } from '@/api/result';
 import { useAppNavigation } from '@/session/navigation';
@@ -16,19 +15,18 @@ import { SessionState } from '@/session/sessionState';
 import { ignoreFailure, sessionStore } from '@/session/sessionStore';
 import { eventBus } from '@/session/eventBus';
 import { CloseControl } from '@/components/CloseControl';
-import { CodeButton } from '@/components/CodeButton';
 import { codeCountdowns } from '@/components/codeCountdowns';
-import { sendCodeTo } from '@/components/codeRequest';
 import { KeyboardSafeScroll } from '@/components/KeyboardSafeScroll';
 import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { useCodeCountdown } from '@/components/useCodeCountdown';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { AgreementRow } from './AgreementRow';
+import { CodeRow } from './CodeRow';
 import { PasswordRow } from './PasswordRow';
 import { PhoneRow } from './PhoneRow';
 import { PolicyDialog } from './PolicyDialog';
-import { MOBILE_LENGTH } from './phoneNumber';
+import { requestCodeFor } from './requestCodeFor';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { signInHandOver, type SignInMode } from './signInHandOver';
 import { beginSignIn } from './signInOrder';
@@ -72,19 +70,6 @@ export function LoginScreen() {
       }
     }, []),
   );
-
-  async function verification() {
-    const number = removeSpaces(mobile);
-    if (number === '') {
-      notice('请填写登陆账号');
-      return;
-    }
-    if (Array.from(number).length !== MOBILE_LENGTH) {
-      notice('请填写正确的手机号码');
-      return;
-    }
-    await countdown.request(() => sendCodeTo(number));
-  }
 
   /** What every sign-in does with its answer, whichever way it proved the account. */
   async function finishSignIn(send: () => Promise<SignInAnswer>) {
@@ -179,17 +164,13 @@ export function LoginScreen() {
             testID="login-mobile"
           />
           {mode === 'code' ? (
-            <FieldRow
-              type="text"
-              clear
-              placeholder="请输入验证码"
+            <CodeRow
               value={pwd}
               onChange={setPwd}
+              countdown={countdown}
+              onRequest={() => void requestCodeFor(mobile, countdown)}
               testID="login-code"
-              extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
-            >
-              验证码
-            </FieldRow>
+            />
           ) : (
             <PasswordRow
               label="密码"

@@ -17,18 +17,17 @@ import { StatusBarColour } from '@/components/StatusBarColour';
 import { colours } from '@/components/theme';
 import { AgreementRow } from './AgreementRow';
 import { CloseControl } from '@/components/CloseControl';
-import { CodeButton } from '@/components/CodeButton';
-import { sendCodeTo } from '@/components/codeRequest';
 import { useCodeCountdown } from '@/components/useCodeCountdown';
 import { useSingleFlight } from '@/components/useSingleFlight';
+import { CodeRow } from './CodeRow';
 import { PasswordRow } from './PasswordRow';
 import { PhoneRow } from './PhoneRow';
-import { MOBILE_LENGTH } from './phoneNumber';
 import { signInHandOver } from './signInHandOver';
 import { SecurityAnswerRow } from './SecurityAnswerRow';
 import { useSecurityQuestion } from './useSecurityQuestion';
 import { PolicyDialog } from './PolicyDialog';
 import { registerModeOf } from './registerMode';
+import { requestCodeFor } from './requestCodeFor';
 import { missingFieldNotice, type RequiredFieldWalk } from './requiredFields';
 import { usePolicyAgreement } from './usePolicyAgreement';
 
@@ -85,19 +84,6 @@ export function RegisterScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function verification() {
-    const number = removeSpaces(mobile);
-    if (number === '') {
-      notice('请填写登陆账号');
-      return;
-    }
-    if (Array.from(number).length !== MOBILE_LENGTH) {
-      notice('请填写正确的手机号码');
-      return;
-    }
-    await countdown.request(() => sendCodeTo(number));
-  }
-
   function register() {
     if (!agreement.active) {
       notice('请确认Velqor助手隐私政策');
@@ -150,18 +136,13 @@ export function RegisterScreen() {
           testID="register-mobile"
         />
         {shownMode.needsCode ? (
-          <FieldRow
-            type="number"
-            clear
-            maxLength={6}
-            placeholder="请输入验证码"
+          <CodeRow
             value={captcha}
             onChange={setCaptcha}
+            countdown={countdown}
+            onRequest={() => void requestCodeFor(mobile, countdown)}
             testID="register-code"
-            extra={<CodeButton countdown={countdown} onPress={() => void verification()} />}
-          >
-            验证码
-          </FieldRow>
+          />
         ) : null}
         <FieldRow
           type="text"
