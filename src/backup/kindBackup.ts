@@ -126,8 +126,12 @@ async function backUpContacts(
     for (let index = start; index < end; index += 1) {
       const json = JSON.stringify(contactRecord(phone[index]!));
       const key = recordKey(json);
-      if (memory.knows(key)) known += 1;
-      else if (!(await sender.add(json, key))) return ended();
+      if (memory.knows(key)) {
+        known += 1;
+        continue;
+      }
+      const slice = sender.take(json, key);
+      if (slice !== undefined && !(await sender.send(slice))) return ended();
     }
     await nextTurn();
     if (pastDeadline(deadline) && end < phone.length) {

@@ -103,7 +103,8 @@ export async function backUpRecords(
         known += 1;
         work += KNOWN_RECORD_WORK;
       } else {
-        if (!(await sender.add(JSON.stringify(plan.parse(text)), key))) return answered();
+        const slice = sender.take(JSON.stringify(plan.parse(text)), key);
+        if (slice !== undefined && !(await sender.send(slice))) return answered();
         work += 1;
       }
       if (work >= RECORDS_PER_TURN) {

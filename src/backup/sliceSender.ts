@@ -46,13 +46,21 @@ export class SliceSender {
     this.cutter = new SliceCutter(upload.shape);
   }
 
-  /** Takes the record, as JSON text, and its key; false once a slice was not taken. */
-  async add(json: string, key: number): Promise<boolean> {
+  /**
+   * Takes the record, as JSON text, and its key; hands back the open slice when the record did
+   * not fit in it, for `send`. Synchronous, so a record that fits costs no turn of its own.
+   */
+  take(json: string, key: number): SliceBody | undefined {
     const slice = this.cutter.addJson(json);
     if (this.keyCount === this.keys.length) this.keys = growTo(this.keys, this.keyCount * 2);
     this.keys[this.keyCount] = key;
     this.keyCount += 1;
-    return slice === undefined || this.send(slice, false);
+    return slice;
+  }
+
+  /** Sends a slice `take` handed back; false when the server did not take it. */
+  send(slice: SliceBody): Promise<boolean> {
+    return this.sendSlice(slice, false);
   }
 
   /** Records taken since the last slice was sent. */
@@ -66,10 +74,10 @@ export class SliceSender {
    */
   async end(evenEmpty: boolean): Promise<boolean> {
     if (this.keyCount === 0 && !(evenEmpty && this.slices === 0)) return true;
-    return this.send(this.cutter.end(), true);
+    return this.sendSlice(this.cutter.end(), true);
   }
 
-  private async send(slice: SliceBody, last: boolean): Promise<boolean> {
+  private async sendSlice(slice: SliceBody, last: boolean): Promise<boolean> {
     this.hooks.sending?.(last);
     this.slices += 1;
     this.answer = await this.upload.send(slice);
