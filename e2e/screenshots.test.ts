@@ -193,7 +193,8 @@ describe('screenshots of every screen', () => {
     it(route, async () => {
       const page = await open(true);
       await page.getByText('我的', { exact: true }).click();
-      await page.getByText(label, { exact: true }).click();
+      // The home screen below, hidden, names the backup kinds too.
+      await page.getByText(label, { exact: true }).filter({ visible: true }).click();
       if (route === 'Calendar') {
         await page.getByText(/^\d{4}年\d{1,2}月$/).waitFor();
       } else {
