@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { appUnderTest } from './support/appUnderTest';
 import { openApp } from './support/browser';
-import { storedValue } from './support/pageActions';
+import { storedValue, toast } from './support/pageActions';
 import { newAccount, registerAccount, signIn, type SignedInSession } from '../test-support/session';
 
 const NAME = '林晓';
@@ -92,10 +92,13 @@ describe('personal centre', () => {
     await page.context().close();
   });
 
-  it('signs out back to the signed-out backups screen', async () => {
+  it('asks, then signs out back to the signed-out backups screen and says so', async () => {
     const user = await signInNamed('周宁');
     const page = await openPersonalCenter(user);
     await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('确定退出登录？', { exact: true }).waitFor();
+    await page.getByText('退出', { exact: true }).click();
+    await toast(page, '已退出登录');
     await page.getByText('立即登录', { exact: true }).waitFor();
     await page.getByText('点击登录', { exact: true }).waitFor();
     assert.equal(await storedValue(page, 'token'), '');
