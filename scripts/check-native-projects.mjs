@@ -82,6 +82,12 @@ const checks = [
     `Android declares ${permission}`,
     androidManifest.includes(`android:name="${permission}"`),
   ]),
+  // The project template's and the file system module's extras: the app draws over no other
+  // app and keeps its files in its own folders. The manifest merger drops what is marked so.
+  ...manifest.expo.android.blockedPermissions.map((permission) => [
+    `Android removes ${permission}`,
+    androidManifest.includes(`android:name="${permission}" tools:node="remove"`),
+  ]),
   // A message restore takes the SMS role, which Android gives only to an app declaring these.
   ...smsAppChecks(parsedAndroidManifest, root),
   // Contacts, calls and messages read for backup must not travel in the phone's own backups.
