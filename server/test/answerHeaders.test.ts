@@ -20,6 +20,9 @@ function assertSecurityHeaders(headers: Headers, label: string): void {
   assert.equal(headers['referrer-policy'], 'no-referrer', label);
   assert.equal(headers['x-content-type-options'], 'nosniff', label);
   assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/, label);
+  // Refusals too: a cache may keep a 404 that does not forbid it.
+  assert.equal(headers['cache-control'], 'no-store', `${label}: cache-control`);
+  assert.ok(!Number.isNaN(Date.parse(String(headers['date']))), `${label}: date`);
 }
 
 describe('security headers on every answer', () => {

@@ -1,6 +1,7 @@
 import { type OutgoingHttpHeaders, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENVELOPE_CACHE_CONTROL } from './apiHeaders.ts';
 import { ApiError, type ApiEnvelope } from './envelope.ts';
 
 function send(reply: FastifyReply, status: number, envelope: ApiEnvelope) {
@@ -46,7 +47,7 @@ export function installErrorHandling(
 export function frameworkErrors(headers: OutgoingHttpHeaders) {
   return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 400;
-    void reply.headers(headers);
+    void reply.headers(headers).header('cache-control', ENVELOPE_CACHE_CONTROL);
     return send(reply, status, envelopeOf(status, clientErrorMessage(status)));
   };
 }
@@ -78,6 +79,7 @@ export function clientErrorHandler(headers: OutgoingHttpHeaders) {
     if (socket.writable) {
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${common}` +
+          `Date: ${new Date().toUTCString()}\r\nCache-Control: ${ENVELOPE_CACHE_CONTROL}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );

@@ -21,8 +21,10 @@ import {
 import {
   type Cast,
   ENDPOINT_COUNT,
+  type Expectation,
   type HostileRequest,
   hostileRequest,
+  oversizedRequests,
   type Person,
 } from './support/hostileRequests.ts';
 import { SeededRandom } from './support/random.ts';
@@ -58,6 +60,18 @@ const ACCOUNTS: Account[] = [
     questionId: '5',
   },
 ];
+
+const PASSWORD_SIGN_IN = 'POST /login/passwordLogin';
+const MISMATCH = '手机号或密码错误';
+
+/** Registered, never signed in by SMS: its password must not sign in. */
+const PENDING: Account = {
+  mobile: '13511110009',
+  name: '佩妮',
+  password: 'Penny2026x',
+  answer: '海棠路',
+  questionId: '2',
+};
 
 /** Each user's records hold texts that would break SQL or markup if pasted into either. */
 function uploadsOf(tag: string): Record<BackupPath, Record<string, unknown>[]> {
@@ -101,6 +115,7 @@ async function seedPerson(origin: string, account: Account, tag: string): Promis
 interface Outcome {
   status: number;
   text: string;
+  cacheControl: string | null;
 }
 
 async function send(origin: string, request: HostileRequest): Promise<Outcome> {
@@ -110,7 +125,11 @@ async function send(origin: string, request: HostileRequest): Promise<Outcome> {
     ...(request.body === undefined ? {} : { body: request.body }),
     dispatcher: freshConnections,
   });
-  return { status: response.status, text: await response.text() };
+  return {
+    status: response.status,
+    text: await response.text(),
+    cacheControl: response.headers.get('cache-control'),
+  };
 }
 
 const MIB = 1024 * 1024;
@@ -120,6 +139,33 @@ function isOversized(request: HostileRequest): boolean {
   const isUpload = BACKUP_AREAS.some((area) => request.path.startsWith(`${area.path}/store`));
   const limit = (isUpload ? UPLOAD_LIMIT_MB : 1) * MIB;
   return request.body !== undefined && Buffer.byteLength(request.body) > limit;
+}
+
+/** Node's limit on a request's line and headers together (`maxHeaderSize`). */
+const HEAD_LIMIT = 16 * 1024;
+/** What the client adds to a head (host, length, agent and the like), at most. */
+const CLIENT_HEAD_BYTES = 512;
+
+function headBytes(request: HostileRequest): number {
+  const line = `${request.method} ${request.path} HTTP/1.1\r\n`.length;
+  return Object.entries(request.headers).reduce(
+    (sum, [name, value]) => sum + name.length + Buffer.byteLength(value) + 4,
+    line,
+  );
+}
+
+/**
+ * A request over a size limit is refused for its size, whatever it holds: a body as its route
+ * reads it, a head before any route is found. Form encoding makes a long junk text nine
+ * bytes a character, so even a re-upload of one's own records can pass the upload limit.
+ */
+function expectationOf(request: HostileRequest): Expectation {
+  if (headBytes(request) > HEAD_LIMIT) return { kind: 'refused', code: 431 };
+  const { expect } = request;
+  // The gate refuses a request without a session before its body is read.
+  const gated = expect.kind === 'refused' && expect.code === 401;
+  if (isOversized(request) && !gated) return { kind: 'refused', code: 413 };
+  return expect;
 }
 
 /** What is wrong with an answer, or null when it is what the request deserves. */
@@ -134,12 +180,18 @@ function judge(request: HostileRequest, outcome: Outcome): string | null {
     return `not an envelope: HTTP ${outcome.status} ${outcome.text.slice(0, 120)}`;
   if (outcome.status >= 500 || envelope.code >= 500)
     return `server fault: ${outcome.text.slice(0, 120)}`;
-  const { expect } = request;
+  if (outcome.cacheControl !== 'no-store')
+    return `an envelope a cache may keep: HTTP ${outcome.status}, cache-control ${outcome.cacheControl}`;
+  // Near the head limit, the client's own headers may tip it over.
+  if (outcome.status === 431 && headBytes(request) > HEAD_LIMIT - CLIENT_HEAD_BYTES) return null;
+  const expect = expectationOf(request);
   const said = `code ${envelope.code} "${envelope.msg}"`;
   if (expect.kind === 'refused') {
     if (envelope.code === 200) return `accepted: ${outcome.text.slice(0, 120)}`;
     if (expect.code !== undefined && envelope.code !== expect.code)
       return `expected ${expect.code}, got ${said}`;
+    if (expect.texts !== undefined && !expect.texts.includes(envelope.msg))
+      return `expected one of ${expect.texts.join(' / ')}, got ${said}`;
   } else if (expect.kind === 'pending') {
     if (envelope.code === 200 && envelope.msg !== '注册信息已提交，请使用短信验证码登录')
       return `expected a refusal or a pending registration, got ${said}`;
@@ -208,7 +260,8 @@ for (const target of databaseTargets()) {
           expires_at: Date.now() - 1000,
         })
         .execute();
-      cast = { people, expiredToken };
+      await register(server.url, PENDING);
+      cast = { people, expiredToken, pending: PENDING };
     });
     after(async () => {
       await server?.kill('SIGTERM');
@@ -221,15 +274,19 @@ for (const target of databaseTargets()) {
       const sessionsBefore = await sessionRows();
       const requests = Array.from({ length: ENDPOINT_COUNT * REQUESTS_PER_ENDPOINT }, (_, index) =>
         hostileRequest(random, cast, index),
-      );
+      ).concat(oversizedRequests(cast, UPLOAD_LIMIT_MB * MIB));
       const problems: string[] = [];
       let cutOffs = 0;
+      let mismatches = 0;
       const perEndpoint = new Map<string, number>();
       await inParallel(requests, PARALLEL, async (request) => {
         perEndpoint.set(request.endpoint, (perEndpoint.get(request.endpoint) ?? 0) + 1);
         let problem: string | null;
         try {
-          problem = judge(request, await send(server.url, request));
+          const outcome = await send(server.url, request);
+          problem = judge(request, outcome);
+          if (request.endpoint === PASSWORD_SIGN_IN && outcome.text.includes(`"${MISMATCH}"`))
+            mismatches += 1;
         } catch (error) {
           const cause = error instanceof Error ? error.cause : undefined;
           const reason = cause instanceof Error ? cause.message : '';
@@ -262,16 +319,19 @@ for (const target of databaseTargets()) {
         [],
         `${problems.length} of ${requests.length + raw.length} answers were wrong`,
       );
-      assert.equal(perEndpoint.size, 17);
+      assert.equal(perEndpoint.size, 18);
       for (const [endpoint, count] of perEndpoint)
         assert.ok(count >= REQUESTS_PER_ENDPOINT, endpoint);
       assert.ok(requests.length + raw.length >= 2000);
+      // Past the field checks and before the limits, tries meet the password check itself.
+      assert.ok(mismatches > 0, 'no password try was answered as a mismatch');
 
       const kinds = new Map<string, number>();
       for (const { expect } of requests) kinds.set(expect.kind, (kinds.get(expect.kind) ?? 0) + 1);
       t.diagnostic(
         `${requests.length} requests (${[...kinds].map(([kind, count]) => `${count} ${kind}`).join(', ')}), ` +
-          `${raw.length} raw; ${cutOffs} oversized bodies cut off before their 413`,
+          `${raw.length} raw; ${cutOffs} oversized bodies cut off before their 413; ` +
+          `${mismatches} password tries answered ${MISMATCH}`,
       );
       assert.ok(server.running(), 'the server process is still up');
       assert.equal((await call(server.url, 'GET', '/health')).envelope.code, 200);

@@ -25,11 +25,13 @@ export interface Cast {
   people: Person[];
   /** A real session token of one of them, past its expiry. */
   expiredToken: string;
+  /** A registration whose number no SMS code has proved, so it has no account yet. */
+  pending: Account;
 }
 
 export type Expectation =
-  /** Must not succeed; `code` when only one refusal is right. */
-  | { kind: 'refused'; code?: number }
+  /** Must not succeed; `code` when only one refusal is right, `texts` when only these are. */
+  | { kind: 'refused'; code?: number; texts?: readonly string[] }
   /** A read: any envelope, or exactly `list` when it is the holder's own list. */
   | { kind: 'read'; list?: unknown[] }
   /** Succeeds and adds nothing: records the holder already has. */
@@ -167,6 +169,89 @@ function signInFields(random: SeededRandom, cast: Cast): Built {
 
 const refused = (code?: number): Expectation =>
   code === undefined ? { kind: 'refused' } : { kind: 'refused', code };
+
+/** What a password sign-in may answer when it is refused: a field check, the one mismatch, a limit. */
+const PASSWORD_REFUSALS = [
+  '请填写手机号码',
+  '请填写正确的11位手机号码',
+  '请求数据格式错误',
+  '请输入密码',
+  '手机号或密码错误',
+  '登录尝试过于频繁，请稍后再试',
+  '密码错误次数过多，请1小时后再试或使用验证码登录',
+  '密码错误次数过多，请明天再试或使用验证码登录',
+] as const;
+
+const passwordRefused: Expectation = { kind: 'refused', texts: PASSWORD_REFUSALS };
+
+/** Near misses of a real password: another case, a blank, a character short or over, a NUL. */
+const variantsOf = (password: string): string[] =>
+  [
+    password.toUpperCase(),
+    password.toLowerCase(),
+    ` ${password}`,
+    `${password} `,
+    password.slice(0, -1),
+    `${password}x`,
+    `${password}\u0000`,
+  ].filter((variant) => variant !== password);
+
+/** Passwords that belong to no one at this number: others', look-alikes, hostile texts. */
+function passwordNotOf(random: SeededRandom, cast: Cast, mobile: string): unknown {
+  const real = [...cast.people.map((person) => person.account), cast.pending];
+  const own = real.find((account) => account.mobile === mobile)?.password;
+  const candidates = real.map((account) => account.password).filter((pwd) => pwd !== own);
+  return random.pick<() => unknown>([
+    () => random.pick(candidates),
+    () => wrongPassword(random),
+    () => (own === undefined ? wrongPassword(random) : random.pick(variantsOf(own))),
+    () => random.pick(SQL_FRAGMENTS),
+  ])();
+}
+
+function passwordSignIn(random: SeededRandom, cast: Cast): Built {
+  const roll = random.next();
+  if (roll < 0.2) {
+    const fields = { mobile: invalidMobile(random), pwd: someone(random, cast).account.password };
+    return { variant: 'invalid mobile', fields, jsonOnly: typed(fields), expect: passwordRefused };
+  }
+  const mobile = someone(random, cast).account.mobile;
+  if (roll < 0.35) {
+    const fields = mutate(random, { mobile, pwd: passwordNotOf(random, cast, mobile) }, []);
+    return {
+      variant: 'junk or missing fields',
+      fields,
+      jsonOnly: typed(fields),
+      expect: passwordRefused,
+    };
+  }
+  if (roll < 0.45) {
+    const fields = { mobile, pwd: junkExcept(random, (value) => typeof value === 'string') };
+    return { variant: 'password of another type', fields, jsonOnly: true, expect: passwordRefused };
+  }
+  if (roll < 0.75) {
+    return {
+      variant: "a user's number, not their password",
+      fields: { mobile, pwd: passwordNotOf(random, cast, mobile) },
+      expect: passwordRefused,
+    };
+  }
+  if (roll < 0.9) {
+    // Its own password: a registration no SMS code has proved signs in by none.
+    const { mobile: pendingMobile, password } = cast.pending;
+    return {
+      variant: 'pending registration',
+      fields: { mobile: pendingMobile, pwd: random.chance(0.7) ? password : wrongPassword(random) },
+      expect: passwordRefused,
+    };
+  }
+  const unknown = `139${random.digits(8)}`;
+  return {
+    variant: 'number without an account',
+    fields: { mobile: unknown, pwd: someone(random, cast).account.password },
+    expect: passwordRefused,
+  };
+}
 
 function memoIdNotHeldBy(random: SeededRandom, cast: Cast, holder: Person): unknown {
   const otherIds = others(cast, holder).flatMap((person) => person.memoIds);
@@ -391,6 +476,12 @@ const ENDPOINTS: Endpoint[] = [
     path: '/login/captchaLogin',
     gated: false,
     build: (random, cast) => signInFields(random, cast),
+  },
+  {
+    method: 'POST',
+    path: '/login/passwordLogin',
+    gated: false,
+    build: (random, cast) => passwordSignIn(random, cast),
   },
   {
     method: 'POST',
@@ -633,7 +724,11 @@ export function hostileRequest(random: SeededRandom, cast: Cast, index: number):
     built = endpoint.build(random, cast, holder);
     variant = built.variant;
     if (endpoint.gated) headers['token'] = holder.token;
-    else if (random.chance(0.3)) headers['token'] = holder.token;
+    else if (random.chance(0.3)) {
+      // A route open to all ignores the token, an expired or forged one as much as a real one.
+      const token = random.chance(0.5) ? holder.token : badToken(random, cast);
+      if (token !== undefined) headers['token'] = token;
+    }
   }
 
   let body: string | Buffer | undefined;
@@ -642,7 +737,6 @@ export function hostileRequest(random: SeededRandom, cast: Cast, index: number):
     const encoded = encode(random, fields, built.jsonOnly === true);
     body = encoded.body;
     variant = `${variant}, ${encoded.how}`;
-    // A broken body on a route that reads one can only be refused.
     // A broken body on a route that reads one can only be refused. Unknown routes read the body
     // too, so a broken one may be refused for itself before the route is found missing.
     const broken = encoded.how !== 'JSON' && encoded.how !== 'form';
@@ -668,4 +762,36 @@ export function hostileRequest(random: SeededRandom, cast: Cast, index: number):
     ...(body === undefined ? {} : { body }),
     expect: built.expect,
   };
+}
+
+/**
+ * Requests past a size limit, whatever else they hold: a form re-upload of the holder's own
+ * records whose junk field, nine bytes a character once form-encoded, passes `uploadLimit`, and
+ * each endpoint under a method it lacks with a head past Node's 16 KB.
+ */
+export function oversizedRequests(cast: Cast, uploadLimit: number): HostileRequest[] {
+  const [holder] = cast.people;
+  if (holder === undefined) return [];
+  const uploads = BACKUP_AREAS.map((area): HostileRequest => {
+    const junk = '中'.repeat(Math.ceil(uploadLimit / 9 / holder.uploads[area.path].length) + 1);
+    const records = holder.uploads[area.path].map((record) => ({ ...record, extra: junk }));
+    return {
+      endpoint: `POST ${area.path}/store`,
+      variant: 'own records again, form past the upload limit',
+      method: 'POST',
+      path: `${area.path}/store`,
+      headers: { token: holder.token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ [area.field]: JSON.stringify(records) }).toString(),
+      expect: { kind: 'no-op' },
+    };
+  });
+  const longHeads = ENDPOINTS.map((endpoint): HostileRequest => ({
+    endpoint: `${endpoint.method} ${endpoint.path}`,
+    variant: 'another method, URL past the head limit',
+    method: 'OPTIONS',
+    path: `${endpoint.path}?city=${'%E4%B8%AD'.repeat(2000)}`,
+    headers: { token: holder.token },
+    expect: refused(404),
+  }));
+  return [...uploads, ...longHeads];
 }
