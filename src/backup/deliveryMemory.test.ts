@@ -41,6 +41,28 @@ describe('the memory of what a backup delivered', () => {
     expect(file?.keys).toHaveLength(0);
   });
 
+  it('trusts nothing a server without generations let it make', async () => {
+    const none = { generation: '', count: 10 };
+    const memory = await opened(FORMAT, none);
+    await memory.delivered(keysOf('a'), 1);
+    expect((await opened(FORMAT, none)).knows(recordKey('a'))).toBe(false);
+  });
+
+  it('joins the blocks of many slices into one at the end of a pass', async () => {
+    const memory = await opened();
+    const texts = Array.from({ length: 40 }, (_, index) => `record ${index}`);
+    for (const text of texts) await memory.delivered(keysOf(text), 1);
+    expect(
+      readMemory((await backupMemoryFiles.read('messageRecord.bin'))!)?.blocks,
+    ).toBeGreaterThan(40);
+    await memory.finish();
+    const file = (await backupMemoryFiles.read('messageRecord.bin'))!;
+    expect(readMemory(file)).toMatchObject({ blocks: 1, added: 40, torn: false });
+    expect(readMemory(file)?.keys).toHaveLength(40);
+    const reopened = await opened(FORMAT, { generation: 'g1', count: 40 });
+    expect(texts.every((text) => reopened.knows(recordKey(text)))).toBe(true);
+  });
+
   it('drops a block cut short, keeping the whole ones, and mends the file', async () => {
     await delivered();
     const whole = (await backupMemoryFiles.read('messageRecord.bin'))!;
