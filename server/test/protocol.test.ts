@@ -288,6 +288,22 @@ for (const target of databaseTargets()) {
       assert.deepEqual(answer.envelope, { code: 500, msg: '服务器繁忙，请稍后重试', data: null });
     });
 
+    it('lists the codes sent in the SMS outbox, the newest first', async () => {
+      const first = await suite.server.sendCode('13500000021');
+      suite.clock.advance(1000);
+      const second = await suite.server.sendCode('13500000022');
+      const answer = await suite.server.get('/dev/sms-outbox');
+      const entries = answer.envelope.data as { mobile: string; code: string; sentAt: string }[];
+      assert.deepEqual(
+        entries.slice(0, 2).map(({ mobile, code }) => ({ mobile, code })),
+        [
+          { mobile: '13500000022', code: second },
+          { mobile: '13500000021', code: first },
+        ],
+      );
+      assert.ok(Date.parse(entries[0]?.sentAt ?? '') > Date.parse(entries[1]?.sentAt ?? ''));
+    });
+
     describe('request journal', () => {
       it('records which headers the app sent, newest first, never the token', async () => {
         const token = await suite.server.signIn('13500000009');
