@@ -209,6 +209,19 @@ describe('registration', () => {
     expect(stack()).toEqual(['backups', 'Register']);
   });
 
+  it('sends one registration for presses while it is under way, which the button shows', async () => {
+    await renderRegister();
+    await fillIn({ ...complete(), confirm_pwd: 'abc12346' });
+    tickAgreement();
+    const busy = () => screen.getByTestId('register-submit').props.accessibilityState?.busy;
+    submit();
+    expect(busy()).toBe(true);
+    submit();
+    await waitFor(() => expect(noticeTexts()).toEqual(['两次输入的密码不一致']));
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/login/register']);
+    expect(busy()).toBe(false);
+  });
+
   it('without an answer shows its failure notice', async () => {
     await renderRegister();
     await fillIn(complete());
