@@ -166,12 +166,30 @@ describe('the memo editor', () => {
   });
 });
 
+describe('the memo editor with nothing written', () => {
+  it('refuses the memo with "请输入内容", stays open and stores nothing', async () => {
+    const { user, page, area } = await openMemoEditorOfNewUser();
+    await area.fill(' \n ');
+    await page.getByText('确认', { exact: true }).click();
+    await toast(page, '请输入内容');
+    await area.waitFor();
+    assert.equal(await page.getByText('添加成功', { exact: true }).count(), 0);
+    const listed = (await (
+      await fetch(`${app.server.url}/memo/index`, { headers: { token: user.token } })
+    ).json()) as { data: unknown[] };
+    assert.deepEqual(listed.data, []);
+    await page.context().close();
+  });
+});
+
 describe('weather', () => {
   it('shows seven cards from the sample source and moves the fill to the selected one', async () => {
     const page = await openSignedIn(await signIn(app.server));
     await page.getByTestId('weather-button').click();
     await page.getByText('当前定位：深圳南山区', { exact: true }).waitFor();
     await page.getByTestId('weather-day-6').waitFor();
+    // The server's source is the sample one, and the screen says so.
+    assert.equal(await page.getByTestId('weather-sample').textContent(), '示例数据');
     assert.equal(await page.getByTestId('weather-day-7').count(), 0);
 
     const fill = (index: number) =>
