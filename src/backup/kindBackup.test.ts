@@ -29,6 +29,7 @@ import { serverForTests } from '@/testing/serverSession';
 import { latestCode, startServer, type RunningServer } from '../../test-support/server';
 import { uniqueMobile } from '../../test-support/session';
 import { readMemory } from './deliveryMemory';
+import { RECORD_FORMATS } from './recordFormats';
 import { backUpKind, type BackupKindName } from './kindBackup';
 
 jest.unmock('@/device/backupMemoryFiles');
@@ -103,6 +104,13 @@ const messages = (count: number, tag = '') =>
   Array.from({ length: count }, (_, index) =>
     message(`${tag}第${index}条`, `2026-03-01 09-${String(index % 60).padStart(2, '0')}-00`),
   );
+/** Messages as another phone of the account sends them, straight to the server. */
+const otherPhoneMessages = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    mobile: 10086,
+    time: '2026-04-01 10:00:00',
+    content: `另一部手机${index}`,
+  }));
 const contents = (records: unknown[]) =>
   records.map((record) => (record as { content?: string }).content);
 
@@ -184,11 +192,7 @@ describe('a backup of messages', () => {
   it('sends nothing again for what another phone of the account stored', async () => {
     fakePhone.sms = messages(10);
     await backUpKind('messageRecord');
-    const otherPhone = Array.from({ length: 25 }, (_, index) => ({
-      mobile: 10086,
-      time: '2026-04-01 10:00:00',
-      content: `另一部手机${index}`,
-    }));
+    const otherPhone = otherPhoneMessages(25);
     expect(
       (await asUser('/messageRecord/store', { message_info: JSON.stringify(otherPhone) })).code,
     ).toBe(200);
@@ -233,16 +237,43 @@ describe('a backup of messages', () => {
     const cleared = await clearCloudBackup('messages', await latestCode(server, user.mobile));
     expect(cleared.kind).toBe('ok');
     // Another phone fills the cleared kind up again: the count alone would not tell.
-    const otherPhone = Array.from({ length: 20 }, (_, index) => ({
-      mobile: 10086,
-      time: '2026-04-01 10:00:00',
-      content: `另一部手机${index}`,
-    }));
+    const otherPhone = otherPhoneMessages(20);
     await asUser('/messageRecord/store', { message_info: JSON.stringify(otherPhone) });
     takeSentRequests();
     expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 12, added: 12 });
     expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 0, added: 0 });
     expect(await serverCount('messageRecord')).toBe(32);
+  });
+
+  it('sends everything to another account signed in on this phone, whatever it remembers', async () => {
+    fakePhone.sms = messages(12);
+    await backUpKind('messageRecord');
+    // The memory outlived the sign-out, as when deleting it failed, and the other account holds
+    // more than it remembers: only that account's generation tells the memory is not theirs.
+    // (The server's own tests give an account that takes a closed one's number generations of
+    // its own.)
+    user = await signInOnThisPhone();
+    await asUser('/messageRecord/store', { message_info: JSON.stringify(otherPhoneMessages(20)) });
+    takeSentRequests();
+    expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 12, added: 12 });
+    expect(await serverCount('messageRecord')).toBe(32);
+  });
+
+  it('sends everything once in the new form when the record format changes', async () => {
+    fakePhone.sms = messages(12);
+    await backUpKind('messageRecord');
+    const { version, fields } = RECORD_FORMATS.messageRecord;
+    const raised = jest.replaceProperty(RECORD_FORMATS, 'messageRecord', {
+      version: version + 1,
+      fields,
+    });
+    try {
+      takeSentRequests();
+      expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 12, added: 0 });
+      expect(await backUpKind('messageRecord')).toEqual({ kind: 'done', sent: 0, added: 0 });
+    } finally {
+      raised.restore();
+    }
   });
 
   it('sends again only the slices an interrupted backup did not deliver', async () => {
@@ -299,6 +330,21 @@ describe('a backup of contacts', () => {
     const { data } = await asUser('/addressList/index');
     expect(data).toHaveLength(2);
     expect(JSON.stringify(data)).toContain('zw@example.com');
+  });
+});
+
+describe('a backup of contacts at its deadline', () => {
+  it('sends what it read, and the next backup goes on', async () => {
+    fakePhone.contacts = Array.from({ length: 900 }, (_, index) =>
+      phoneContactOf(String(index), `联系人${index}`, `138${String(index).padStart(8, '0')}`),
+    );
+    expect(await backUpKind('addressList', { deadline: Date.now() })).toEqual({
+      kind: 'stopped',
+      sent: 250,
+      added: 250,
+    });
+    expect(await backUpKind('addressList')).toEqual({ kind: 'done', sent: 650, added: 650 });
+    expect(await serverCount('addressList')).toBe(900);
   });
 });
 
