@@ -77,6 +77,31 @@ describe('signing in with an SMS code', () => {
     assert.equal(JSON.parse((await storedValue(page, 'personalInfo')) ?? 'null').mobile, mobile);
   });
 
+  it('closed and opened again, the login screen keeps the number and its countdown', async () => {
+    const page = await openLogin();
+    const mobile = uniqueMobile();
+    await page.getByTestId('login-mobile').fill(mobile);
+    await page.getByTestId('code-button').click();
+    await toast(page, '验证码发送成功请注意查收');
+    await page.getByText(/^\d+秒$/).waitFor();
+
+    await page.getByTestId('close-control').click();
+    await page.getByText('立即登录', { exact: true }).first().click();
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), spaced(mobile));
+    const codeButton = page.getByTestId('code-button');
+    assert.match((await codeButton.textContent()) ?? '', /^\d+秒$/);
+    assert.equal(await codeButton.getAttribute('aria-disabled'), 'true');
+    assert.equal((await smsOutbox(app.server)).filter((sms) => sms.mobile === mobile).length, 1);
+
+    // The code sent before the screen closed signs the number in.
+    await page.getByTestId('login-code').fill(await latestCode(app.server, mobile));
+    await tickAgreement(page);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('备份通讯录', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it('a pasted +86 number and a double tap on "立即登录" sign in once, and the session works', async () => {
     const page = await openLogin();
     const mobile = uniqueMobile();
