@@ -195,6 +195,29 @@ describe('a run of the automatic backup', () => {
     expect(await held('callRecord')).toBe(0);
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'a busy server',
+      () =>
+        routeApi({
+          kind: 'answer',
+          status: 503,
+          body: JSON.stringify({ code: 503, msg: '服务器繁忙，请稍后再试' }),
+        }),
+      '服务器繁忙',
+    ],
+    ['no answer', () => routeApi({ kind: 'unreachable' }), '网络错误'],
+  ])('ends at %s without trying the other kinds, and says so', async (_case, arrange, reason) => {
+    await turnOn();
+    arrange();
+    takeSentRequests();
+    const outcome = await runAutomaticBackup();
+    expect(outcome).toMatchObject({ kind: 'failed', backupKind: 'addressList', sent: 0 });
+    expect(outcomeText(outcome as Extract<AutoRunOutcome, { kind: 'failed' }>)).toBe(reason);
+    expect(takeSentRequests().map((request) => request.path)).toEqual(['/backup/summary']);
+    expect(await loadStatus()).toMatchObject({ lastRun: { outcome }, lastSuccessAt: undefined });
+  });
+
   it('ends at the end of the session, and leaves the sign-out for the foreground', async () => {
     await turnOn();
     await callAsUser({ server: backend.server, user }, '/login/logout', {});
@@ -235,6 +258,8 @@ describe('the time box', () => {
       expect(first).toMatchObject({ kind: 'stopped' });
       const firstSent = (first as Extract<AutoRunOutcome, { kind: 'stopped' }>).sent;
       expect(clock - started).toBeGreaterThanOrEqual(runTimeBoxMs());
+      // WorkManager stops a worker after 10 minutes.
+      expect(clock - started).toBeLessThan(10 * 60_000);
       expect(firstSent).toBeGreaterThan(0);
       expect(firstSent).toBeLessThan(total);
       expect(await held('messageRecord')).toBe(firstSent);
@@ -249,6 +274,36 @@ describe('the time box', () => {
       jest.mocked(Date.now).mockRestore();
     }
   }, 120_000);
+
+  it('on iOS ends well within the half minute iOS gives, and the next run goes on', async () => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    resetFakePhone({
+      contacts: Array.from({ length: 900 }, (_, index) =>
+        phoneContactOf(String(index), `联系人${index}`, `138${String(index).padStart(8, '0')}`),
+      ),
+    });
+    let clock = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    // A slow network: the first summary takes 26 seconds to come.
+    let summaries = 0;
+    routeApi({
+      kind: 'server',
+      url: backend.server.url,
+      onAnswer: (request) => {
+        if (request.path === '/backup/summary' && ++summaries === 1) clock += 26_000;
+      },
+    });
+    try {
+      await turnOn();
+      const started = clock;
+      expect(await runAutomaticBackup()).toEqual({ kind: 'stopped', sent: 250, added: 250 });
+      expect(clock - started).toBeLessThan(30_000);
+      expect(await runAutomaticBackup()).toEqual({ kind: 'done', sent: 650, added: 650 });
+      expect(await held('addressList')).toBe(900);
+    } finally {
+      jest.mocked(Date.now).mockRestore();
+    }
+  });
 });
 
 describe('the system scheduler', () => {
