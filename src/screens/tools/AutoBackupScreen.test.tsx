@@ -156,8 +156,9 @@ describe('AutoBackupScreen last run', () => {
 
   it.each([
     [
+      // Sent again after a reinstall, most of them already held: the new ones are counted.
       'a success',
-      { kind: 'done', sent: 12, added: 12 },
+      { kind: 'done', sent: 40, added: 12 },
       NOW - 60 * 60 * 1000,
       '今天 09:30',
       '备份成功，新增 12 条',
