@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { notice } from '@/session/notice';
 import { SIGNED_OUT, eventBus } from '@/session/eventBus';
 import { SessionState } from '@/session/sessionState';
+import { backupMemoryFiles } from '@/device/backupMemoryFiles';
 import { sessionStore } from '@/session/sessionStore';
 import {
   fakeFileSystem,
@@ -243,6 +244,7 @@ describe('CloseAccountScreen', () => {
     await actAs(user);
     const signedOut = jest.fn();
     const release = eventBus.subscribe('EventType', signedOut);
+    await backupMemoryFiles.replace('messageRecord.bin', Uint8Array.of(1, 2, 3));
     const rendered = await showPage('CloseAccount');
     await requestAndTypeCode(user);
     fireEvent.press(screen.getByTestId('close-account-submit'));
@@ -256,5 +258,6 @@ describe('CloseAccountScreen', () => {
     expect(SessionState.token).toBe('');
     expect(['', null]).toContain(await sessionStore.readPersonalInfo());
     expect(await tokenStillWorks(user.token)).toBe(false);
+    expect(await backupMemoryFiles.read('messageRecord.bin')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { notice } from '@/session/notice';
 import { SessionState } from '@/session/sessionState';
 import { sessionStore } from '@/session/sessionStore';
 import { SIGNED_OUT, eventBus } from '@/session/eventBus';
+import { backupMemoryFiles } from '@/device/backupMemoryFiles';
 import { isIOS } from '@/device/platform';
 import { openUrl } from '@/device/urlOpener';
 import { routeApi, takeSentRequests } from '@/testing/apiRouting';
@@ -286,6 +287,14 @@ describe('PersonalCenterScreen sign-out', () => {
     expect(infoWrite.mock.calls).toEqual([['']]);
     expect(consentWrite).not.toHaveBeenCalled();
     expect(await sessionStore.readConsentMark()).toBe('isOneLogo');
+  });
+
+  it('forgets what the backups delivered, whoever signs in next', async () => {
+    await backupMemoryFiles.replace('messageRecord.bin', Uint8Array.of(1, 2, 3));
+    const { stack } = await showPersonalCenter();
+    signOut();
+    await waitFor(() => expect(stack()).toEqual(['backups']));
+    expect(await backupMemoryFiles.read('messageRecord.bin')).toBeNull();
   });
 
   it.each([
