@@ -9,6 +9,10 @@ import { ExportDataScreen } from '@/screens/account/ExportDataScreen';
 import { ForgetPasswordScreen } from '@/screens/account/ForgetPasswordScreen';
 import { SecretGuardScreen } from '@/screens/account/SecretGuardScreen';
 import { ClearBackupScreen } from '@/screens/backup/ClearBackupScreen';
+import { CloudCallsScreen } from '@/screens/backup/CloudCallsScreen';
+import { CloudContactsScreen } from '@/screens/backup/CloudContactsScreen';
+import { CloudConversationScreen } from '@/screens/backup/CloudConversationScreen';
+import { CloudMessagesScreen } from '@/screens/backup/CloudMessagesScreen';
 import { AddMemorandumScreen } from '@/screens/tools/AddMemorandumScreen';
 import { MemorandumScreen } from '@/screens/tools/MemorandumScreen';
 import { notice } from '@/session/notice';
@@ -48,6 +52,11 @@ beforeEach(async () => {
 /** What the user does on the screen until it asks the server something gated. */
 const SCREENS: [RouteName, ComponentType, () => Promise<void>][] = [
   ['memorandum', MemorandumScreen, async () => undefined],
+  // The views read their first page as they open.
+  ['CloudContacts', CloudContactsScreen, async () => undefined],
+  ['CloudCalls', CloudCallsScreen, async () => undefined],
+  ['CloudMessages', CloudMessagesScreen, async () => undefined],
+  ['CloudConversation', CloudConversationScreen, async () => undefined],
   [
     'AddMemorandum',
     AddMemorandumScreen,
@@ -109,7 +118,12 @@ describe('a session the server has ended', () => {
   it.each(SCREENS)(
     'on %s signs out as the home screen does and opens login',
     async (name, Screen, act) => {
-      const params = name === 'AddMemorandum' ? { id: 0 } : undefined;
+      const params =
+        name === 'AddMemorandum'
+          ? { id: 0 }
+          : name === 'CloudConversation'
+            ? { number: '13800138000' }
+            : undefined;
       const { stack } = renderInStack(
         [{ name: 'backups' }, { name: 'personalCenter' }, { name, params }],
         { [name]: Screen },

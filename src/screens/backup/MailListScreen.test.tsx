@@ -5,7 +5,7 @@ import { notice } from '@/session/notice';
 import { SessionState } from '@/session/sessionState';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
-import { routeApi, takeSentRequests } from '@/testing/apiRouting';
+import { routeApi, takeSentRequests, unansweredRequests } from '@/testing/apiRouting';
 import { withFallback } from '@/testing/answersWithoutText';
 import {
   fakeContacts,
@@ -17,7 +17,12 @@ import {
 } from '@/testing/deviceFakes';
 import { signIn } from '../../../test-support/session';
 import { renderInStack } from '@/testing/renderInStack';
-import { serverWithUserForTests, storedItemsOf, useServerAs } from '@/testing/serverSession';
+import {
+  callAsUser,
+  serverWithUserForTests,
+  storedItemsOf,
+  useServerAs,
+} from '@/testing/serverSession';
 import { mailListContactRecord } from '@/backup/contactRecords';
 import type { PhoneContact } from '@/device/phoneContact';
 import { MailListScreen } from './MailListScreen';
@@ -387,6 +392,19 @@ describe('MailList restore', () => {
     );
     expect(fakeContacts.add).toHaveBeenCalledTimes(3);
     expect(fakePhone.contacts).toHaveLength(3);
+  });
+
+  it('signs in again, adding nothing, when the session ended after the screen opened', async () => {
+    const { stack } = await renderWithServerContacts();
+    fakePhone.contacts = [];
+    // The focus's summary read lands first, as the screen's own.
+    await waitFor(() => expect(unansweredRequests()).toBe(0));
+    expect((await callAsUser(backend, '/login/logout', {})).code).toBe(200);
+    fireEvent.press(screen.getByText('通讯录恢复'));
+    await waitFor(() => expect(stack().at(-1)).toBe('login'));
+    expect(SessionState.token).toBe('');
+    expect(fakeContacts.add).not.toHaveBeenCalled();
+    expect(notice).not.toHaveBeenCalledWith(expect.stringContaining('登录已失效'));
   });
 
   it("restores contacts without the old phone's photos and skips a malformed one, also on a later press", async () => {

@@ -4,6 +4,7 @@ import { parseCallRecord } from '@/backup/callRecordParse';
 import { parseMessageRecord } from '@/backup/messageRecordParse';
 import { RESTORE_PAGE_SIZE } from '@/backup/recordRestore';
 import { notice } from '@/session/notice';
+import { SessionState } from '@/session/sessionState';
 import { keepAwake } from '@/device/keepAwake';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { hasPhone } from '@/device/phonePresence';
@@ -147,6 +148,18 @@ describe('the call-log screen restores the server’s calls', () => {
       expect(fakeSmsInfo.writeCallRecords).not.toHaveBeenCalledWith([expect.anything()]);
     },
   );
+
+  it('signs in again, writing nothing, when the session ended after the screen opened', async () => {
+    await store('/callRecord/store', 'call_info', [call(1)]);
+    const { stack } = renderCallLog();
+    await screen.findByText('云端：1');
+    expect((await callAsUser(user, '/login/logout', {})).code).toBe(200);
+    fireEvent.press(screen.getByText('通话记录恢复'));
+    await waitFor(() => expect(stack().at(-1)).toBe('login'));
+    expect(SessionState.token).toBe('');
+    expect(fakePhone.callLog).toEqual([]);
+    expect(notice).not.toHaveBeenCalledWith(expect.stringContaining('登录已失效'));
+  });
 
   it('says where there is no phone that the restore and the backup belong on one', async () => {
     jest.mocked(hasPhone).mockReturnValue(false);

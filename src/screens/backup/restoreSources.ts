@@ -25,6 +25,8 @@ async function everything<T>(
   failed: string,
 ): Promise<RestoreSource<T> | undefined> {
   const summary = await getBackupSummary();
+  // The restore meets the ended session as at any page, and signs in again there.
+  if (summary.kind === 'session-ended') return { readers: [async () => summary], total: 0 };
   if (summary.kind !== 'ok') {
     notice(failureNotice(summary, failed));
     return undefined;

@@ -3,7 +3,9 @@ import { useCallback, useRef } from 'react';
 import type { StoredCall } from '@/api/views';
 import { restoreRecords } from '@/backup/recordRestore';
 import { callWriteOf } from '@/backup/restoreWrites';
+import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
+import { signInAgain } from '@/session/signOut';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { permissions } from '@/device/permissions';
 import { isIOS } from '@/device/platform';
@@ -39,6 +41,7 @@ async function mayWriteCallLog(): Promise<boolean> {
  * the summary at the end; `onRestored` follows a restore that wrote anything.
  */
 export function useCallRestore(onRestored?: () => void) {
+  const navigation = useAppNavigation();
   const { progress, running, onProgress, run } = useRestoreRun();
   const restored = useRef(onRestored);
   restored.current = onRestored;
@@ -63,11 +66,15 @@ export function useCallRestore(onRestored?: () => void) {
           chosen.total,
           onProgress,
         );
-        notice(recordRestoreNotice(outcome, CALL_RESTORE_TEXTS));
+        if (outcome.kind === 'server-failed' && outcome.failure.kind === 'session-ended') {
+          signInAgain(navigation);
+        } else {
+          notice(recordRestoreNotice(outcome, CALL_RESTORE_TEXTS));
+        }
         if (outcome.written > 0) restored.current?.();
       });
     },
-    [run, onProgress],
+    [run, onProgress, navigation],
   );
 
   return { progress, running, restore };

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { restoreContacts } from '@/backup/contactRestoreRun';
 import { logDropped } from '@/session/devLog';
+import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
+import { signInAgain } from '@/session/signOut';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { keepAwake } from '@/device/keepAwake';
 import { isIOS } from '@/device/platform';
@@ -23,6 +25,7 @@ import {
  * screen's count is the phone's again at once.
  */
 export function useContactsRestore(onRestored: () => void) {
+  const navigation = useAppNavigation();
   const [progress, setProgress] = useState<string | undefined>(undefined);
   const [restoring, runRestore] = useSingleFlight();
   const removed = useRef(false);
@@ -56,11 +59,15 @@ export function useContactsRestore(onRestored: () => void) {
         setProgress(undefined);
       }
     }
-    notice(restoreOutcomeNotice(outcome));
+    if (outcome.kind === 'stopped' && outcome.failure.kind === 'session-ended') {
+      signInAgain(navigation);
+    } else {
+      notice(restoreOutcomeNotice(outcome));
+    }
     if (!removed.current) {
       restored.current();
     }
-  }, []);
+  }, [navigation]);
 
   const recovery = useCallback(() => {
     if (!phoneAtHand()) {

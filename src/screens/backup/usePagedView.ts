@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureNotice, type ApiFailure, type ApiResult } from '@/api/result';
 import type { ViewPage } from '@/api/views';
+import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
+import { signInAgain } from '@/session/signOut';
 
 /** A view's pages: the page after `after` (null: the first). */
 export type ViewPageSource<T> = (after: string | null) => Promise<ApiResult<ViewPage<T>>>;
@@ -47,9 +49,10 @@ const fresh = <T>(): ListState<T> => ({ items: [], next: null, ended: false, fai
  * A list read from the server a page at a time as it is scrolled, from the start again whenever
  * `source` changes (a new search text): an answer meant for an earlier source is dropped.
  * Searches may answer pages with nothing found while they read on, so one load reads on until
- * it has a screenful or the end.
+ * it has a screenful or the end. A page refused for an ended session signs in again.
  */
 export function usePagedView<T>(source: ViewPageSource<T>): PagedView<T> {
+  const navigation = useAppNavigation();
   const [state, setState] = useState<ListState<T>>(fresh);
   const [loading, setLoading] = useState(false);
   const current = useRef({ source, state, loading: false });
@@ -79,13 +82,17 @@ export function usePagedView<T>(source: ViewPageSource<T>): PagedView<T> {
     } while (!ended && gathered < FILL);
     run.loading = false;
     setLoading(false);
+    if (failure?.kind === 'session-ended') {
+      signInAgain(navigation);
+      return;
+    }
     if (failure !== undefined) {
       notice(failureNotice(failure, VIEW_LOAD_FAILED));
       setState((before) => ({ ...before, failed: true }));
       return;
     }
     setState({ items, next, ended, failed: false });
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     current.current = { source, state: fresh(), loading: false };
