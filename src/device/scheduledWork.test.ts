@@ -29,6 +29,13 @@ describe('the background task on a phone', () => {
     await expect(wakeRegisteredTask('task')).resolves.toBe(BackgroundTaskResult.Failed);
   });
 
+  it('loses a registration whose task the bundle no longer defines at its first wake', async () => {
+    fakePlatform.registered.set('renamed-task', { minimumInterval: 60 });
+    moveAppTo('background');
+    await expect(wakeRegisteredTask('renamed-task')).resolves.toBeNull();
+    expect(fakePlatform.registered.has('renamed-task')).toBe(false);
+  });
+
   it('keeps a registration with the same interval and replaces one with another', async () => {
     backgroundTask.define('task', async () => undefined);
     fakePlatform.registered.set('task', { minimumInterval: 720 });

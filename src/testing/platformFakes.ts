@@ -189,12 +189,16 @@ let eventCount = 0;
 /**
  * The system waking the app for its registered task, as WorkManager and BGTaskScheduler do: only
  * a registered task, only while the app is not in the foreground (Android puts it off then). It
- * answers the executor's result; a task that throws is logged and answers null, as TaskManager does.
+ * answers the executor's result; a task that throws is logged and answers null, as TaskManager
+ * does, which also drops the registration of a task the bundle did not define.
  */
 export async function wakeRegisteredTask(name: string): Promise<unknown> {
   const executor = fakePlatform.tasks.get(name);
-  if (executor === undefined || !fakePlatform.registered.has(name)) return undefined;
-  if (fakePlatform.appState === 'active') return undefined;
+  if (!fakePlatform.registered.has(name) || fakePlatform.appState === 'active') return undefined;
+  if (executor === undefined) {
+    fakePlatform.registered.delete(name);
+    return null;
+  }
   eventCount += 1;
   try {
     return await executor({
