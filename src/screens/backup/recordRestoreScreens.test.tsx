@@ -247,6 +247,19 @@ describe('the SMS screen restores the server’s messages', () => {
     expect(fakePhone.sms).toHaveLength(3);
   });
 
+  it('hands the role back first, then signs in again, when the session ended after the screen opened', async () => {
+    await startRestore();
+    expect((await callAsUser(user, '/login/logout', {})).code).toBe(200);
+    fireEvent.press(screen.getByTestId('sms-restore-confirm'));
+    expect(await screen.findByText(/将“短信”应用改回“信息”/)).toBeTruthy();
+    expect(SessionState.token).not.toBe('');
+    fireEvent.press(screen.getByText('去设置'));
+    await waitFor(() => expect(fakePhone.openedUrls).toEqual([DEFAULT_APPS_SETTINGS_URI]));
+    await waitFor(() => expect(SessionState.token).toBe(''));
+    expect(fakePhone.sms).toEqual([]);
+    expect(notice).not.toHaveBeenCalledWith(expect.stringContaining('登录已失效'));
+  });
+
   it('before Android 10 hands the role back to the app that held it', async () => {
     resetFakePhone({ androidApiLevel: 28 });
     await startRestore();

@@ -5,7 +5,9 @@ import { restoreRecords } from '@/backup/recordRestore';
 import { messageWriteOf } from '@/backup/restoreWrites';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { logDropped } from '@/session/devLog';
+import { useAppNavigation } from '@/session/navigation';
 import { notice } from '@/session/notice';
+import { signInAgain } from '@/session/signOut';
 import { localNotifications } from '@/device/localNotifications';
 import { ANDROID_PERMISSIONS } from '@/device/permissionTypes';
 import { isIOS } from '@/device/platform';
@@ -71,10 +73,13 @@ type Source = () => Promise<RestoreSource<StoredMessage> | undefined>;
  * Writes stored messages into the phone, which only the default SMS app may do: `restore` says
  * so first and asks to go on, then asks for the role (and may ask to notify, for the messages
  * that arrive meanwhile), restores with "正在恢复 n/m", and leads the user back to their own
- * messaging app. `dialogs` is rendered by the screen.
+ * messaging app. `dialogs` is rendered by the screen. A session that ended on the way signs in
+ * again once the role has been handed back.
  */
 export function useMessageRestore(onRestored?: () => void) {
+  const navigation = useAppNavigation();
   const { progress, running, onProgress, run } = useRestoreRun();
+  const sessionEnded = useRef(false);
   const [asking, setAsking] = useState<Source | undefined>(undefined);
   const [leadBack, setLeadBack] = useState<SmsApp | null | undefined>(undefined);
   const restored = useRef(onRestored);
@@ -89,6 +94,12 @@ export function useMessageRestore(onRestored?: () => void) {
     }
     setAsking(() => source);
   }, []);
+
+  const signInIfEnded = useCallback(() => {
+    if (!sessionEnded.current) return;
+    sessionEnded.current = false;
+    signInAgain(navigation);
+  }, [navigation]);
 
   const confirmed = useCallback(async () => {
     const source = asking;
@@ -117,12 +128,15 @@ export function useMessageRestore(onRestored?: () => void) {
           chosen.total,
           onProgress,
         );
-        notice(recordRestoreNotice(outcome, MESSAGE_RESTORE_TEXTS));
+        sessionEnded.current =
+          outcome.kind === 'server-failed' && outcome.failure.kind === 'session-ended';
+        if (!sessionEnded.current) notice(recordRestoreNotice(outcome, MESSAGE_RESTORE_TEXTS));
         if (outcome.written > 0) restored.current?.();
       }
       if (await stillHeld()) setLeadBack(await previousApp());
+      else signInIfEnded();
     });
-  }, [asking, run, onProgress]);
+  }, [asking, run, onProgress, signInIfEnded]);
 
   const giveBack = useCallback(async () => {
     const previous = leadBack ?? null;
@@ -137,12 +151,14 @@ export function useMessageRestore(onRestored?: () => void) {
       logDropped('leading back to the previous SMS app', error);
       notice(ROLE_STILL_HELD);
     }
-  }, [leadBack, inSettings]);
+    signInIfEnded();
+  }, [leadBack, inSettings, signInIfEnded]);
 
   const keepRole = useCallback(() => {
     setLeadBack(undefined);
     notice(ROLE_STILL_HELD);
-  }, []);
+    signInIfEnded();
+  }, [signInIfEnded]);
 
   const dialogs = (
     <>
