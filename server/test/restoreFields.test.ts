@@ -153,6 +153,38 @@ for (const target of databaseTargets()) {
           assert.equal(counts[area.path.slice(1)]?.count, 3);
         });
 
+        it('gives held records the fields in a later slice of a backup bigger than the slice', async () => {
+          const { token, userId } = await newUser();
+          // Far more than the slice holds, so the held records are looked up a list at a time.
+          const held = 2_000;
+          const resent = 1_001;
+          const older = Array.from({ length: held + 2 }, (_, index) => ({
+            ...area.older[0],
+            time: `2026-03-01 ${index}`,
+          }));
+          assert.equal((await upload(area, token, older.slice(0, held))).code, 200);
+          const restorable = older.map((record) => ({ ...record, ...area.restorable[0] }));
+          const slice = [...restorable.slice(0, resent), ...restorable.slice(held)];
+          assert.deepEqual((await upload(area, token, slice)).data, {
+            received: resent + 2,
+            added: 2,
+            altered: 0,
+          });
+          // More than a page: the whole list.
+          const list = (await suite.server.get(`${area.path}/index`, { token })).envelope
+            .data as Record_[];
+          const expected = [
+            ...restorable.slice(0, resent),
+            ...older.slice(resent, held),
+            ...restorable.slice(held),
+          ];
+          assert.deepEqual(
+            list.map((item) => listed(item, area.fields)),
+            expected.map((record) => listed(record, area.fields)),
+          );
+          await assertSizeKept(area, userId);
+        });
+
         it('changes a held field when the phone changed it, keeping what the record lacks', async () => {
           const { token, userId } = await newUser();
           await upload(area, token, withRestore(area));

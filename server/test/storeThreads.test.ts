@@ -190,7 +190,10 @@ describe('the upload reader on demand', () => {
   // Read as on SQLite, compared with what the account holds, and as on PostgreSQL, every record.
   const readings = {
     prepare: async (reader: UploadReader, id: number, tag: string) =>
-      (await reader.prepare(id, request(tag))).inserts.reduce((sum, batch) => sum + batch.count, 0),
+      (await reader.prepare(id, request(tag)).done).inserts.reduce(
+        (sum, batch) => sum + batch.count,
+        0,
+      ),
     parse: async (reader: UploadReader, id: number, tag: string) => {
       let count = 0;
       for await (const batch of (await reader.parse(id, request(tag))).batches()) {

@@ -144,6 +144,13 @@ for (const target of databaseTargets()) {
         fresh: 5,
       },
       { holds: 'more than the upload', held: 1_000, resent: 3, fresh: 2 },
+      // Looked up a list at a time: full lists, and a short last one.
+      {
+        holds: 'more than the upload, resent across lists',
+        held: 2_000,
+        resent: 1_001,
+        fresh: 499,
+      },
       { holds: 'more than any upload may carry', held: 20_001, resent: 3, fresh: 2 },
     ];
     for (const { holds, held, resent, fresh } of cases) {

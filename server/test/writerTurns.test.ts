@@ -119,6 +119,114 @@ for (const target of databaseTargets()) {
       });
     }
 
+    // A big upload's writing begins with the first new records its reading finds; what the
+    // reading meets later must still decide the whole upload.
+    describe('an upload written while it is still read', () => {
+      const big = 100_000;
+
+      it('stores nothing when its last record is refused, and the next upload is stored', async () => {
+        const own = await user();
+        const records: unknown[] = messages(big, 'late');
+        records[big - 1] = { content: 'x', mobile: '10086' };
+        const outcome = await store(own.id, records);
+        assert.equal(outcome.refused, true);
+        assert.ok(outcome.refused && outcome.msg === `第${big}条记录的号码必须是数字`);
+        assert.deepEqual(await held(own.id), []);
+        const after = messages(2, 'after');
+        assert.deepEqual(await store(own.id, after), {
+          refused: false,
+          received: 2,
+          added: 2,
+          altered: 0,
+        });
+      });
+
+      if (target.name === 'sqlite') {
+        /** Resolves once a transaction holds the file's write lock, or with false once `done`. */
+        async function lockTaken(done: () => boolean): Promise<boolean> {
+          const config = suite.store.config;
+          assert.ok(config.kind === 'sqlite');
+          const probe = new BetterSqlite3(config.file, { timeout: 0 });
+          try {
+            while (!done()) {
+              try {
+                probe.exec('begin immediate');
+                probe.exec('rollback');
+              } catch (error) {
+                if ((error as { code?: string }).code === 'SQLITE_BUSY') return true;
+                throw error;
+              }
+              await new Promise((resolve) => setImmediate(resolve));
+            }
+            return false;
+          } finally {
+            probe.close();
+          }
+        }
+
+        /** Starts a big upload and resolves once its writing began, while it is still read. */
+        async function writingBegun(userId: number, records: unknown[]) {
+          let done = false;
+          const upload = store(userId, records).finally(() => (done = true));
+          assert.ok(await lockTaken(() => done), 'the writing began before the upload was read');
+          return { upload };
+        }
+
+        it("gives way to another user's memo that arrives once its writing began", async () => {
+          const own = await user();
+          const other = await user();
+          const order: string[] = [];
+          const { upload } = await writingBegun(own.id, messages(big, 'first'));
+          const answered = upload.then((outcome) => {
+            order.push('upload');
+            return outcome;
+          });
+          const memo = await suite.server.post(
+            '/memo/store',
+            { content: '备忘' },
+            { token: other.token },
+          );
+          order.push('memo');
+          assert.equal(memo.envelope.code, 200);
+          assert.deepEqual(await answered, {
+            refused: false,
+            received: big,
+            added: big,
+            altered: 0,
+          });
+          assert.deepEqual(order, ['memo', 'upload']);
+          assert.equal((await held(own.id)).length, big);
+        });
+
+        it('is read again when its kind is cleared once its writing began', async () => {
+          const own = await user();
+          const kept = messages(3, 'kept');
+          assert.equal((await store(own.id, kept)).refused, false);
+          const records = [...kept, ...messages(big, 'new')];
+          // The reading found the kept records held before the clear, which goes first.
+          const { upload } = await writingBegun(own.id, records);
+          await suite.server.database.db.transaction().execute(async (trx) => {
+            await lockUserBackup(trx, suite.server.database.dialect, 'messages', own.id);
+            await trx.deleteFrom('messages').where('user_id', '=', own.id).execute();
+          });
+          assert.deepEqual(await upload, {
+            refused: false,
+            received: records.length,
+            added: records.length,
+            altered: 0,
+          });
+          const contents = await held(own.id);
+          assert.equal(contents.length, records.length);
+          assert.deepEqual(contents.slice(0, 4), [
+            '短信kept0',
+            '短信kept1',
+            '短信kept2',
+            '短信new0',
+          ]);
+        });
+      }
+    });
+
     if (target.name === 'sqlite') {
       it('takes no write lock for an upload that adds nothing', async () => {
         const own = await user();

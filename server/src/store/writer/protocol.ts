@@ -17,11 +17,16 @@ export type WorkerRequest =
   /** SQLite: an upload read beside the writer, then written in its turn. */
   | { op: 'prepare'; upload: UploadRequest }
   | { op: 'write'; handle: number }
+  /** SQLite: resolves once the upload's reading ended, however it ended. */
+  | { op: 'read'; handle: number }
   | { op: 'close' };
 
 /** An upload read: refused, or ready to be written by its handle. */
 export type PreparedOutcome =
   { refused: false; handle: number } | Extract<UploadOutcome, { refused: true }>;
+
+/** A write that gave way to another while its upload was still read: it is written once read. */
+export type WriteOutcome = UploadOutcome | { yielded: true };
 
 export interface RunResult {
   rows: unknown[];

@@ -14,6 +14,7 @@ import {
   mayGain,
   type NewRecord,
   RECORD_KINDS,
+  type RecordKind,
 } from '../../backups/records.ts';
 import {
   alteredCount,
@@ -39,15 +40,29 @@ const reply = (message: ReaderReply) => port.postMessage(message);
 /** Memory one held identity takes in a set: a hex SHA-256 string and its entry. */
 const HELD_IDENTITY_BYTES = 128;
 
+/**
+ * Identities looked up in one statement: a call per identity cost more than
+ * the seek, and SQLite seeks a list's identities in their order.
+ */
+const LOOKUP_IDENTITIES = 500;
+
+type HeldGainable = HeldRow & { hash: string };
+
 interface HeldStatements {
   holdsAny: BetterSqlite3.Statement<[number], number>;
   /** How many records of the kind the account holds, as its summary counts them. */
   count: BetterSqlite3.Statement<[number, BackupKind], number>;
   hashes: BetterSqlite3.Statement<[number, number], string>;
   row: BetterSqlite3.Statement<[number, string], HeldRow>;
-  /** A held row's id and what it may gain; null for a kind that gains nothing. */
-  gainable: BetterSqlite3.Statement<[number, string], HeldRow> | null;
+  /** Which of LOOKUP_IDENTITIES identities the account holds. */
+  heldAmong: BetterSqlite3.Statement<unknown[], string>;
+  /** The held rows of LOOKUP_IDENTITIES identities and what they may gain; null for a kind that gains nothing. */
+  gainableAmong: BetterSqlite3.Statement<unknown[], HeldGainable> | null;
 }
+
+/** Placeholders of the account and the identities a lookup takes. */
+const among = (kind: RecordKind) =>
+  `where user_id = ? and ${kind.hashColumn} in (${Array<string>(LOOKUP_IDENTITIES).fill('?').join(', ')})`;
 
 // Opened on first use: by then the writer has migrated the file.
 let sqlite: BetterSqlite3.Database | null = null;
@@ -77,37 +92,63 @@ function statementsFor(kindName: BackupKind): HeldStatements {
     row: sqlite.prepare<[number, string], HeldRow>(
       `select ${heldColumns(kind).join(', ')} from ${table} where user_id = ? and ${hashColumn} = ?`,
     ),
-    gainable:
+    heldAmong: sqlite
+      .prepare<unknown[], string>(`select ${hashColumn} from ${table} ${among(kind)}`)
+      .pluck(),
+    gainableAmong:
       kind.gained.length === 0
         ? null
-        : sqlite.prepare<[number, string], HeldRow>(
-            `select ${['id', ...gainedColumns(kind)].join(', ')} from ${table}
-             where user_id = ? and ${hashColumn} = ?`,
+        : sqlite.prepare<unknown[], HeldGainable>(
+            `select ${[`${hashColumn} as hash`, 'id', ...gainedColumns(kind)].join(', ')}
+             from ${table} ${among(kind)}`,
           ),
   };
   statements.set(kindName, made);
   return made;
 }
 
+/** Runs a lookup over `hashes`, LOOKUP_IDENTITIES at a time; a short list repeats its last. */
+function lookUp<Row>(
+  statement: BetterSqlite3.Statement<unknown[], Row>,
+  userId: number,
+  hashes: readonly string[],
+): Row[] {
+  const found: Row[] = [];
+  const params = new Array<unknown>(LOOKUP_IDENTITIES + 1);
+  params[0] = userId;
+  for (let start = 0; start < hashes.length; start += LOOKUP_IDENTITIES) {
+    for (let at = 0; at < LOOKUP_IDENTITIES; at += 1) {
+      params[at + 1] = hashes[Math.min(start + at, hashes.length - 1)];
+    }
+    for (const row of statement.all(...params)) found.push(row);
+  }
+  return found;
+}
+
 interface Held {
   /** False when the account holds none of the kind. */
   any: boolean;
   row(hash: string): HeldRow | undefined;
-  holds(hash: string): boolean;
+  /**
+   * The held identities among records of a kind that gains: each with its
+   * row where the record may give it something, else null.
+   */
+  among(records: readonly NewRecord[]): Map<string, HeldGainable | null>;
 }
 
 /**
  * What the account holds of the kind. It is read whole in one pass of its
- * index, far cheaper than a lookup per record, while its identities take no
- * more memory than the body or it holds no more records than the upload (a
- * repeated backup); a bigger account, and contacts, are looked up one by one.
+ * index, far cheaper than lookups, while its identities take no more memory
+ * than the body or it holds no more records than the upload (a repeated
+ * backup); a bigger account is looked up a list of identities at a time, and
+ * contacts one by one.
  */
 function heldOf(request: UploadRequest, uploadCount: number): Held {
   const { userId, maxRecords } = request;
   const held = statementsFor(request.kind);
   // A first backup has nothing to look up.
   if (held.holdsAny.get(userId) === undefined) {
-    return { any: false, row: () => undefined, holds: () => false };
+    return { any: false, row: () => undefined, among: () => new Map() };
   }
   const count = held.count.get(userId, request.kind) ?? 0;
   const row = (hash: string) => held.row.get(userId, hash);
@@ -116,24 +157,33 @@ function heldOf(request: UploadRequest, uploadCount: number): Held {
     count > 0 &&
     count <= maxRecords &&
     (count * HELD_IDENTITY_BYTES <= request.body.byteLength || count <= uploadCount);
-  if (!whole) return { any: true, row, holds: (hash) => row(hash) !== undefined };
-  const hashes = new Set(held.hashes.all(userId, count));
-  return { any: true, row, holds: (hash) => hashes.has(hash) };
+  const known = whole ? new Set(held.hashes.all(userId, count)) : null;
+  return { any: true, row, among: (records) => heldAmong(request, records, known) };
 }
 
-/** What a held record takes from one of its identity in the upload; older app versions' bring nothing. */
-function gainOf(
+/** Read with `known`, the account's identities when they were read whole. */
+function heldAmong(
   request: UploadRequest,
-  record: NewRecord,
-): (HeldUpdate & { growthBytes: number }) | undefined {
+  records: readonly NewRecord[],
+  known: ReadonlySet<string> | null,
+): Map<string, HeldGainable | null> {
   const kind = RECORD_KINDS[request.kind];
-  const { gainable } = statementsFor(request.kind);
-  if (gainable === null || !mayGain(kind, record.cells)) return undefined;
-  const row = gainable.get(request.userId, record.hash);
-  const gained = row === undefined ? undefined : gainedCells(kind, row, record.cells);
-  return row === undefined || gained === undefined
-    ? undefined
-    : { id: row.id, values: gained.values, growthBytes: gained.growthBytes };
+  const { heldAmong: holds, gainableAmong } = statementsFor(request.kind);
+  // Older app versions' records bring nothing a held row could gain.
+  const gaining: string[] = [];
+  const plain: string[] = [];
+  for (const { hash, cells } of records) {
+    if (known !== null && !known.has(hash)) continue;
+    (gainableAmong !== null && mayGain(kind, cells) ? gaining : plain).push(hash);
+  }
+  const found = new Map<string, HeldGainable | null>();
+  for (const hash of known === null ? lookUp(holds, request.userId, plain) : plain) {
+    found.set(hash, null);
+  }
+  if (gainableAmong !== null) {
+    for (const row of lookUp(gainableAmong, request.userId, gaining)) found.set(row.hash, row);
+  }
+  return found;
 }
 
 /** Lets the other uploads being read have a turn. */
@@ -181,17 +231,19 @@ async function prepare(id: number, request: UploadRequest): Promise<void> {
       const gains = new Map<number, number>();
       for (const batch of upload.batches()) {
         const fresh: NewRecord[] = [];
+        const heldRows = held.among(batch);
         for (const record of batch) {
           if (record.altered) altered += 1;
-          if (!held.holds(record.hash)) {
+          const row = heldRows.get(record.hash);
+          if (row === undefined) {
             fresh.push(record);
             continue;
           }
-          const gain = gainOf(request, record);
-          if (gain === undefined) continue;
+          const gained = row === null ? undefined : gainedCells(kind, row, record.cells);
+          if (row === null || gained === undefined) continue;
           // A row met twice takes the last; each was weighed against what it holds.
-          updates.set(gain.id, { id: gain.id, values: gain.values });
-          gains.set(gain.id, gain.growthBytes);
+          updates.set(row.id, { id: row.id, values: gained.values });
+          gains.set(row.id, gained.growthBytes);
         }
         if (fresh.length > 0) reply({ id, kind: 'inserts', records: toColumns(fresh, width) });
         await turn();

@@ -8,7 +8,6 @@ import {
 import {
   checkQuota,
   refusalOf,
-  type UploadOutcome,
   type UploadRequest,
   USAGE_PARAMS,
   usageQuery,
@@ -16,8 +15,14 @@ import {
 import { summaryUpsert } from '../backupSummaries.ts';
 import { openSqliteConnection } from '../sqliteConnection.ts';
 import { StatementCache } from '../statementCache.ts';
-import type { PreparedOutcome, RunResult, WorkerEngine } from './protocol.ts';
-import { type PreparedUpload, type UploadReader, writesNothing } from './uploadReader.ts';
+import type { PreparedOutcome, RunResult, WorkerEngine, WriteOutcome } from './protocol.ts';
+import {
+  type PreparedUpload,
+  type Reading,
+  type UploadReader,
+  writesNothing,
+} from './uploadReader.ts';
+import type { WriteQueue } from './writeQueue.ts';
 
 interface UploadStatements {
   insert: BetterSqlite3.Statement;
@@ -27,10 +32,10 @@ interface UploadStatements {
   summary: BetterSqlite3.Statement<[number, BackupKind, number, number, number]>;
 }
 
-/** An upload read and compared, waiting for its turn to be written. */
+/** An upload being read and compared, waiting for its turn to be written. */
 interface Pending {
   request: UploadRequest;
-  prepared: PreparedUpload | null;
+  reading: Reading | null;
   /** Set once a write since its reading may have changed what the account holds of the kind. */
   stale: boolean;
   /** The file's data version as the reading began: another process's commit changes it. */
@@ -45,14 +50,22 @@ const BACKUP_TABLES = new RegExp(
   'i',
 );
 
+const YIELDED = { yielded: true } as const;
+
+/** Lets the writer see whether another write arrived. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * The one connection that writes to the file; it runs inside the store
  * worker. An upload is parsed, hashed and compared with what the account
  * holds by the upload reader, beside whatever the writer writes meanwhile;
- * the writer then stores what is new in one transaction of its own, or, when
- * the upload adds and changes nothing, writes only its summary. Were the
- * account's rows of the kind written since they were read, the upload is read
- * again inside its transaction, where nothing else can write.
+ * the writer stores what is new in one transaction of its own, from the
+ * first batch the reader found on, or, when the upload adds and changes
+ * nothing, writes only its summary. Another write arriving while the upload
+ * is still read goes first: the transaction is rolled back and written again
+ * once the reading ended. Were the account's rows of the kind written since
+ * they were read, the upload is read again inside its transaction, where
+ * nothing else can write.
  */
 export class SqliteEngine implements WorkerEngine {
   private readonly sqlite: BetterSqlite3.Database;
@@ -86,13 +99,15 @@ export class SqliteEngine implements WorkerEngine {
     const handle = this.nextHandle++;
     const pending: Pending = {
       request,
-      prepared: null,
+      reading: null,
       stale: false,
       dataVersion: this.dataVersion.get() ?? 0,
     };
     this.pending.set(handle, pending);
     try {
-      pending.prepared = await this.reader.prepare(handle, request);
+      pending.reading = this.reader.prepare(handle, request);
+      // Its writing may begin with the first records found to be new.
+      await pending.reading.started();
       return { refused: false, handle };
     } catch (error) {
       this.forget(handle);
@@ -100,26 +115,51 @@ export class SqliteEngine implements WorkerEngine {
     }
   }
 
+  /** Resolves once the upload's reading ended, however it ended. */
+  async read(handle: number): Promise<void> {
+    await this.pending.get(handle)?.reading?.done.catch(() => undefined);
+  }
+
   /**
    * One transaction per upload, all or nothing: a fault in any record, or the
-   * quota, stores nothing. Run by the store worker in its turn, as every write.
+   * quota, stores nothing. Run by the store worker in its turn, as every write;
+   * while the upload is still read, it yields to a write that `queue` holds.
    */
-  async write(handle: number): Promise<UploadOutcome> {
+  async write(handle: number, queue: WriteQueue): Promise<WriteOutcome> {
     const pending = this.pending.get(handle);
-    if (pending?.prepared == null) throw new Error('No such upload was read');
-    const { request } = pending;
+    if (pending?.reading == null) throw new Error('No such upload was read');
+    const { request, reading } = pending;
     const current = () => !pending.stale && this.dataVersion.get() === pending.dataVersion;
+    let yielded = false;
     try {
-      let prepared = pending.prepared;
       const statements = this.statementsFor(request.kind);
-      if (writesNothing(prepared) && current()) {
-        // Its time is the backup's last; nothing else of it is written.
-        statements.summary.run(request.userId, request.kind, 0, request.now, 0);
-        return { refused: false, received: prepared.count, added: 0, altered: prepared.altered };
+      if (!reading.ended && !current()) {
+        // Read again once this reading ended.
+        yielded = true;
+        return YIELDED;
+      }
+      if (reading.ended) {
+        const prepared = await reading.done;
+        if (writesNothing(prepared) && current()) {
+          // Its time is the backup's last; nothing else of it is written.
+          statements.summary.run(request.userId, request.kind, 0, request.now, 0);
+          return { refused: false, received: prepared.count, added: 0, altered: prepared.altered };
+        }
       }
       this.sqlite.exec('begin immediate');
-      if (!current()) prepared = await this.reader.again(handle);
-      const { added, growthBytes } = this.store(request, prepared, statements);
+      const source = current() ? reading : this.reader.again(handle);
+      const stored = await this.store(
+        request,
+        source,
+        statements,
+        source === reading ? queue : null,
+      );
+      if (stored === null) {
+        this.sqlite.exec('rollback');
+        yielded = true;
+        return YIELDED;
+      }
+      const { prepared, added, growthBytes } = stored;
       // The summaries hold the account's size before this upload until the upsert below.
       const storedBytes = () =>
         Number(statements.usage.get(...Array<number>(USAGE_PARAMS).fill(request.userId)));
@@ -132,7 +172,7 @@ export class SqliteEngine implements WorkerEngine {
       if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
       return refusalOf(error);
     } finally {
-      this.forget(handle);
+      if (!yielded) this.forget(handle);
     }
   }
 
@@ -141,26 +181,49 @@ export class SqliteEngine implements WorkerEngine {
     this.sqlite.close();
   }
 
-  /** Runs in the upload's transaction, which the caller ends when this throws. */
-  private store(request: UploadRequest, prepared: PreparedUpload, statements: UploadStatements) {
+  /**
+   * Runs in the upload's transaction, which the caller ends when this throws
+   * or yields (null): a write joined `queue` while the reading went on.
+   */
+  private async store(
+    request: UploadRequest,
+    reading: Reading,
+    statements: UploadStatements,
+    queue: WriteQueue | null,
+  ) {
     const { userId, now } = request;
     const insert = insertion(statements.insert, userId, now);
     let added = 0;
-    let growthBytes = prepared.updatedBytes;
-    for (const batch of prepared.inserts) {
-      for (let index = 0; index < batch.count; index += 1) {
-        // A repeat within the upload finds the first already stored.
-        if (!insert(batch, index)) continue;
-        added += 1;
-        growthBytes += batch.bytes[index] ?? 0;
+    let growthBytes = 0;
+    // While the reading goes on, a turn lets another write arrive; it goes first.
+    const givesWay = async () => {
+      if (queue === null || reading.ended) return false;
+      await turn();
+      return queue.waiting && !reading.ended;
+    };
+    for (let taken = 0; ;) {
+      for (; taken < reading.inserts.length; taken += 1) {
+        const batch = reading.inserts[taken] as PreparedUpload['inserts'][number];
+        for (let index = 0; index < batch.count; index += 1) {
+          // A repeat within the upload finds the first already stored.
+          if (!insert(batch, index)) continue;
+          added += 1;
+          growthBytes += batch.bytes[index] ?? 0;
+        }
+        if (await givesWay()) return null;
       }
+      if (reading.ended) break;
+      await (queue === null ? reading.next() : Promise.race([reading.next(), queue.arrival()]));
+      if (await givesWay()) return null;
     }
+    const prepared = await reading.done;
+    growthBytes += prepared.updatedBytes;
     const replaces = RECORD_KINDS[request.kind].replacedWhenChanged.length > 0;
     for (const { id, values } of prepared.updates) {
       if (replaces) statements.update.run(...values, now, id);
       else statements.update.run(...values, id);
     }
-    return { added, growthBytes };
+    return { prepared, added, growthBytes };
   }
 
   /** Uploads of the account's kind read before this one was written must be read again. */

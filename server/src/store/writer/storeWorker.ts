@@ -11,6 +11,7 @@ import type {
   WorkerConfig,
   WorkerReply,
   WorkerRequest,
+  WriteOutcome,
 } from './protocol.ts';
 import { startStoreThread } from './thread.ts';
 
@@ -103,7 +104,9 @@ export class StoreWorker implements ThreadState {
   /**
    * The body moves to the worker; the caller must not read it afterwards. On
    * SQLite the upload is read beside the transactions; only its writing
-   * waits for them, as any statement does.
+   * waits for them, as any statement does. Its writing begins with what the
+   * reading found first; a write that arrives while the reading goes on
+   * goes first, and the upload is written once read.
    */
   async upload(request: UploadRequest): Promise<UploadOutcome> {
     // Its reading and its writing go to the same worker.
@@ -117,9 +120,14 @@ export class StoreWorker implements ThreadState {
       }
       const prepared = (await this.call({ op: 'prepare', upload }, transfer)) as PreparedOutcome;
       if (prepared.refused) return prepared;
-      return (await this.outsideTransactions(() =>
-        this.call({ op: 'write', handle: prepared.handle }),
-      )) as UploadOutcome;
+      const { handle } = prepared;
+      const write = async () =>
+        (await this.outsideTransactions(() => this.call({ op: 'write', handle }))) as WriteOutcome;
+      const outcome = await write();
+      if (!('yielded' in outcome)) return outcome;
+      await this.call({ op: 'read', handle });
+      // Once read, a write never yields.
+      return (await write()) as UploadOutcome;
     } finally {
       busy();
     }

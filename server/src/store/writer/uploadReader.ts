@@ -39,6 +39,71 @@ const readingFailed = (reply: Extract<ReaderReply, { kind: 'refused' | 'failed' 
     : new Error(reply.message);
 
 /**
+ * An upload as the reader reads and compares it: what the writer has to
+ * write arrives a batch at a time, so the writing may begin before the
+ * reading ends.
+ */
+export class Reading {
+  /** Records the account did not hold, found so far. */
+  readonly inserts: RecordColumns[] = [];
+  private readonly updates: HeldUpdate[] = [];
+  private finished = false;
+  private wake: (() => void) | null = null;
+  private woken: Promise<void> | null = null;
+
+  /** The whole reading; rejects with its refusal or fault. */
+  readonly done: Promise<PreparedUpload>;
+  private settle!: { resolve(upload: PreparedUpload): void; reject(error: Error): void };
+
+  constructor() {
+    this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+    // Settled whether or not a writer ever awaits it.
+    this.done.catch(() => undefined);
+  }
+
+  get ended(): boolean {
+    return this.finished;
+  }
+
+  /** Resolves once more was found or the reading ended; one promise for every waiter. */
+  next(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.woken ??= new Promise((resolve) => (this.wake = resolve));
+    return this.woken;
+  }
+
+  /** Resolves once there is something to write or the reading ended; rejects if it was refused. */
+  async started(): Promise<void> {
+    while (!this.ended && this.inserts.length === 0) await this.next();
+    if (this.ended) await this.done;
+  }
+
+  found(reply: Extract<ReaderReply, { kind: 'inserts' | 'updates' }>): void {
+    if (reply.kind === 'inserts') this.inserts.push(reply.records);
+    else this.updates.push(...reply.updates);
+    this.woke();
+  }
+
+  end(reply: Extract<ReaderReply, { kind: 'prepared' | 'refused' | 'failed' }>): void {
+    this.finished = true;
+    if (reply.kind === 'prepared') {
+      const { count, altered, heldAny, updatedBytes } = reply;
+      const { inserts, updates } = this;
+      this.settle.resolve({ count, altered, heldAny, inserts, updates, updatedBytes });
+    } else {
+      this.settle.reject(readingFailed(reply));
+    }
+    this.woke();
+  }
+
+  private woke(): void {
+    this.wake?.();
+    this.wake = null;
+    this.woken = null;
+  }
+}
+
+/**
  * The store worker's side of the upload reader, a thread of its own with a
  * connection of its own, so an upload is parsed, hashed and compared with
  * what the account holds while the writer writes others. Uploads are read
@@ -70,15 +135,15 @@ export class UploadReader implements ThreadState {
   }
 
   /** The body moves to the reader, which keeps it until `release`. */
-  prepare(id: number, request: UploadRequest): Promise<PreparedUpload> {
+  prepare(id: number, request: UploadRequest): Reading {
     this.hold(id);
     const reading = this.collect(id);
     this.send({ op: 'prepare', id, upload: request }, [request.body.buffer as ArrayBuffer]);
     return reading;
   }
 
-  /** Reads the kept body again, against what the account holds now. */
-  again(id: number): Promise<PreparedUpload> {
+  /** Reads the kept body again, against what the account holds now; once the last reading ended. */
+  again(id: number): Reading {
     const reading = this.collect(id);
     this.send({ op: 'again', id });
     return reading;
@@ -115,28 +180,19 @@ export class UploadReader implements ThreadState {
     this.thread.current().postMessage(message, transfer);
   }
 
-  private collect(id: number): Promise<PreparedUpload> {
-    const inserts: RecordColumns[] = [];
-    const updates: HeldUpdate[] = [];
-    return new Promise((resolve, reject) => {
-      this.readings.set(id, (reply) => {
-        if (reply.kind === 'inserts') {
-          inserts.push(reply.records);
-          return;
-        }
-        if (reply.kind === 'updates') {
-          updates.push(...reply.updates);
-          return;
-        }
+  private collect(id: number): Reading {
+    const reading = new Reading();
+    this.readings.set(id, (reply) => {
+      if (reply.kind === 'inserts' || reply.kind === 'updates') {
+        reading.found(reply);
+        return;
+      }
+      if (reply.kind === 'prepared' || reply.kind === 'refused' || reply.kind === 'failed') {
         this.readings.delete(id);
-        if (reply.kind === 'prepared') {
-          const { count, altered, heldAny, updatedBytes } = reply;
-          resolve({ count, altered, heldAny, inserts, updates, updatedBytes });
-        } else if (reply.kind === 'refused' || reply.kind === 'failed') {
-          reject(readingFailed(reply));
-        }
-      });
+        reading.end(reply);
+      }
     });
+    return reading;
   }
 
   /** Batches wait here until the writer takes them; the reader does not wait for it. */

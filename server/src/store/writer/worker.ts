@@ -6,6 +6,7 @@ import { PostgresEngine } from './postgresEngine.ts';
 import type { StoreWorkerData, WorkerEngine, WorkerReply, WorkerRequest } from './protocol.ts';
 import { SqliteEngine } from './sqliteEngine.ts';
 import { UploadReader } from './uploadReader.ts';
+import { WriteQueue } from './writeQueue.ts';
 
 function workerPort(): MessagePort {
   if (parentPort === null) throw new Error('The store worker runs in a worker thread');
@@ -31,13 +32,16 @@ function postgresOnly(): PostgresEngine {
 }
 
 const reply = (message: WorkerReply) => port.postMessage(message);
+/** SQLite: the writes waiting for their turn, which an upload still read gives way to. */
+const queue = new WriteQueue();
 
 function valueOf(request: WorkerRequest): unknown {
   if (engine === null) throw new Error('No store engine');
   if (request.op === 'run') return engine.run(request.sql, request.params);
   if (request.op === 'upload') return postgresOnly().upload(request.upload);
   if (request.op === 'prepare') return sqliteOnly().prepare(request.upload);
-  if (request.op === 'write') return sqliteOnly().write(request.handle);
+  if (request.op === 'write') return sqliteOnly().write(request.handle, queue);
+  if (request.op === 'read') return sqliteOnly().read(request.handle);
   return engine.close();
 }
 
@@ -60,8 +64,12 @@ async function answer(id: number, request: WorkerRequest): Promise<void> {
 // included; an upload is read beside them. PostgreSQL uploads of different users run side by side.
 let previous: Promise<void> = Promise.resolve();
 port.on('message', ({ id, request }: { id: number; request: WorkerRequest }) => {
-  if (config.engine === 'sqlite' && request.op !== 'prepare') {
-    previous = previous.then(() => answer(id, request));
+  if (config.engine === 'sqlite' && request.op !== 'prepare' && request.op !== 'read') {
+    queue.joined();
+    previous = previous.then(() => {
+      queue.left();
+      return answer(id, request);
+    });
   } else {
     void answer(id, request);
   }
