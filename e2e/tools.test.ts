@@ -92,6 +92,28 @@ describe('personal centre', () => {
     await page.context().close();
   });
 
+  it('closes the policy by the control at its top, without its button', async () => {
+    const page = await openPersonalCenter(await signIn(app.server));
+    await page.getByText('隐私政策', { exact: true }).click();
+    const acknowledge = page.getByText('我已知晓，并自愿承担其法律风险', { exact: true });
+    await acknowledge.waitFor();
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await acknowledge.waitFor({ state: 'hidden' });
+    await page.getByText('退出登录', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('opens the password change and the security question from "账号与安全"', async () => {
+    const page = await openPersonalCenter(await signIn(app.server));
+    await page.getByRole('heading', { name: '账号与安全' }).waitFor();
+    await page.getByText('修改密码', { exact: true }).click();
+    await page.getByTestId('old-pwd').waitFor();
+    await page.goBack();
+    await page.getByText('设置密保', { exact: true }).click();
+    await page.getByTestId('secret-pwd').waitFor();
+    await page.context().close();
+  });
+
   it('asks, then signs out back to the signed-out backups screen and says so', async () => {
     const user = await signInNamed('周宁');
     const page = await openPersonalCenter(user);
