@@ -189,6 +189,25 @@ describe('signing in with an SMS code', () => {
     await page.getByText('备份通讯录', { exact: true }).waitFor();
   });
 
+  it('a new notice takes the place of the one showing', async () => {
+    const page = await openLogin();
+    await page.getByTestId('login-submit').click();
+    await toast(page, '请确认Velqor助手隐私政策');
+    await tickAgreement(page);
+    await page.getByTestId('login-submit').click();
+    await toast(page, '请输入验证码');
+    assert.equal(await page.getByText('请确认Velqor助手隐私政策', { exact: true }).count(), 0);
+    await page.context().close();
+  });
+
+  it('the registration form reads a pasted "+86 137-0013-7000" as the number itself', async () => {
+    const page = await openLogin();
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByTestId('register-mobile').fill('+86 137-0013-7000');
+    assert.equal(await page.getByTestId('register-mobile').inputValue(), '137 0013 7000');
+    await page.context().close();
+  });
+
   it("at 320 px the code button leaves the whole of its field's placeholder in view", async () => {
     const context = await newAppContext(app.browser, {
       storage: CONSENTED,
