@@ -131,13 +131,14 @@ export class SqliteEngine implements WorkerEngine {
     const { request, reading } = pending;
     const current = () => !pending.stale && this.dataVersion.get() === pending.dataVersion;
     let yielded = false;
+    // Nothing of it is stored; it stays, to be written once its reading ended.
+    const giveWay = () => {
+      if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
+      yielded = true;
+      return YIELDED;
+    };
     try {
       const statements = this.statementsFor(request.kind);
-      if (!reading.ended && !current()) {
-        // Read again once this reading ended.
-        yielded = true;
-        return YIELDED;
-      }
       if (reading.ended) {
         const prepared = await reading.done;
         if (writesNothing(prepared) && current()) {
@@ -147,6 +148,9 @@ export class SqliteEngine implements WorkerEngine {
         }
       }
       this.sqlite.exec('begin immediate');
+      // Another process may commit until the lock is taken. The upload is then read again,
+      // which must not overlap this reading.
+      if (!reading.ended && !current()) return giveWay();
       const source = current() ? reading : this.reader.again(handle);
       const stored = await this.store(
         request,
@@ -154,11 +158,7 @@ export class SqliteEngine implements WorkerEngine {
         statements,
         source === reading ? queue : null,
       );
-      if (stored === null) {
-        this.sqlite.exec('rollback');
-        yielded = true;
-        return YIELDED;
-      }
+      if (stored === null) return giveWay();
       const { prepared, added, growthBytes } = stored;
       // The summaries hold the account's size before this upload until the upsert below.
       const storedBytes = () =>
