@@ -293,6 +293,83 @@ for (const target of databaseTargets()) {
       });
     });
 
+    describe('a row as a view lists it', () => {
+      /** Texts JSON must escape, or may pass as they are, beside plain ones. */
+      const tricky = '引号"反斜杠\\换行\n制表\t\u0001\u001f\u007f\u2028😀</script>';
+      const big = `${tricky}${'长'.repeat(2000)}`;
+      const messages = [
+        { ...message('2026-03-01 09:00:00', '10086', `标记${tricky}`), mobile: 1.5 },
+        { ...message(`2026-03-02 "${tricky}"`, '10086', `标记${big}`, 2), read: 0 },
+        {
+          time: '2026-03-03 09:00:00',
+          mobile: 2 ** 60,
+          content: '标记',
+          number: '10086',
+        },
+        { ...message('2026-03-04 09:00:00', '10086', '标记'), mobile: 1e21 },
+        { ...message('2026-03-05 09:00:00', '10086', '标记'), mobile: 8613912345678 },
+      ];
+      const calls = [
+        { mobile: 10086, time: `2026-03-01 ${tricky}`, duration: 1.25, number: `10086${tricky}` },
+        { mobile: 1e21, time: '2026-03-02 09:00:00', duration: 0, number: '10086', type: 5 },
+      ];
+      const contacts = [{ mobile: `10086${tricky}`, name: `标记${tricky}`, content: big }];
+
+      /** The rows as `/page` lists them, by id. */
+      async function paged(path: string, token: string): Promise<Map<unknown, Row>> {
+        const page = await view(`${path}/page?limit=2000`, token);
+        assert.equal(page.code, 200, page.msg);
+        return new Map(page.list.map((row) => [row['id'], row]));
+      }
+
+      it('gives each message exactly as a page of the backup does, however its texts and numbers look', async () => {
+        const { token } = await newUser();
+        await store('/messageRecord', 'message_info', messages, token);
+        const pages = await paged('/messageRecord', token);
+        assert.equal(pages.size, messages.length);
+        const opened = (
+          await allPages('/messageRecord/conversation?number=10086&limit=2', token)
+        ).flat();
+        const found = (
+          await allPages(`/messageRecord/search?q=${encodeURIComponent('标记')}`, token)
+        ).flat();
+        assert.equal(opened.length, messages.length);
+        assert.equal(found.length, messages.length);
+        for (const row of opened) assert.deepEqual(row, pages.get(row['id']));
+        for (const { conversation, ...row } of found) {
+          assert.equal(conversation, '10086');
+          assert.deepEqual(row, pages.get(row['id']));
+        }
+        assert.deepEqual(
+          opened.map((row) => row['content']),
+          ['标记', '标记', '标记', `标记${big}`, `标记${tricky}`],
+        );
+        // A whole number is written as one, as a page writes it, not as a real ("….0").
+        const raw = await suite.server.inject(
+          'GET',
+          '/messageRecord/conversation?number=10086',
+          undefined,
+          { token },
+        );
+        assert.match(raw.body, /"mobile" ?: ?8613912345678[,}]/);
+      });
+
+      it('gives calls and contacts exactly as a page of the backup does', async () => {
+        const { token } = await newUser();
+        await store('/callRecord', 'call_info', calls, token);
+        await store('/addressList', 'mobile_info', contacts, token);
+        for (const [path, q, count] of [
+          ['/callRecord', '10086', calls.length],
+          ['/addressList', '标记', contacts.length],
+        ] as const) {
+          const pages = await paged(path, token);
+          const found = (await allPages(`${path}/search?q=${encodeURIComponent(q)}`, token)).flat();
+          assert.equal(found.length, count, path);
+          for (const row of found) assert.deepEqual(row, pages.get(row['id']), path);
+        }
+      });
+    });
+
     it('answers each view only within a session', async () => {
       for (const url of [
         '/messageRecord/conversations',

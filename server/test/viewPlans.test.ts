@@ -61,7 +61,8 @@ for (const target of databaseTargets()) {
     it('reads a conversation page along its index, from the cursor on', async () => {
       const user = await loaded();
       for (const after of [null, ['2026-03-15 09:00:00', 10_000] as [string, number]]) {
-        const text = await plan(conversationPageQuery(user, '13800000007', after, 50));
+        const { dialect } = suite.server.database;
+        const text = await plan(conversationPageQuery(dialect, user, '13800000007', after, 50));
         walksTheIndex(text);
         assert.doesNotMatch(text, /Sort/);
         // The cursor's time bounds the range read, not only a filter of it.

@@ -77,6 +77,7 @@ export function recordViewRoutes(
     const userId = gate.userId(request);
     const page = await conversationPage(
       ctx.db,
+      ctx.dialect,
       userId,
       number,
       after as MessageKey | null,

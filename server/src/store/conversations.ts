@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './db.ts';
+import type { Db, Dialect } from './db.ts';
 import { inlineColumns, type SizedRow, viewItems } from './viewPages.ts';
 
 /** What a conversation's list shows of its last message: the start of its first line. */
@@ -125,17 +125,18 @@ export interface ConversationPage {
 
 /**
  * A conversation's messages after `after`, one more than the page, with their sizes, and
- * whole where they are small (most are: one read of each row). The range
+ * their JSON where they are small (most are: one read of each row). The range
  * on the index's time comes first, as both planners use it; ties go by id.
  */
 export const conversationPageQuery = (
+  dialect: Dialect,
   userId: number,
   peer: string,
   after: MessageKey | null,
   limit: number,
 ) =>
   sql<SizedRow & { sort_time: string }>`
-    select ${inlineColumns('messages')}, coalesce(time, '') as sort_time
+    select ${inlineColumns('messages', dialect)}, coalesce(time, '') as sort_time
     from messages
     where user_id = ${userId} and peer = ${peer}
     ${
@@ -154,15 +155,17 @@ export const conversationPageQuery = (
  */
 export async function conversationPage(
   db: Db,
+  dialect: Dialect,
   userId: number,
   peer: string,
   after: MessageKey | null,
   limit: number,
   maxBytes: number,
 ): Promise<ConversationPage> {
-  const sized = await conversationPageQuery(userId, peer, after, limit).execute(db);
-  const { items, sent } = await viewItems(db, 'messages', userId, sized.rows, limit, maxBytes);
-  const end = sized.rows[sent - 1];
-  const more = sent < sized.rows.length;
+  const sized = await conversationPageQuery(dialect, userId, peer, after, limit).execute(db);
+  const { rows } = sized;
+  const { items, sent } = await viewItems(db, dialect, 'messages', userId, rows, limit, maxBytes);
+  const end = rows[sent - 1];
+  const more = sent < rows.length;
   return { items, next: more && end !== undefined ? [end.sort_time, Number(end.id)] : null };
 }

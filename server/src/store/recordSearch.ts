@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import type { BackupKind } from '../backups/records.ts';
-import type { Dialect } from './db.ts';
-import type { Db } from './db.ts';
-import { inlineColumns, type SizedRow, viewItems } from './viewPages.ts';
+import type { Db, Dialect } from './db.ts';
+import { type ExtraFields, inlineColumns, type SizedRow, viewItems } from './viewPages.ts';
 
 /**
  * Rows one search request reads at most. The search reads the account's own rows (there is
@@ -67,15 +66,14 @@ export async function searchPage(
     order by id limit 1 offset ${scanRows - 1}`.execute(db);
   const windowEnd = edge[0] === undefined ? null : Number(edge[0].id);
   // A message found says which conversation it belongs to.
-  const conversation = kind === 'messages' ? sql`, peer as conversation` : sql``;
+  const extra: ExtraFields = kind === 'messages' ? [['conversation', 'peer']] : [];
   const { rows: sized } = await sql<SizedRow>`
-    select ${inlineColumns(kind)} ${conversation} from ${table}
+    select ${inlineColumns(kind, dialect, extra)} from ${table}
     where user_id = ${userId} and id > ${afterId}
     ${windowEnd === null ? sql`` : sql`and id <= ${windowEnd}`}
     and (${matches(kind, dialect, text)})
     order by id limit ${limit + 1}`.execute(db);
-  const extra = kind === 'messages' ? ['conversation'] : [];
-  const { items, sent } = await viewItems(db, kind, userId, sized, limit, maxBytes, extra);
+  const { items, sent } = await viewItems(db, dialect, kind, userId, sized, limit, maxBytes, extra);
   const end = sized[sent - 1];
   if (sent < sized.length && end !== undefined) return { items, nextAfter: Number(end.id) };
   return { items, nextAfter: windowEnd };
