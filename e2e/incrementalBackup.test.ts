@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { appUnderTest } from './support/appUnderTest';
 import { openApp } from './support/browser';
+import { toast } from './support/pageActions';
 import { signIn, type SignedInSession } from '../test-support/session';
 
 const app = appUnderTest();
@@ -44,6 +45,25 @@ async function openMessages(user: SignedInSession): Promise<Page> {
   await opened.getByText('短信', { exact: true }).filter({ visible: true }).click();
   await opened.getByText('短信记录备份', { exact: true }).waitFor();
   return opened;
+}
+
+/** The files the page keeps of what its backups delivered. */
+function rememberedFiles(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('marnowel-backup-memory');
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB did not open'));
+        opening.onsuccess = () => {
+          const counting = opening.result.transaction('files').objectStore('files').count();
+          counting.onsuccess = () => {
+            opening.result.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error ?? new Error('IndexedDB did not count'));
+        };
+      }),
+  );
 }
 
 async function serverCount(user: SignedInSession): Promise<number> {
@@ -90,6 +110,14 @@ describe('a repeated SMS backup', () => {
     assert.deepEqual(third.contents, []);
     assert.equal(third.received, 0);
     assert.equal(await serverCount(user), 42);
+
+    // Signing out forgets what the backups delivered, whoever signs in next.
+    assert.equal(await rememberedFiles(page), 1);
+    await page.goBack();
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('退出', { exact: true }).click();
+    await toast(page, '已退出登录');
+    assert.equal(await rememberedFiles(page), 0);
     await page.context().close();
   });
 });
