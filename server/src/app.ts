@@ -1,4 +1,3 @@
-import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -11,6 +10,7 @@ import type { ServerContext } from './context.ts';
 import { ArchiveThread } from './export/archiveThread.ts';
 import { installApiHeaders } from './http/apiHeaders.ts';
 import { installBodyParser } from './http/body.ts';
+import { compressionOptions } from './http/compression.ts';
 import { devRoutesAllowed } from './http/devAccess.ts';
 import { ok } from './http/envelope.ts';
 import { installConnectionLimits, serverTimeouts } from './http/connections.ts';
@@ -135,15 +135,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   installConnectionLimits(app, config.connections, config.trustProxy !== null);
   installOriginCheck(app, config.allowedOrigins);
   installBodyParser(app);
-  // Lists of a big backup run to tens of megabytes; brotli's top quality would cost seconds.
-  // Answers up to a page of a view or list are compressed at once (a 10 KB page in about
-  // 35 µs) instead of through a stream, which cost about 0.5 ms each.
-  void app.register(compress, {
-    threshold: 1024,
-    syncThreshold: 64 * 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  void app.register(compress, compressionOptions);
   installApiHeaders(app);
   installErrorHandling(app, config.webDir === null ? noWebApp : serveWebApp(app, config.webDir));
 
