@@ -97,6 +97,24 @@ describe('the automatic backup, run by the page as the scheduler would', () => {
     assert.deepEqual(await counts(user), [2, 1, 3]);
   });
 
+  it('sends nothing off the charger when it must charge, and says so', async () => {
+    const user = await signIn(app.server);
+    const page = await openSettings(user, { ...PHONE, charging: false });
+    await page.getByRole('switch', { name: '开启自动备份' }).click();
+    await page.getByRole('switch', { name: '仅在充电时备份' }).click();
+    await page.waitForFunction(() =>
+      (localStorage.getItem('autoBackupSettings') ?? '').includes('"chargingOnly":true'),
+    );
+    assert.deepEqual(await runBackgroundTask(page), {
+      kind: 'failed',
+      reason: 'not-charging',
+      sent: 0,
+      added: 0,
+    });
+    await page.getByText('未在充电', { exact: true }).waitFor();
+    assert.deepEqual(await counts(user), [0, 0, 0]);
+  });
+
   it('keeps the settings across a reload of the page', async () => {
     const user = await signIn(app.server);
     const page = await openSettings(user, PHONE);
