@@ -256,6 +256,8 @@ describe('the SMS screen restores the server’s messages', () => {
     fireEvent.press(screen.getByText('去设置'));
     await waitFor(() => expect(fakePhone.openedUrls).toEqual([DEFAULT_APPS_SETTINGS_URI]));
     await waitFor(() => expect(SessionState.token).toBe(''));
+    // The dialog fades out; waited for here, so its removal lands while the test still waits.
+    await waitFor(() => expect(screen.queryByText(/将“短信”应用改回/)).toBeNull());
     expect(fakePhone.sms).toEqual([]);
     expect(notice).not.toHaveBeenCalledWith(expect.stringContaining('登录已失效'));
   });
