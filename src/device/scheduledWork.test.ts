@@ -66,6 +66,20 @@ describe('local notifications', () => {
     expect(fakePlatform.notificationPrompts).toBe(1);
   });
 
+  it('asks again on Android after one refusal, as Android shows the prompt twice', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      fakePlatform.notificationAnswer = 'denied';
+      for (let ask = 0; ask < 3; ask += 1) {
+        await expect(localNotifications.askPermission()).resolves.toBe(false);
+      }
+      expect(fakePlatform.notificationPrompts).toBe(2);
+    } finally {
+      Platform.OS = os;
+    }
+  });
+
   it('keeps one notification per id, and none for a moment already past', async () => {
     await localNotifications.schedule('id', { title: 'a', body: 'b', at: at() });
     const later = at() + 1000;

@@ -119,11 +119,13 @@ export const fakeExpoNotifications = {
     if (current.status === 'undetermined' || (current.status === 'denied' && current.canAskAgain)) {
       fakePlatform.notificationPrompts += 1;
       const granted = fakePlatform.notificationAnswer === 'granted';
-      // After a refusal the system stops showing the prompt (iOS at once, Android after two).
+      // After a refusal the system stops showing the prompt: iOS at once, Android after the
+      // second, when it no longer asks the app to explain (shouldShowRequestPermissionRationale).
+      const { Platform } = require('react-native') as typeof import('react-native');
       fakePlatform.notificationPermission = {
         status: granted ? 'granted' : 'denied',
         granted,
-        canAskAgain: false,
+        canAskAgain: !granted && Platform.OS === 'android' && current.status === 'undetermined',
         expires: 'never',
       };
     }
