@@ -139,6 +139,14 @@ describe.each(CASES)('$route', (screenCase) => {
 
   const countOf = () => screenCase.texts.length;
 
+  /** The press has run its course: the button no longer shows its work under way. */
+  const settled = (label: string) =>
+    waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: label }).props.accessibilityState?.busy,
+      ).toBeFalsy(),
+    );
+
   it('asks for its own permission only, shows both counts, and uploads the records', async () => {
     const user = await signIn(backend.server);
     SessionState.token = user.token;
@@ -160,6 +168,7 @@ describe.each(CASES)('$route', (screenCase) => {
     expect(fakeSmsInfo.readRecordPage).toHaveBeenCalled();
     expect(fakeSmsInfo.queryCallLogList).not.toHaveBeenCalled();
     expect(fakeSmsInfo.queryShortMessageList).not.toHaveBeenCalled();
+    await settled(screenCase.backup);
   });
 
   it("shows the server's count from its summary, downloading no list", async () => {
@@ -243,6 +252,7 @@ describe.each(CASES)('$route', (screenCase) => {
     await waitFor(() => expect(notice).toHaveBeenCalledWith(screenCase.succeeded));
     expect(seenAtFirstRead).toEqual([{ awake: 1, shown: true }]);
     expect(fakePhone.mostRecordsReadAtOnce).toBeLessThanOrEqual(RECORD_PAGE_SIZE);
+    await settled(screenCase.backup);
   });
 
   it.each([
@@ -405,5 +415,7 @@ describe.each(CASES)('$route', (screenCase) => {
     expect(notice).toHaveBeenCalledWith(screenCase.restoreNotOnIOS);
     expect(fakeOpenUrl).not.toHaveBeenCalled();
     expect(takeSentRequests()).toEqual([]);
+    await settled(screenCase.backup);
+    await settled(screenCase.restore);
   });
 });
