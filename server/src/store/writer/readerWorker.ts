@@ -130,10 +130,10 @@ interface Held {
   any: boolean;
   row(hash: string): HeldRow | undefined;
   /**
-   * The held identities among records of a kind that gains: each with its
-   * row where the record may give it something, else null.
+   * Which records of a batch of a kind that gains are held: undefined for
+   * one that is not, its row where it may give the row something, else null.
    */
-  among(records: readonly NewRecord[]): Map<string, HeldGainable | null>;
+  among(records: readonly NewRecord[]): (hash: string) => HeldGainable | null | undefined;
 }
 
 /**
@@ -148,7 +148,7 @@ function heldOf(request: UploadRequest, uploadCount: number): Held {
   const held = statementsFor(request.kind);
   // A first backup has nothing to look up.
   if (held.holdsAny.get(userId) === undefined) {
-    return { any: false, row: () => undefined, among: () => new Map() };
+    return { any: false, row: () => undefined, among: () => () => undefined };
   }
   const count = held.count.get(userId, request.kind) ?? 0;
   const row = (hash: string) => held.row.get(userId, hash);
@@ -166,7 +166,7 @@ function heldAmong(
   request: UploadRequest,
   records: readonly NewRecord[],
   known: ReadonlySet<string> | null,
-): Map<string, HeldGainable | null> {
+): (hash: string) => HeldGainable | null | undefined {
   const kind = RECORD_KINDS[request.kind];
   const { heldAmong: holds, gainableAmong } = statementsFor(request.kind);
   // Older app versions' records bring nothing a held row could gain.
@@ -176,14 +176,12 @@ function heldAmong(
     if (known !== null && !known.has(hash)) continue;
     (gainableAmong !== null && mayGain(kind, cells) ? gaining : plain).push(hash);
   }
-  const found = new Map<string, HeldGainable | null>();
-  for (const hash of known === null ? lookUp(holds, request.userId, plain) : plain) {
-    found.set(hash, null);
-  }
+  const rows = new Map<string, HeldGainable>();
   if (gainableAmong !== null) {
-    for (const row of lookUp(gainableAmong, request.userId, gaining)) found.set(row.hash, row);
+    for (const row of lookUp(gainableAmong, request.userId, gaining)) rows.set(row.hash, row);
   }
-  return found;
+  const held = known ?? new Set(lookUp(holds, request.userId, plain));
+  return (hash) => rows.get(hash) ?? (held.has(hash) ? null : undefined);
 }
 
 /** Lets the other uploads being read have a turn. */
@@ -234,7 +232,7 @@ async function prepare(id: number, request: UploadRequest): Promise<void> {
         const heldRows = held.among(batch);
         for (const record of batch) {
           if (record.altered) altered += 1;
-          const row = heldRows.get(record.hash);
+          const row = heldRows(record.hash);
           if (row === undefined) {
             fresh.push(record);
             continue;
