@@ -375,6 +375,29 @@ for (const target of databaseTargets()) {
         assert.notEqual((await generations(user)).callRecord, before.callRecord);
       });
 
+      it('change with the first slice of a clear, so one stopped before the last is not trusted', async () => {
+        const user = await newUser();
+        const messages = KINDS[2]!;
+        await upload(messages, user, messages.records(8));
+        const before = await generations(user);
+        const { db } = suite.server.database;
+        const { id } = await db
+          .selectFrom('users')
+          .select('id')
+          .where('mobile', '=', user.mobile)
+          .executeTakeFirstOrThrow();
+        // One slice of a clear committed, and the rest never ran.
+        await db
+          .transaction()
+          .execute(async (trx) =>
+            recordCleared(trx, 'messages', id, await clearRows(trx, 'messages', id, 5), false),
+          );
+        const after = await generations(user);
+        assert.notEqual(after.messageRecord, before.messageRecord);
+        assert.equal(after.callRecord, before.callRecord);
+        assert.equal((await summary(user)).messageRecord.count, 3);
+      });
+
       it('start anew for the account a closed one leaves its number to', async () => {
         const user = await newUser();
         for (const kind of KINDS) await upload(kind, user, kind.records(2));
