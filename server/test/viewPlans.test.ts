@@ -62,7 +62,7 @@ for (const target of databaseTargets()) {
       const user = await loaded();
       for (const after of [null, ['2026-03-15 09:00:00', 10_000] as [string, number]]) {
         const { dialect } = suite.server.database;
-        const text = await plan(conversationPageQuery(dialect, user, '13800000007', after, 50));
+        const text = await plan(conversationPageQuery(dialect, user, '13800000007', after, 51));
         walksTheIndex(text);
         assert.doesNotMatch(text, /Sort/);
         // The cursor's time bounds the range read, not only a filter of it.

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from './compiledOnce.ts';
 import type { Db, Dialect } from './db.ts';
 import { inlineColumns, type SizedRow, viewItems } from './viewPages.ts';
 
@@ -124,16 +125,16 @@ export interface ConversationPage {
 }
 
 /**
- * A conversation's messages after `after`, one more than the page, with their sizes, and
- * their JSON where they are small (most are: one read of each row). The range
- * on the index's time comes first, as both planners use it; ties go by id.
+ * A conversation's messages after `after`, `rows` of them (one more than the page), with
+ * their sizes, and their JSON where they are small (most are: one read of each row). The
+ * range on the index's time comes first, as both planners use it; ties go by id.
  */
 export const conversationPageQuery = (
   dialect: Dialect,
   userId: number,
   peer: string,
   after: MessageKey | null,
-  limit: number,
+  rows: number,
 ) =>
   sql<SizedRow & { sort_time: string }>`
     select ${inlineColumns('messages', dialect)}, coalesce(time, '') as sort_time
@@ -146,7 +147,16 @@ export const conversationPageQuery = (
             and (coalesce(time, '') < ${after[0]} or id < ${after[1]})`
     }
     order by coalesce(time, '') desc, id desc
-    limit ${limit + 1}`;
+    limit ${rows}`;
+
+/** The first page, and a page after a cursor: each shape's SQL compiled once. */
+const firstPage = compiledOnce((dialect, userId: number, peer: string, rows: number) =>
+  conversationPageQuery(dialect, userId, peer, null, rows),
+);
+const pageAfter = compiledOnce(
+  (dialect, userId: number, peer: string, time: string, id: number, rows: number) =>
+    conversationPageQuery(dialect, userId, peer, [time, id], rows),
+);
 
 /**
  * A page of one conversation's messages, newest first, after `after`, read along the
@@ -162,8 +172,9 @@ export async function conversationPage(
   limit: number,
   maxBytes: number,
 ): Promise<ConversationPage> {
-  const sized = await conversationPageQuery(dialect, userId, peer, after, limit).execute(db);
-  const { rows } = sized;
+  const { rows } = await (after === null
+    ? firstPage(db, dialect, userId, peer, limit + 1)
+    : pageAfter(db, dialect, userId, peer, after[0], after[1], limit + 1));
   const { items, sent } = await viewItems(db, dialect, 'messages', userId, rows, limit, maxBytes);
   const end = rows[sent - 1];
   const more = sent < rows.length;

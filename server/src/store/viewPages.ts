@@ -42,13 +42,18 @@ export function textBytesOf(kind: BackupKind) {
   );
 }
 
+/** The columns of calls and messages held as reals ("double precision"); contacts' are texts. */
+const REAL_COLUMNS: readonly string[] = ['mobile', 'duration'];
+
 /**
- * A number as JSON.stringify writes it: SQLite writes a whole number held as a real with
- * ".0", so it is written as the integer it equals.
+ * A column as JSON.stringify writes its value: SQLite writes a whole number held as a real
+ * with ".0", so such a number is written as the integer it equals.
  */
-function jsonNumber(column: string, dialect: Dialect) {
+function jsonValue(kind: BackupKind, column: string, dialect: Dialect) {
   const ref = sql.ref(column);
-  return dialect === 'sqlite'
+  return dialect === 'sqlite' &&
+    REAL_COLUMNS.includes(column) &&
+    !RECORD_KINDS[kind].textColumns.includes(column)
     ? sql`iif(${ref} = cast(${ref} as integer), cast(${ref} as integer), ${ref})`
     : ref;
 }
@@ -59,10 +64,8 @@ function jsonNumber(column: string, dialect: Dialect) {
  * again in JavaScript cost a page more than its query.
  */
 function rowJson(kind: BackupKind, dialect: Dialect, extra: ExtraFields) {
-  const texts = RECORD_KINDS[kind].textColumns;
   const own = PAGE_COLUMNS[kind].map(
-    (column) =>
-      sql`${sql.lit(column)}, ${column === 'id' || texts.includes(column) ? sql.ref(column) : jsonNumber(column, dialect)}`,
+    (column) => sql`${sql.lit(column)}, ${jsonValue(kind, column, dialect)}`,
   );
   const extras = extra.map(([key, column]) => sql`${sql.lit(key)}, ${sql.ref(column)}`);
   const fields = sql.join([...own, ...extras]);
