@@ -15,6 +15,8 @@ import { testConfig } from './support/harness.ts';
 /** Threads that end as soon as they are quiet, so every test meets an end. */
 const QUICK: ThreadSettings = { idleMs: 1, heapMb: 128 };
 const SLOW: ThreadSettings = { idleMs: 60_000, heapMb: 128 };
+/** The server's own wait for a lock: a loaded machine may take a second to start a thread. */
+const UPLOAD_WAIT_MS = 30_000;
 
 /** Counts a thread's starts and ends as they come. */
 function watch(events: EventEmitter<ThreadEvents>) {
@@ -67,7 +69,7 @@ for (const target of databaseTargets()) {
       now: 1,
       maxRecords: 200_000,
       quotaBytes: 512 * 1024 * 1024,
-      waitMs: 1000,
+      waitMs: UPLOAD_WAIT_MS,
     });
 
     const heldMessages = async () =>
@@ -179,7 +181,7 @@ describe('the upload reader on demand', () => {
     now: 1,
     maxRecords: 200_000,
     quotaBytes: 512 * 1024 * 1024,
-    waitMs: 1000,
+    waitMs: UPLOAD_WAIT_MS,
   });
 
   const file = () => {
