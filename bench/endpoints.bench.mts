@@ -2,9 +2,8 @@
 // holding 500,000 messages) and a write endpoint (/memo/store) of the server under 50 concurrent
 // loopback connections, against a bare Fastify route answering a constant: requests per second
 // and p99 latency. Each load is bounded both in requests and in time. Then the conversation page
-// and searches of that account one request at a time, against one request to the bare route,
-// each read as the phone's client reads it (see getAsApp): what a page costs the user who
-// scrolls or types.
+// and searches of that account one request at a time, against one request to the bare route:
+// what a page costs the user who scrolls or types.
 //
 // The loads run against a production server, so they pay what production pays per request (no
 // development routes or request journal; warnings and errors logged, not every request). Only
@@ -17,13 +16,7 @@ import { sqliteTarget } from './databases.mts';
 import { messageBody, messageRecords } from './messages.mts';
 import { SEARCH_SCAN_ROWS } from '../server/src/store/recordSearch.ts';
 import { reportFigure } from './report.mts';
-import {
-  getAsApp,
-  postAsApp,
-  signIn,
-  startBareServer,
-  startServerProcess,
-} from './serverProcess.mts';
+import { postAsApp, signIn, startBareServer, startServerProcess } from './serverProcess.mts';
 import { median, percentile } from './stats.mts';
 
 const CONNECTIONS = 50;
@@ -155,7 +148,7 @@ async function viewAnswer(
   url: string,
   token: string,
 ): Promise<{ list: unknown[]; next: string | null }> {
-  const envelope = JSON.parse(await getAsApp(url, token)) as {
+  const envelope = (await (await fetch(url, { headers: { token } })).json()) as {
     code: number;
     msg: string;
     data: { list: unknown[]; next: string | null };
@@ -190,7 +183,7 @@ async function timeSearch(serverUrl: string, holder: string, text: string) {
 
 /** One answer, read as text and checked: the client's parse is no part of the server's time. */
 async function answerText(url: string, token = ''): Promise<void> {
-  const text = await getAsApp(url, token);
+  const text = await (await fetch(url, { headers: { token } })).text();
   if (!answeredOk(text)) throw new Error(`${url}: ${text.slice(0, 200)}`);
 }
 

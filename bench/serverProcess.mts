@@ -2,11 +2,10 @@
 // share its event loop.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { gunzipSync } from 'node:zlib';
 import { startServerProcess as startProcess } from '../test-support/serverProcess.mts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,40 +63,6 @@ export function uploadAsApp(url: string, body: Uint8Array, token: string): Promi
     );
     sending.on('error', reject);
     sending.end(body);
-  });
-}
-
-/** Keeps one connection to each server, as fetch does. */
-const appAgent = new Agent({ keepAlive: true });
-
-/**
- * A GET as the phone's HTTP client makes one: it asks for gzip and inflates the answer in one
- * call once it is read. fetch inflates through a stream whose work goes to the thread pool,
- * which cost the client about 0.27 ms of its own per conversation page, more than a whole
- * request to the bare route. Resolves with the answer's text.
- */
-export function getAsApp(url: string, token = ''): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const asking = request(
-      url,
-      { agent: appAgent, headers: { 'accept-encoding': 'gzip', token } },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const body = Buffer.concat(chunks);
-          const gzipped = answer.headers['content-encoding'] === 'gzip';
-          try {
-            resolve((gzipped ? gunzipSync(body) : body).toString('utf8'));
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
-        answer.on('error', reject);
-      },
-    );
-    asking.on('error', reject);
-    asking.end();
   });
 }
 
