@@ -73,6 +73,27 @@ for (const target of databaseTargets()) {
       const mobile = newMobile();
       return { mobile, token: await suite.server.signIn(mobile) };
     };
+    const userIdOf = async (user: User) =>
+      (
+        await suite.server.database.db
+          .selectFrom('users')
+          .select('id')
+          .where('mobile', '=', user.mobile)
+          .executeTakeFirstOrThrow()
+      ).id;
+    /** One slice of a message clear, committed, as the route runs each; the rest never runs. */
+    const clearOneSlice = (userId: number, rows: number) =>
+      suite.server.database.db
+        .transaction()
+        .execute(async (trx) =>
+          recordCleared(
+            trx,
+            'messages',
+            userId,
+            await clearRows(trx, 'messages', userId, rows),
+            false,
+          ),
+        );
     /** Clearing wants a fresh code for the account's number. */
     const clear = async (kind: Kind['name'], user: User) => {
       suite.clock.advance(61_000);
@@ -195,11 +216,7 @@ for (const target of databaseTargets()) {
     it("keeps each kind's quota size as its rows count it, through replacements and clears", async () => {
       const user = await newUser();
       const { db } = suite.server.database;
-      const { id } = await db
-        .selectFrom('users')
-        .select('id')
-        .where('mobile', '=', user.mobile)
-        .executeTakeFirstOrThrow();
+      const id = await userIdOf(user);
       const [contacts, calls, messages] = KINDS as [Kind, Kind, Kind];
       await upload(contacts, user, contacts.records(3));
       const longer = contacts
@@ -209,11 +226,7 @@ for (const target of databaseTargets()) {
       await upload(calls, user, calls.records(4));
       await upload(messages, user, messages.records(6));
       await upload(messages, user, messages.records(8));
-      await db
-        .transaction()
-        .execute(async (trx) =>
-          recordCleared(trx, 'messages', id, await clearRows(trx, 'messages', id, 5), false),
-        );
+      await clearOneSlice(id, 5);
       const kept = async () => {
         const sizes: Record<string, number> = {};
         for (const kind of ['contacts', 'calls', 'messages'] as const) {
@@ -257,11 +270,7 @@ for (const target of databaseTargets()) {
     it('goes with the account when it is closed', async () => {
       const user = await newUser();
       const { db } = suite.server.database;
-      const { id } = await db
-        .selectFrom('users')
-        .select('id')
-        .where('mobile', '=', user.mobile)
-        .executeTakeFirstOrThrow();
+      const id = await userIdOf(user);
       for (const kind of KINDS) await upload(kind, user, kind.records(2));
       const held = () =>
         db.selectFrom('backup_summaries').select('kind').where('user_id', '=', id).execute();
@@ -276,11 +285,7 @@ for (const target of databaseTargets()) {
     it('starts from what was stored before it, by the migration', async () => {
       const user = await newUser();
       const { db } = suite.server.database;
-      const { id } = await db
-        .selectFrom('users')
-        .select('id')
-        .where('mobile', '=', user.mobile)
-        .executeTakeFirstOrThrow();
+      const id = await userIdOf(user);
       // As rows stored before the summary was kept: a contact replaced later is newer.
       await db
         .insertInto('contacts')
@@ -380,18 +385,7 @@ for (const target of databaseTargets()) {
         const messages = KINDS[2]!;
         await upload(messages, user, messages.records(8));
         const before = await generations(user);
-        const { db } = suite.server.database;
-        const { id } = await db
-          .selectFrom('users')
-          .select('id')
-          .where('mobile', '=', user.mobile)
-          .executeTakeFirstOrThrow();
-        // One slice of a clear committed, and the rest never ran.
-        await db
-          .transaction()
-          .execute(async (trx) =>
-            recordCleared(trx, 'messages', id, await clearRows(trx, 'messages', id, 5), false),
-          );
+        await clearOneSlice(await userIdOf(user), 5);
         const after = await generations(user);
         assert.notEqual(after.messageRecord, before.messageRecord);
         assert.equal(after.callRecord, before.callRecord);
