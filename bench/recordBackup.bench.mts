@@ -3,42 +3,19 @@
 // an upload sink in place of the native module and the server. Two figures: the longest stretch
 // of JS work without a yield, against parsing one page of records; and the growth of the live
 // heap, against the largest slice's body.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { getHeapStatistics } from 'node:v8';
 
+import { underInterpreter } from './jitless.mts';
 import { reportFigure } from './report.mts';
 import { median } from './stats.mts';
 
 const MESSAGES = 500_000;
 const repoRoot = join(import.meta.dirname, '..');
-const CHILD_MARK = 'MARNOWEL_RECORD_BACKUP_CHILD';
 
-// The figures belong to the interpreter: the bench runs itself again under it.
-if (process.env[CHILD_MARK] === undefined) {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--jitless',
-        '--no-expose-wasm',
-        '--expose-gc',
-        '--import',
-        'tsx',
-        fileURLToPath(import.meta.url),
-      ],
-      { env: { ...process.env, [CHILD_MARK]: '1' }, stdio: 'inherit' },
-    );
-    child.once('error', reject);
-    child.once('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the jitless run ended with ${code}`)),
-    );
-  });
-} else {
-  await measure();
-}
+await underInterpreter(import.meta.url, measure, ['--expose-gc']);
 
 interface RecordFixture {
   record: string;

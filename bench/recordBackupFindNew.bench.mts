@@ -2,12 +2,12 @@
 // (a stand-in for Hermes' interpreter): the app's memory of what it delivered read from its
 // file, then each record text's key and its lookup there; against the app's own parse of the
 // same texts, which a backup would otherwise run on every one of them.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { heldMemoryFiles } from './memoryFiles.mts';
+import { underInterpreter } from './jitless.mts';
 import { reportFigure } from './report.mts';
 import { median } from './stats.mts';
 
@@ -15,23 +15,8 @@ const MESSAGES = 500_000;
 const NEW = 100;
 const ROUNDS = 3;
 const repoRoot = join(import.meta.dirname, '..');
-const CHILD_MARK = 'MARNOWEL_FIND_NEW_CHILD';
 
-if (process.env[CHILD_MARK] === undefined) {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--jitless', '--no-expose-wasm', '--import', 'tsx', fileURLToPath(import.meta.url)],
-      { env: { ...process.env, [CHILD_MARK]: '1' }, stdio: 'inherit' },
-    );
-    child.once('error', reject);
-    child.once('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the jitless run ended with ${code}`)),
-    );
-  });
-} else {
-  await measure();
-}
+await underInterpreter(import.meta.url, measure);
 
 type Files = ReturnType<typeof heldMemoryFiles>;
 
