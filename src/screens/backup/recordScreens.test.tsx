@@ -139,6 +139,14 @@ describe.each(CASES)('$route', (screenCase) => {
 
   const countOf = () => screenCase.texts.length;
 
+  // A press's last steps (the server's count, the button leaving its busy state) may land
+  // after the notice a test waits for.
+  afterEach(async () => {
+    for (const label of [screenCase.backup, screenCase.restore]) {
+      if (screen.queryByRole('button', { name: label }) !== null) await settled(label);
+    }
+  });
+
   /** The press has run its course: the button no longer shows its work under way. */
   const settled = (label: string) =>
     waitFor(() =>
